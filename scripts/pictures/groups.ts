@@ -1,0 +1,2 @@
+// One line per group; the export name is the group name given to `npm run assets -- <group>`.
+export { shell } from './shell'
