@@ -1,0 +1,94 @@
+import { platform } from '@/platform'
+import { appEvents } from '@/platform/events'
+import { stopPullDownRefresh } from '@/platform/lifecycle'
+import { push, topScreen } from '@/platform/navigation'
+import { settings } from '@/app/settings'
+import { appUi } from '@/components/appUi'
+
+/** The answer of every service call. */
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data?: T
+  rows?: unknown[]
+  total?: number
+  [field: string]: unknown
+}
+
+/** Completes with the envelope, or with nothing after a refusal the client has shown (60000). */
+export type Reply<T = unknown> = Promise<Envelope<T> | undefined>
+
+export const REQUEST_TIMEOUT_MS = 10_000
+const SESSION_OVER = new Set([401, 60001, 60002])
+const REFUSAL = 60000
+export const SIGN_IN_SCREENS = ['pages/login/login', 'pages/login/login-pad']
+
+function headers(): Record<string, string> {
+  const token = platform.storage.get<string>('access_token')
+  return {
+    contentType: 'charset=utf-8',
+    ClientRole: 'role_app',
+    Authorization: typeof token === 'string' ? token : '',
+  }
+}
+
+let openingSignIn = false
+
+function endSession() {
+  platform.storage.clear()
+  const model = platform.system.info().model
+  const signIn = model.includes('iPad') ? SIGN_IN_SCREENS[1] : SIGN_IN_SCREENS[0]
+  // Parallel answers may all say the session is over; one sign-in screen is enough.
+  if (openingSignIn || SIGN_IN_SCREENS.includes(topScreen()?.path ?? '')) return
+  openingSignIn = true
+  push(signIn, 'slide-in-bottom')
+    .catch(() => undefined)
+    .finally(() => (openingSignIn = false))
+}
+
+function transportFailed(error: unknown): never {
+  platform.ui.hideLoading()
+  stopPullDownRefresh()
+  appEvents.emit('pagingError')
+  throw error instanceof Error ? error : new Error(String(error))
+}
+
+function isEnvelope(value: unknown): value is Envelope {
+  return typeof value === 'object' && value !== null && typeof (value as Envelope).code === 'number'
+}
+
+async function send<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: unknown): Reply<T> {
+  let answer
+  try {
+    answer = await platform.http.request({
+      url: settings.apiBase + path,
+      method,
+      headers: headers(),
+      body,
+      timeout: REQUEST_TIMEOUT_MS,
+    })
+  } catch (error) {
+    transportFailed(error)
+  }
+  if (answer.status < 200 || answer.status > 299) transportFailed(new Error(`HTTP ${answer.status}`))
+  if (!isEnvelope(answer.data)) transportFailed(new Error('unreadable answer'))
+  const envelope = answer.data as Envelope<T>
+  if (SESSION_OVER.has(envelope.code)) {
+    endSession()
+  } else if (envelope.code === REFUSAL) {
+    appUi.noIcon(envelope.msg)
+    return undefined
+  }
+  return envelope
+}
+
+/** The one request client of the app. */
+export const serviceClient = {
+  get: <T = unknown>(path: string) => send<T>('GET', path),
+  post: <T = unknown>(path: string, body?: unknown) => send<T>('POST', path, body),
+  put: <T = unknown>(path: string, body?: unknown) => send<T>('PUT', path, body),
+  delete: <T = unknown>(path: string) => send<T>('DELETE', path),
+}
+
+/** Encodes one value for a path or query. */
+export const enc = (value: string | number) => encodeURIComponent(String(value))

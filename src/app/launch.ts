@@ -1,0 +1,92 @@
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import { push, relaunch, replace } from '@/platform/navigation'
+import { featureCheck, learnSort, type Spec } from '@/api/catalogue'
+import { appUi } from '@/components/appUi'
+import { globalData, type CategoryTab } from './globalData'
+import { HOME } from './routes'
+
+export const SPACE_SCREEN = 'pages/tabbar/space'
+
+/** The tab bar's centre button does nothing until the switch answer (or its failure) is in. */
+export const centreButton = reactive({ ready: false })
+
+export function openSpace() {
+  if (centreButton.ready) push(SPACE_SCREEN, 'zoom-fade-out').catch(() => undefined)
+}
+
+/** "全部" first, then the service's categories; in-app-purchase mode keeps positions 0, 3 and 6. */
+export function buildTabbarList(specs: Spec[], featureSwitch: number): CategoryTab[] {
+  const all = [{ id: '', title: '全部', pid: '0' } as Spec, ...specs].map((spec, i) => ({
+    ...spec,
+    newsid: spec.id,
+    id: `tab0${i + 1}`,
+    name: spec.title,
+  }))
+  return featureSwitch === 1 ? [0, 3, 6].filter((i) => i < all.length).map((i) => all[i]) : all
+}
+
+export function getLearnSort(featureSwitch: number) {
+  learnSort()
+    .then((res) => {
+      if (Array.isArray(res?.data)) globalData.tabbarList = buildTabbarList(res.data, featureSwitch)
+    })
+    .catch(() => undefined)
+  centreButton.ready = true
+}
+
+function measureDevice() {
+  const info = platform.system.info()
+  globalData.isPad = info.model.includes('iPad')
+  globalData.winW = info.windowWidth
+  globalData.winH = info.windowHeight
+  globalData.sbarH = info.statusBarHeight
+  globalData.tbarH = info.titleBarHeight
+  globalData.sArea = info.safeArea
+  globalData.sAreai = info.safeAreaInsets
+  globalData.platform = info.platform
+}
+
+/** Runs once per process, before the first screen is drawn. */
+export function launch() {
+  featureCheck(globalData.featureNum)
+    .then((res) => {
+      const value = res?.data
+      if (typeof value !== 'number') return getLearnSort(0)
+      if (value >= 0) globalData.featureCheck = value
+      getLearnSort(value)
+    })
+    .catch(() => getLearnSort(0))
+  platform.orientation.lock('portrait-primary')
+  measureDevice()
+  platform.upgrade.check().catch(() => undefined)
+  const member = platform.storage.get<Record<string, unknown>>('userInfo')
+  if (member) {
+    globalData.userInfo = member
+    globalData.learnRefresh = 1
+  }
+}
+
+let removeWatcher: (() => void) | null = null
+
+function networkChanged(type: string) {
+  if (type === 'none' || !type) {
+    appUi.noIcon('网络竟然崩溃了')
+    replace('pages/network/netWork').catch(() => undefined)
+  } else {
+    relaunch(HOME).catch(() => undefined)
+  }
+}
+
+/** The app came to the foreground. */
+export function appShown() {
+  platform.screen.keepScreenOn(true)
+  removeWatcher?.()
+  removeWatcher = platform.network.onChange(networkChanged)
+}
+
+/** The app left the foreground. */
+export function appHidden() {
+  removeWatcher?.()
+  removeWatcher = null
+}

@@ -1,0 +1,30 @@
+import type { RouteDef } from '@/platform/navigation'
+
+export const HOME = 'pages/tabbar/home'
+
+/** Every screen of the app with its window options; screens load on first use. */
+export const routes: RouteDef[] = [
+  { path: HOME, tab: true, bottomDistance: 50, load: () => import('@/pages/tabbar/home.vue') },
+  {
+    path: 'pages/tabbar/learn',
+    tab: true,
+    background: '#FF6A32',
+    load: () => import('@/pages/tabbar/learn.vue'),
+  },
+  { path: 'pages/tabbar/pavilion', tab: true, load: () => import('@/pages/tabbar/pavilion.vue') },
+  { path: 'pages/tabbar/myCenter', tab: true, load: () => import('@/pages/tabbar/myCenter.vue') },
+  { path: 'pages/network/netWork', load: () => import('@/pages/network/netWork.vue') },
+  { path: 'pages/newweb/newweb', load: () => import('@/pages/newweb/newweb.vue') },
+]
+
+/** Screens only the browser tests open. */
+export const testRoutes: RouteDef[] = [
+  { path: 'pages/probe/landscape', landscape: true, load: () => import('@/pages/probe/landscape.vue') },
+]
+
+export const TABS = [
+  { path: HOME, text: '首页', icon: 'home' },
+  { path: 'pages/tabbar/learn', text: '学习', icon: 'learn' },
+  { path: 'pages/tabbar/pavilion', text: '展馆', icon: 'pavilion' },
+  { path: 'pages/tabbar/myCenter', text: '我的', icon: 'center' },
+] as const

@@ -1,0 +1,30 @@
+import {
+  configureNavigation,
+  appVisibilityChanged,
+  relaunch,
+  switchTab,
+  findRoute,
+} from '@/platform/navigation'
+import { addressHistory, screenInAddress, watchAddress } from '@/platform/address'
+import { installWebPlatform } from '@/platform/web'
+import { routes, testRoutes, HOME } from './routes'
+import { appHidden, appShown, launch } from './launch'
+
+/** Start-up of the web build: platform, screen table, launch, the first screen, foreground watching. */
+export async function start() {
+  installWebPlatform()
+  const table = import.meta.env.VITE_TEST_SCREENS === '1' ? [...routes, ...testRoutes] : routes
+  configureNavigation({ routes: table, home: HOME, history: addressHistory })
+  launch()
+  const asked = screenInAddress()
+  const first = asked && findRoute(asked.split('?')[0]) ? asked : HOME
+  await (findRoute(first.split('?')[0])?.tab ? switchTab(first) : relaunch(first))
+  watchAddress()
+  if (document.visibilityState === 'visible') appShown()
+  document.addEventListener('visibilitychange', () => {
+    const visible = document.visibilityState === 'visible'
+    if (visible) appShown()
+    else appHidden()
+    appVisibilityChanged(visible)
+  })
+}

@@ -1,0 +1,1 @@
+export { default as ShowModal } from './ShowModal.vue'

@@ -1,0 +1,15 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE?: string
+  readonly VITE_ASSET_BASE?: string
+  readonly VITE_IAP_PRODUCT_ID?: string
+  readonly VITE_SERVICE_HOTLINE?: string
+  readonly VITE_TEST_SCREENS?: string
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

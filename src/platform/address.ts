@@ -1,0 +1,58 @@
+import { back, nav, relaunch, topScreen, type HistoryAdapter } from './navigation'
+
+/**
+ * Mirrors the top screen in the address (`#/pages/...?...`), so a reload reopens it and the
+ * browser's back button goes back one screen.
+ */
+const session = Math.random().toString(36).slice(2)
+let ignoredPops = 0
+
+interface AddressState {
+  session: string
+  depth: number
+}
+
+export const addressHistory: HistoryAdapter = {
+  push(url, depth) {
+    window.history.pushState({ session, depth } satisfies AddressState, '', `#/${url}`)
+  },
+  replace(url, depth) {
+    window.history.replaceState({ session, depth } satisfies AddressState, '', `#/${url}`)
+  },
+  rewind(count) {
+    ignoredPops++
+    window.history.go(-count)
+  },
+}
+
+/** The screen the address names, or null for the entry screen. */
+export function screenInAddress(): string | null {
+  const hash = window.location.hash.replace(/^#\/?/, '')
+  return hash.startsWith('pages/') ? hash : null
+}
+
+export function watchAddress() {
+  window.addEventListener('popstate', (event) => {
+    if (ignoredPops > 0) {
+      ignoredPops--
+      // A replace may have been issued while the rewind was travelling: write it again.
+      const top = topScreen()
+      if (top) addressHistory.replace(top.url, nav.stack.length - 1)
+      return
+    }
+    const state = event.state as AddressState | null
+    const depth = nav.stack.length - 1
+    if (state?.session === session && state.depth < depth) {
+      back(depth - state.depth, true)
+    } else if (state?.session === session && state.depth > depth) {
+      ignoredPops++
+      window.history.go(depth - state.depth)
+    } else if (depth > 0) {
+      back(1, true)
+    } else {
+      // An entry left by an earlier page load: reopen the screen it names.
+      const url = screenInAddress()
+      if (url) void relaunch(url)
+    }
+  })
+}

@@ -1,0 +1,133 @@
+/** The platform services that screens use; each has a web implementation and a test fake. */
+
+export type Platform = 'ios' | 'android'
+
+export interface KeyValueStorage {
+  get<T = unknown>(key: string): T | ''
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  clear(): void
+}
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE'
+  headers?: Record<string, string>
+  body?: unknown
+  timeout: number
+}
+
+export interface HttpResponse {
+  status: number
+  data: unknown
+}
+
+export interface UploadRequest {
+  url: string
+  file: Blob
+  fileName: string
+  name: string
+  formData: Record<string, string>
+  timeout?: number
+  onProgress?: (percent: number) => void
+}
+
+export interface Http {
+  /** Fails with an Error on no answer or time-out; any HTTP status resolves. */
+  request(req: HttpRequest): Promise<HttpResponse>
+  /** Multipart POST; resolves with the HTTP status and body text. */
+  upload(req: UploadRequest): Promise<{ status: number; body: string }>
+  /** Plain GET of a JSON or text file. */
+  getFile(url: string): Promise<HttpResponse>
+}
+
+export interface Insets {
+  top: number
+  right: number
+  bottom: number
+  left: number
+}
+
+export interface Rect extends Insets {
+  width: number
+  height: number
+}
+
+export interface SystemInfo {
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+  titleBarHeight: number
+  safeArea: Rect
+  safeAreaInsets: Insets
+  platform: Platform
+  model: string
+  appVersion: string
+  appVersionCode: number
+}
+
+export interface SystemService {
+  info(): SystemInfo
+}
+
+export type OrientationLock = 'portrait-primary' | 'landscape-primary'
+
+export interface OrientationService {
+  lock(kind: OrientationLock): void
+  /** A pointer position in the app frame's own coordinates (the frame may be drawn turned). */
+  framePoint(clientX: number, clientY: number): { x: number; y: number }
+}
+
+export interface ScreenService {
+  setFullScreen(on: boolean): void
+  keepScreenOn(on: boolean): void
+}
+
+export type NetworkType = 'wifi' | 'cellular' | 'ethernet' | 'unknown' | 'none'
+
+export interface NetworkService {
+  type(): NetworkType
+  /** Returns the function that removes the listener. */
+  onChange(listener: (type: NetworkType) => void): () => void
+}
+
+export interface DialogOptions {
+  title: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+  confirmColor?: string
+  cancelColor?: string
+}
+
+export interface UiService {
+  toast(text: string): void
+  showLoading(title: string, mask: boolean): void
+  hideLoading(): void
+  /** Resolves true when the person confirms. */
+  dialog(options: DialogOptions): Promise<boolean>
+}
+
+export type PermissionKind = 'photos' | 'camera' | 'microphone' | 'phone' | 'network'
+
+export interface PermissionService {
+  /** Opens the place where the app's permissions are kept. */
+  openSettings(kind?: PermissionKind): void
+}
+
+export interface UpgradeService {
+  check(): Promise<void>
+}
+
+export interface PlatformServices {
+  storage: KeyValueStorage
+  http: Http
+  system: SystemService
+  orientation: OrientationService
+  screen: ScreenService
+  network: NetworkService
+  ui: UiService
+  permissions: PermissionService
+  upgrade: UpgradeService
+}

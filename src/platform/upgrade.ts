@@ -1,0 +1,25 @@
+import type { Http, UiService, UpgradeService } from './types'
+import { APP_VERSION_CODE } from './system'
+
+interface VersionAnswer {
+  code?: number
+  data?: { versionCode?: number; versionName?: string; note?: string; url?: string } | null
+}
+
+/** Asks the service for the newest build and offers it when it is newer than this one. */
+export function createWebUpgrade(http: Http, ui: UiService, url: () => string): UpgradeService {
+  return {
+    async check() {
+      const res = await http.request({ url: url(), method: 'GET', timeout: 10_000 }).catch(() => null)
+      const latest = (res?.data as VersionAnswer | undefined)?.data
+      if (!latest?.versionCode || latest.versionCode <= APP_VERSION_CODE) return
+      const go = await ui.dialog({
+        title: `发现新版本 ${latest.versionName ?? ''}`.trim(),
+        content: latest.note ?? '',
+        confirmText: '立即更新',
+        cancelText: '以后再说',
+      })
+      if (go && latest.url && /^https?:\/\//.test(latest.url)) window.open(latest.url, '_blank', 'noopener')
+    },
+  }
+}

@@ -1,0 +1,26 @@
+import { installPlatform } from './index'
+import { createWebStorage } from './storage'
+import { webHttp } from './http'
+import { createWebSystem } from './system'
+import { createWebOrientation } from './orientation'
+import { createWebScreen } from './screen'
+import { createWebNetwork } from './network'
+import { createWebUi } from './ui'
+import { createWebPermissions } from './permissions'
+import { createWebUpgrade } from './upgrade'
+import { settings } from '@/app/settings'
+
+export function installWebPlatform() {
+  const ui = createWebUi()
+  installPlatform({
+    storage: createWebStorage(),
+    http: webHttp,
+    system: createWebSystem(),
+    orientation: createWebOrientation(() => document.getElementById('app-frame-box')),
+    screen: createWebScreen(),
+    network: createWebNetwork(),
+    ui,
+    permissions: createWebPermissions(() => ui),
+    upgrade: createWebUpgrade(webHttp, ui, () => `${settings.apiBase}/rssapi/base/appVersion`),
+  })
+}

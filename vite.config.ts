@@ -1,0 +1,24 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import { staticPictures } from './scripts/static-pictures.ts'
+
+export default defineConfig({
+  plugins: [
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    staticPictures('src/static'),
+  ],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: { outDir: process.env.BUILD_OUT_DIR ?? 'dist', emptyOutDir: true },
+  server: {
+    proxy: {
+      '/api': `http://127.0.0.1:${process.env.SERVICE_PORT ?? 5180}`,
+      '/school-to-c': `http://127.0.0.1:${process.env.SERVICE_PORT ?? 5180}`,
+    },
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
+    setupFiles: ['test/setup.ts'],
+  },
+})
