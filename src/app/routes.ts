@@ -19,6 +19,7 @@ export const routes: RouteDef[] = [
 
 /** Screens only the browser tests open. */
 export const testRoutes: RouteDef[] = [
+  { path: 'pages/probe/menu', load: () => import('@/pages/probe/menu.vue') },
   { path: 'pages/probe/landscape', landscape: true, load: () => import('@/pages/probe/landscape.vue') },
 ]
 

@@ -1,0 +1,44 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { test as base, expect, type Page } from '@playwright/test'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../service/src/server'
+import { loadConfig } from '../service/src/config'
+
+export interface RunningService {
+  url: string
+  app: FastifyInstance
+  /** Writes a row of the service's setting table (for example the commerce switch). */
+  setSetting(key: string, value: string): void
+}
+
+/** A fresh service with its own data folder for each worker, serving the test build of the client. */
+export const test = base.extend<object, { service: RunningService }>({
+  service: [
+    async ({}, use) => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'art-school-e2e-'))
+      const config = loadConfig({ ...process.env, DATA_DIR: dataDir, CLIENT_DIR: 'dist-e2e', HOST: '127.0.0.1', PORT: '0' })
+      const app = await buildServer(config)
+      await app.listen({ host: '127.0.0.1', port: 0 })
+      const address = app.server.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      await use({
+        url: `http://127.0.0.1:${port}`,
+        app,
+        setSetting(key, value) {
+          app.db.prepare('INSERT INTO setting (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value)
+        },
+      })
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ service }, use) => use(service.url),
+})
+
+export { expect }
+
+/** The screen on top of the stack. */
+export const topScreen = (page: Page, path: string) => page.locator(`[data-screen="${path}"]:visible`)

@@ -1,0 +1,92 @@
+import { test, expect, topScreen } from './fixtures'
+
+const TABS = ['首页', '学习', '展馆', '我的']
+
+test.describe('app shell', () => {
+  test('shows the home tab in the tab bar; tabs switch, stay alive and survive a reload', async ({ page }) => {
+    await page.goto('/')
+    const bar = page.getByTestId('tab-bar')
+    await expect(bar).toBeVisible()
+    await expect(bar.locator('span')).toHaveText(TABS)
+    await expect(page.getByTestId('tab-centre').locator('img')).toBeVisible()
+    await expect(page.getByTestId('tab-home')).toHaveClass(/selected/)
+
+    await page.getByTestId('tab-learn').click()
+    await expect(topScreen(page, 'pages/tabbar/learn')).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/tabbar\/learn$/)
+    await page.getByTestId('tab-center').click()
+    await expect(topScreen(page, 'pages/tabbar/myCenter')).toBeVisible()
+    // Visited tabs stay mounted underneath.
+    await expect(page.locator('[data-screen="pages/tabbar/home"]')).toHaveCount(1)
+    await expect(page.locator('[data-screen="pages/tabbar/learn"]')).toHaveCount(1)
+
+    await page.reload()
+    await expect(topScreen(page, 'pages/tabbar/myCenter')).toBeVisible()
+    await expect(page.getByTestId('tab-center')).toHaveClass(/selected/)
+  })
+
+  test('mirrors pushed screens in the address; reload reopens them and the browser back goes back', async ({ page }) => {
+    await page.goto('/#/pages/probe/menu')
+    await page.getByTestId('open-menu').click()
+    await expect(page).toHaveURL(/#\/pages\/probe\/menu\?level=2$/)
+    await page.reload()
+    await expect(topScreen(page, 'pages/probe/menu')).toHaveCount(1)
+    await page.getByTestId('open-landscape').click()
+    await expect(topScreen(page, 'pages/probe/landscape')).toBeVisible()
+    await page.goBack()
+    await expect(topScreen(page, 'pages/probe/menu')).toBeVisible()
+    await expect(page.locator('[data-screen="pages/probe/landscape"]')).toHaveCount(0)
+    await expect(page).toHaveURL(/#\/pages\/probe\/menu\?level=2$/)
+    // Back from the first screen after a reload opens the screen of the earlier address.
+    await page.goBack()
+    await expect(topScreen(page, 'pages/probe/menu')).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/probe\/menu$/)
+  })
+
+  test('launch asks for the switch, then the categories, with the three headers', async ({ page }) => {
+    const sent: { path: string; headers: Record<string, string> }[] = []
+    page.on('request', (req) => {
+      const url = new URL(req.url())
+      if (url.pathname.startsWith('/api/')) sent.push({ path: url.pathname, headers: req.headers() })
+    })
+    const categories = page.waitForResponse((r) => r.url().endsWith('/api/mallapi/goods/getSpecList'))
+    await page.goto('/')
+    await categories
+    const paths = sent.map((s) => s.path)
+    expect(paths.indexOf('/api/rssapi/featureCheck/20220602')).toBeGreaterThanOrEqual(0)
+    expect(paths.indexOf('/api/mallapi/goods/getSpecList')).toBeGreaterThan(paths.indexOf('/api/rssapi/featureCheck/20220602'))
+    for (const s of sent) {
+      expect(s.headers).toMatchObject({ contenttype: 'charset=utf-8', clientrole: 'role_app', authorization: '' })
+    }
+  })
+
+  test('losing the network shows the no-network screen; its return restarts at home', async ({ page, context }) => {
+    await page.goto('/')
+    await page.getByTestId('tab-pavilion').click()
+    await expect(topScreen(page, 'pages/tabbar/pavilion')).toBeVisible()
+    await context.setOffline(true)
+    await expect(page.getByText('网络竟然崩溃了')).toBeVisible()
+    await expect(page.getByText('网络居然崩溃了')).toBeVisible()
+    await expect(page.getByText('别紧张,去检测一下网络设置')).toBeVisible()
+    await expect(page.getByTestId('tab-bar')).toHaveCount(0)
+    await context.setOffline(false)
+    await expect(topScreen(page, 'pages/tabbar/home')).toBeVisible()
+    await expect(page.locator('[data-screen="pages/tabbar/pavilion"]')).toHaveCount(0)
+  })
+
+  test('draws a landscape screen turned on a portrait viewport, with taps in its own coordinates', async ({ page }) => {
+    await page.goto('/#/pages/probe/landscape')
+    const probe = page.getByTestId('probe')
+    await expect(probe).toBeVisible()
+    const frame = await page.locator('#app-frame').evaluate((el) => ({
+      width: el.clientWidth,
+      height: el.clientHeight,
+      rpx: getComputedStyle(el).getPropertyValue('--rpx'),
+    }))
+    expect(frame).toEqual({ width: 844, height: 390, rpx: `${844 / 750}px` })
+    await page.mouse.click(388, 2)
+    await expect(page.getByTestId('probe-point')).toHaveText(/^[0-3],[0-3]$/)
+    await page.mouse.click(2, 842)
+    await expect(page.getByTestId('probe-point')).toHaveText(/^84[0-3],38[6-9]$/)
+  })
+})

@@ -1,0 +1,13 @@
+// Vite with hot reload on 5173 beside the service on 5180 (Vite forwards /api and /school-to-c).
+import { spawn } from 'node:child_process'
+
+const servicePort = process.env.SERVICE_PORT ?? '5180'
+const env = { ...process.env, SERVICE_PORT: servicePort }
+const children = [
+  spawn('npx', ['tsx', 'watch', 'service/src/start.ts'], { stdio: 'inherit', env: { ...env, PORT: servicePort } }),
+  spawn('npx', ['vite', '--host', process.env.HOST ?? '127.0.0.1'], { stdio: 'inherit', env }),
+]
+const stop = () => children.forEach((c) => c.kill())
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)
+children.forEach((c) => c.on('exit', stop))
