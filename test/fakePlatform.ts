@@ -6,6 +6,8 @@ import type {
   NetworkType,
   OrientationLock,
   PermissionKind,
+  PickedImage,
+  PickError,
   PlatformServices,
   SystemInfo,
   UploadRequest,
@@ -28,11 +30,18 @@ export function createFakePlatform(options: { model?: string; platform?: 'ios' |
     keepScreenOn: [] as boolean[],
     fullScreen: [] as boolean[],
     upgradeChecks: 0,
+    calls: [] as string[],
+    cacheClears: 0,
+    keyboardHides: 0,
   }
   const control = {
     http: (() => ({ status: 200, data: { code: 200, msg: '', data: null } })) as HttpHandler,
     upload: (() => ({ status: 204, body: '' })) as (req: UploadRequest) => { status: number; body: string },
     dialogAnswer: true,
+    pickImage: (): Promise<PickedImage> => Promise.reject(pickError('cancelled')),
+    cacheSize: 0,
+    cacheClear: (): Promise<void> => Promise.resolve(),
+    callAllowed: true,
     networkType: 'wifi' as NetworkType,
     system: {
       windowWidth: 390,
@@ -96,6 +105,21 @@ export function createFakePlatform(options: { model?: string; platform?: 'ios' |
         record.upgradeChecks++
       },
     },
+    imagePicker: { pickImage: () => control.pickImage() },
+    appCache: {
+      size: async () => control.cacheSize,
+      clear: async () => {
+        record.cacheClears++
+        await control.cacheClear()
+      },
+    },
+    dialler: {
+      call: async (number) => {
+        if (control.callAllowed) record.calls.push(number)
+        return control.callAllowed
+      },
+    },
+    keyboard: { hide: () => void record.keyboardHides++ },
   }
   installPlatform(services)
   return {
@@ -114,6 +138,18 @@ export function createFakePlatform(options: { model?: string; platform?: 'ios' |
 }
 
 export type FakePlatform = ReturnType<typeof createFakePlatform>
+
+/** The picker's failure as the platform reports it. */
+export const pickError = (reason: PickError['reason']): PickError =>
+  Object.assign(new Error(`chooseImage:fail ${reason}`), { reason })
+
+/** A picked picture of the given size in bytes. */
+export const pickedImage = (size: number, name = 'picked.jpg'): PickedImage => ({
+  path: `blob:fake/${name}`,
+  name,
+  size,
+  file: new Blob([new Uint8Array(Math.min(size, 64))], { type: 'image/jpeg' }),
+})
 
 /** An HTTP answer carrying an envelope. */
 export const envelope = (body: Record<string, unknown>, status = 200): HttpResponse => ({

@@ -21,6 +21,8 @@ export type Reply<T = unknown> = Promise<Envelope<T> | undefined>
 export const REQUEST_TIMEOUT_MS = 10_000
 const SESSION_OVER = new Set([401, 60001, 60002])
 const REFUSAL = 60000
+/** The service client has already ended the session for this answer. */
+export const isSessionOver = (code: number) => SESSION_OVER.has(code)
 export const SIGN_IN_SCREENS = ['pages/login/login', 'pages/login/login-pad']
 
 function headers(): Record<string, string> {
@@ -57,13 +59,18 @@ function isEnvelope(value: unknown): value is Envelope {
   return typeof value === 'object' && value !== null && typeof (value as Envelope).code === 'number'
 }
 
-async function send<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: unknown): Reply<T> {
+async function send<T>(
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  path: string,
+  body?: unknown,
+  extraHeaders?: Record<string, string>,
+): Reply<T> {
   let answer
   try {
     answer = await platform.http.request({
       url: settings.apiBase + path,
       method,
-      headers: headers(),
+      headers: { ...headers(), ...extraHeaders },
       body,
       timeout: REQUEST_TIMEOUT_MS,
     })
@@ -85,7 +92,9 @@ async function send<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, 
 /** The one request client of the app. */
 export const serviceClient = {
   get: <T = unknown>(path: string) => send<T>('GET', path),
-  post: <T = unknown>(path: string, body?: unknown) => send<T>('POST', path, body),
+  /** `headers` override the client's own, for a request that must not read them from storage. */
+  post: <T = unknown>(path: string, body?: unknown, headers?: Record<string, string>) =>
+    send<T>('POST', path, body, headers),
   put: <T = unknown>(path: string, body?: unknown) => send<T>('PUT', path, body),
   delete: <T = unknown>(path: string) => send<T>('DELETE', path),
 }

@@ -120,6 +120,40 @@ export interface UpgradeService {
   check(): Promise<void>
 }
 
+/** A picture from the album or camera, already compressed; `path` is a local URL of it. */
+export interface PickedImage {
+  path: string
+  name: string
+  size: number
+  file: Blob
+}
+
+export type PickFailure = 'cancelled' | 'permission' | 'unreadable'
+
+export interface PickError extends Error {
+  reason: PickFailure
+}
+
+export interface ImagePickerService {
+  /** Fails with a PickError. */
+  pickImage(): Promise<PickedImage>
+}
+
+export interface AppCacheService {
+  /** Bytes the app keeps in its cache. */
+  size(): Promise<number>
+  clear(): Promise<void>
+}
+
+export interface DiallerService {
+  /** Resolves false when the person has not allowed calls. */
+  call(number: string): Promise<boolean>
+}
+
+export interface KeyboardService {
+  hide(): void
+}
+
 export interface PlatformServices {
   storage: KeyValueStorage
   http: Http
@@ -130,4 +164,8 @@ export interface PlatformServices {
   ui: UiService
   permissions: PermissionService
   upgrade: UpgradeService
+  imagePicker: ImagePickerService
+  appCache: AppCacheService
+  dialler: DiallerService
+  keyboard: KeyboardService
 }

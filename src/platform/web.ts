@@ -8,6 +8,10 @@ import { createWebNetwork } from './network'
 import { createWebUi } from './ui'
 import { createWebPermissions } from './permissions'
 import { createWebUpgrade } from './upgrade'
+import { createWebImagePicker } from './imagePicker'
+import { createWebAppCache } from './appCache'
+import { createWebDialler } from './dialler'
+import { createWebKeyboard } from './keyboard'
 import { settings } from '@/app/settings'
 
 export function installWebPlatform() {
@@ -22,5 +26,9 @@ export function installWebPlatform() {
     ui,
     permissions: createWebPermissions(() => ui),
     upgrade: createWebUpgrade(webHttp, ui, () => `${settings.apiBase}/rssapi/base/appVersion`),
+    imagePicker: createWebImagePicker(),
+    appCache: createWebAppCache(),
+    dialler: createWebDialler(),
+    keyboard: createWebKeyboard(),
   })
 }

@@ -1,0 +1,82 @@
+import { platform } from '@/platform'
+import { enc, serviceClient } from './serviceClient'
+
+/** What the service signs for one upload to the asset store. */
+export interface UploadPolicy {
+  host: string
+  accessid: string
+  policy: string
+  signature: string
+  /** The folder the policy allows, ending in "/". */
+  dir: string
+  expire?: number
+}
+
+/** A file on the device: `path` addresses it locally, `name` is the last segment of its key. */
+export interface LocalFile {
+  path: string
+  name: string
+  file: Blob
+}
+
+/** The policy with `dir` replaced by the object key, and the file to send. */
+export type UploadTarget = UploadPolicy & { file: LocalFile }
+
+export const PROFILE_PICTURES = 'profile-picture'
+export const STUDENT_WORKS = 'student-works'
+
+export class UploadError extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message)
+  }
+}
+
+export const ossUpload = (dir: string) =>
+  serviceClient.get<UploadPolicy>(`/rssapi/oss/app/ossDirect?dir=${enc(dir)}`)
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** The folder, today's date as YYYYMMDD, "/", the file's name. */
+export function objectKey(dir: string, fileName: string, now = new Date()): string {
+  return `${dir}${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}/${fileName}`
+}
+
+/** The asset store's form upload; it answers 204 when it has stored the file. */
+export async function uploadImage(
+  target: UploadTarget,
+  onProgress?: (percent: number) => void,
+): Promise<{ url: string }> {
+  const { status } = await platform.http.upload({
+    url: target.host,
+    file: target.file.file,
+    fileName: target.file.name,
+    name: 'file',
+    formData: {
+      key: target.dir,
+      policy: target.policy,
+      OSSAccessKeyId: target.accessid,
+      signature: target.signature,
+    },
+    onProgress,
+  })
+  if (status !== 204) throw new UploadError(`upload refused (HTTP ${status})`, status)
+  return { url: `${target.host}/${target.dir}` }
+}
+
+/** A policy for the folder, then the file straight to the store; resolves with the file's URL. */
+export async function uploadToStore(
+  folder: string,
+  file: LocalFile,
+  onProgress?: (percent: number) => void,
+): Promise<string> {
+  const reply = await ossUpload(folder)
+  if (reply?.code !== 200 || !reply.data) throw new UploadError(reply?.msg || 'no upload policy')
+  const { url } = await uploadImage(
+    { ...reply.data, dir: objectKey(reply.data.dir, file.name), file },
+    onProgress,
+  )
+  return url
+}

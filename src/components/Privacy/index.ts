@@ -1,0 +1,1 @@
+export { default as Privacy } from './Privacy.vue'
