@@ -1,0 +1,81 @@
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const IN_MEMORY = ':memory:'
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const
+export type LogLevel = (typeof LOG_LEVELS)[number]
+
+export interface ServiceConfig {
+  port: number
+  host: string
+  /** Folder of the database, the uploads and the generated secret; `:memory:` keeps nothing. */
+  dataDir: string
+  apiBase: string
+  assetBasePath: string
+  clientDir: string
+  mediaDir: string
+  featureCheck: number
+  ossAccessKeyId: string
+  ossAccessKeySecret: string
+  /** Text-message codes are handed back in the answer while no real sender is configured. */
+  smsHandBack: boolean
+  /** The request log is off unless a level is given. */
+  logLevel: LogLevel | null
+}
+
+export class ConfigError extends Error {}
+
+function integer(name: string, raw: string | undefined, fallback: number, min: number, max: number): number {
+  if (raw === undefined || raw === '') return fallback
+  const value = Number(raw)
+  if (!/^-?\d+$/.test(raw.trim()) || value < min || value > max) {
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`)
+  }
+  return value
+}
+
+function logLevel(raw: string | undefined): LogLevel | null {
+  if (!raw) return null
+  const level = LOG_LEVELS.find((l) => l === raw.toLowerCase())
+  if (!level) throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${raw}"`)
+  return level
+}
+
+/** The configured secret, or the one generated on first start and kept owner-readable in the data folder. */
+function ossSecret(dataDir: string, configured: string | undefined): string {
+  if (configured) return configured
+  const generate = () => randomBytes(30).toString('base64url')
+  if (dataDir === IN_MEMORY) return generate()
+  const file = join(dataDir, 'secret.json')
+  mkdirSync(dataDir, { recursive: true })
+  try {
+    writeFileSync(file, JSON.stringify({ ossAccessKeySecret: generate() }), { mode: 0o600, flag: 'wx' })
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err
+  }
+  const stored: unknown = JSON.parse(readFileSync(file, 'utf8'))
+  const secret = (stored as { ossAccessKeySecret?: unknown }).ossAccessKeySecret
+  if (typeof secret !== 'string' || !secret) throw new ConfigError(`${file} holds no ossAccessKeySecret`)
+  return secret
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
+  const dataDir = env.DATA_DIR === IN_MEMORY ? IN_MEMORY : resolve(env.DATA_DIR || './data')
+  return {
+    port: integer('PORT', env.PORT, 5173, 0, 65535),
+    host: env.HOST || '127.0.0.1',
+    dataDir,
+    apiBase: '/api',
+    assetBasePath: '/school-to-c',
+    clientDir: resolve(env.CLIENT_DIR || 'dist'),
+    mediaDir: fileURLToPath(new URL('../media', import.meta.url)),
+    featureCheck: integer('FEATURE_CHECK', env.FEATURE_CHECK, 0, -(2 ** 31), 2 ** 31 - 1),
+    ossAccessKeyId: env.OSS_ACCESS_KEY_ID || 'qingyou-local',
+    ossAccessKeySecret: ossSecret(dataDir, env.OSS_ACCESS_KEY_SECRET),
+    smsHandBack: true,
+    logLevel: logLevel(env.LOG_LEVEL),
+  }
+}

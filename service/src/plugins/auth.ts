@@ -1,0 +1,51 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type Database from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import { SESSION_OVER } from '../envelope'
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** `required`: answer the session-over code without a valid token; `optional`: read it if sent. */
+    member?: 'required' | 'optional'
+  }
+  interface FastifyRequest {
+    memberId: number | null
+  }
+}
+
+const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000
+
+const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
+
+export function issueToken(db: Database.Database, memberId: number, now = Date.now()): string {
+  const token = randomBytes(32).toString('base64url')
+  db.prepare('DELETE FROM member_token WHERE member_id = ? AND expires_at <= ?').run(memberId, now)
+  db.prepare(
+    'INSERT INTO member_token (token_hash, member_id, expires_at, created_at) VALUES (?, ?, ?, ?)',
+  ).run(hashToken(token), memberId, now + TOKEN_LIFETIME_MS, now)
+  return token
+}
+
+export function revokeToken(db: Database.Database, token: string): void {
+  db.prepare('DELETE FROM member_token WHERE token_hash = ?').run(hashToken(token))
+}
+
+function memberOfToken(db: Database.Database, token: string, now = Date.now()): number | null {
+  const id = db
+    .prepare('SELECT member_id FROM member_token WHERE token_hash = ? AND expires_at > ?')
+    .pluck()
+    .get(hashToken(token), now)
+  return typeof id === 'number' ? id : null
+}
+
+/** The `Authorization` header carries the bare token; the empty text means no session. */
+export default async function authPlugin(app: FastifyInstance) {
+  app.decorateRequest('memberId', null)
+  app.addHook('onRequest', async (request, reply) => {
+    const need = request.routeOptions.config.member
+    if (!need) return
+    const token = request.headers.authorization
+    request.memberId = token ? memberOfToken(app.db, token) : null
+    if (need === 'required' && request.memberId === null) return reply.send(SESSION_OVER)
+  })
+}

@@ -1,0 +1,19 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import type { ServiceConfig } from '../config'
+
+const NOT_BUILT_PAGE = `<!doctype html>
+<html lang="en"><meta charset="utf-8"><title>青柚美术启蒙</title>
+<p>The app is not built yet. Run <code>npm run build</code>, then start the service again.</p>
+</html>`
+
+/** The built app at `/`; API and asset paths are more specific routes, so they are never shadowed. */
+export default async function clientPlugin(app: FastifyInstance, config: ServiceConfig) {
+  if (existsSync(join(config.clientDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: config.clientDir, prefix: '/', decorateReply: false })
+  } else {
+    app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE))
+  }
+}

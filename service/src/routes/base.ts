@@ -1,0 +1,35 @@
+import type { FastifyInstance } from 'fastify'
+import { readSetting } from '../db/settings'
+import { ok } from '../envelope'
+
+const DEFAULT_APP_VERSION = { versionCode: 61, versionName: '1.11.21' }
+
+export default async function baseRoutes(app: FastifyInstance) {
+  app.get(
+    '/rssapi/featureCheck/:featureNum',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['featureNum'],
+          properties: {
+            featureNum: { type: 'string', pattern: '^[0-9]{1,20}$', description: '应为 1 到 20 位数字' },
+          },
+        },
+      },
+    },
+    async () => {
+      const stored = readSetting(app.db, 'featureCheck')
+      if (stored === undefined) return ok(app.config.featureCheck)
+      const value = Number(stored)
+      if (!Number.isInteger(value)) throw new Error(`setting featureCheck is not a whole number: ${stored}`)
+      return ok(value)
+    },
+  )
+
+  /** The upgrade check; a newer build is announced through the `appVersion` setting (JSON). */
+  app.get('/rssapi/base/appVersion', async () => {
+    const stored = readSetting(app.db, 'appVersion')
+    return ok(stored === undefined ? DEFAULT_APP_VERSION : JSON.parse(stored))
+  })
+}

@@ -1,0 +1,38 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import type { ServiceConfig } from './config'
+import assetsPlugin from './plugins/assets'
+import authPlugin from './plugins/auth'
+import clientPlugin from './plugins/client'
+import dbPlugin from './plugins/db'
+import envelopePlugin from './plugins/envelope'
+import accountRoutes from './routes/account'
+import baseRoutes from './routes/base'
+import catalogueRoutes from './routes/catalogue'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: ServiceConfig
+  }
+}
+
+/** Every endpoint family, registered under `apiBase`. */
+const routeFamilies = [baseRoutes, catalogueRoutes, accountRoutes]
+
+export async function buildServer(config: ServiceConfig): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: config.logLevel ? { level: config.logLevel, redact: ['req.headers.authorization'] } : false,
+    // Validation messages name the rule a field broke, which needs the failing schema.
+    ajv: { customOptions: { verbose: true } },
+  })
+  app.decorate('config', config)
+  // Plugins act on the root instance, so their decorators and hooks reach every route.
+  for (const plugin of [dbPlugin, envelopePlugin, authPlugin, assetsPlugin, clientPlugin])
+    await plugin(app, config)
+  await app.register(
+    async (api) => {
+      for (const routes of routeFamilies) await api.register(routes)
+    },
+    { prefix: config.apiBase },
+  )
+  return app
+}
