@@ -44,7 +44,7 @@ export interface GlobalData {
   tabbarList: CategoryTab[]
   tempObj: LessonHandOver
   courseMenu: SectionItem[]
-  uploadWork: Record<string, unknown>
+  uploadWork: Record<string, unknown> | ''
   learnRefresh: number
   refresh: boolean
   worksList: unknown[]

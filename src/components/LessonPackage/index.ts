@@ -1,0 +1,2 @@
+export { default as LessonPackage } from './LessonPackage.vue'
+export { buyDetailUrl } from './buyDetail'

@@ -1,0 +1,69 @@
+import { ref } from 'vue'
+import { platform } from '@/platform'
+import { onLoad, onShow } from '@/platform/lifecycle'
+import { globalData, type SectionItem } from '@/app/globalData'
+import { appUi } from '@/components/appUi'
+import { courseDetail } from '@/api/catalogue'
+import { push, type Animation } from '@/platform/navigation'
+
+export type SectionState = 'current' | 'done' | 'locked'
+
+export const sectionState = (s: SectionItem): SectionState =>
+  s.videoStatus === 1 ? 'done' : s.videoStatus === 0 ? 'current' : 'locked'
+
+export const sectionIcon = (position: number, s: SectionItem) =>
+  `/static/icon/courseMenu${position}${sectionState(s) === 'current' ? position : ''}.png`
+
+const SECTION_SCREENS: { url: string; landscape: boolean; animation: Animation }[] = [
+  { url: 'pages/course/course-aliplayer', landscape: true, animation: 'fade-in' },
+  { url: 'pages/course/course-material', landscape: true, animation: 'fade-in' },
+  { url: 'pages/course/upload-work', landscape: false, animation: 'slide-in-right' },
+  { url: 'pages/course/study-report', landscape: false, animation: 'slide-in-right' },
+]
+
+function portrait() {
+  platform.screen.setFullScreen(false)
+  platform.orientation.lock('portrait-primary')
+}
+
+export function useCourseDetail() {
+  const rows = ref<SectionItem[]>([])
+
+  onLoad((query) => {
+    courseDetail(query.resourceId ?? '', query.classBatchId ?? '', globalData.tempObj.specId ?? '')
+      .then((res) => {
+        if (!res) return
+        if (res.code !== 200 || !Array.isArray(res.data)) {
+          globalData.courseMenu = []
+          return appUi.noIcon(res.msg)
+        }
+        rows.value = res.data.map((s) => ({ ...s }))
+        platform.storage.set('courseInfo', res.sectionJson ?? {})
+        globalData.courseMenu = res.data
+        globalData.uploadWork = (res.work as Record<string, unknown> | undefined) ?? ''
+      })
+      .catch(() => undefined)
+  })
+
+  onShow(() => {
+    portrait()
+    if (globalData.courseMenu.length > 0) rows.value = globalData.courseMenu.map((s) => ({ ...s }))
+  })
+
+  function openSection(position: number) {
+    const section = rows.value[position]
+    const screen = SECTION_SCREENS[position]
+    if (!section || !screen) return
+    if (sectionState(section) === 'locked') return appUi.noIcon('上一章节未学习')
+    if (screen.landscape) {
+      platform.screen.setFullScreen(true)
+      platform.orientation.lock('landscape-primary')
+    }
+    // A section screen that cannot open must not leave this screen turned sideways.
+    push(`${screen.url}?type=${position}`, screen.animation).catch(() => {
+      if (screen.landscape) portrait()
+    })
+  }
+
+  return { rows, openSection }
+}

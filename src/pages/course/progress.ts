@@ -1,0 +1,30 @@
+import { globalData } from '@/app/globalData'
+import { appUi } from '@/components/appUi'
+import { finishStudy } from '@/api/catalogue'
+
+export const LAST_SECTION = 3
+
+/**
+ * Marks section `position` of the lesson being studied as done at the service and, once the service
+ * agrees, opens the next one. Resolves whether the service agreed.
+ */
+export async function completeSection(position: number): Promise<boolean> {
+  const section = globalData.courseMenu[position]
+  const { resourceId, classBatchId, specId } = globalData.tempObj
+  if (!section || resourceId === undefined || classBatchId === undefined || specId === undefined) return false
+  let res
+  try {
+    res = await finishStudy(resourceId, section.id, classBatchId, 1, specId)
+  } catch {
+    return false
+  }
+  if (!res) return false
+  if (res.code !== 200) {
+    appUi.noIcon(res.msg)
+    return false
+  }
+  section.videoStatus = 1
+  const next = globalData.courseMenu[position + 1]
+  if (position < LAST_SECTION && next) next.videoStatus = 0
+  return true
+}
