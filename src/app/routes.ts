@@ -13,6 +13,8 @@ export const routes: RouteDef[] = [
   },
   { path: 'pages/tabbar/pavilion', tab: true, load: () => import('@/pages/tabbar/pavilion.vue') },
   { path: 'pages/tabbar/myCenter', tab: true, load: () => import('@/pages/tabbar/myCenter.vue') },
+  { path: 'pages/login/login', load: () => import('@/pages/login/login.vue') },
+  { path: 'pages/login/login-pad', load: () => import('@/pages/login/login-pad.vue') },
   { path: 'pages/network/netWork', load: () => import('@/pages/network/netWork.vue') },
   { path: 'pages/newweb/newweb', load: () => import('@/pages/newweb/newweb.vue') },
 ]
