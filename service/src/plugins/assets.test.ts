@@ -1,0 +1,37 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import { startService, type RunningService } from '../../../test/service'
+
+const mediaDir = mkdtempSync(join(tmpdir(), 'qingyou-media-'))
+mkdirSync(join(mediaDir, 'course'))
+writeFileSync(join(mediaDir, 'course', 'cover.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+
+let service: RunningService
+afterEach(() => service?.close())
+afterAll(() => rmSync(mediaDir, { recursive: true, force: true }))
+
+describe('the asset store', () => {
+  it('serves the media and the uploaded files under one prefix', async () => {
+    service = await startService({ mediaDir })
+    const cover = await fetch(`${service.baseUrl}/school-to-c/course/cover.png`)
+    expect(cover.status).toBe(200)
+    expect(cover.headers.get('content-type')).toBe('image/png')
+
+    mkdirSync(join(service.app.uploadsDir, 'works'))
+    writeFileSync(join(service.app.uploadsDir, 'works', 'a.txt'), 'drawn')
+    expect(await (await fetch(`${service.baseUrl}/school-to-c/works/a.txt`)).text()).toBe('drawn')
+  })
+
+  it('never serves the data folder behind the uploads', async () => {
+    service = await startService({ mediaDir })
+    const secret = service.app.config.ossAccessKeySecret
+    for (const path of ['../secret.json', '%2e%2e/secret.json', '..%2fsecret.json', '%2e%2e%2fapp.db']) {
+      const res = await fetch(`${service.baseUrl}/school-to-c/${path}`)
+      expect(res.status).toBeGreaterThanOrEqual(400)
+      expect(await res.text()).not.toContain(secret)
+    }
+  })
+})

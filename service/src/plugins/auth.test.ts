@@ -1,0 +1,76 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { memberToken, startService, type RunningService } from '../../../test/service'
+import { issueToken, revokeToken } from './auth'
+
+let service: RunningService
+beforeAll(async () => {
+  service = await startService()
+})
+afterAll(() => service.close())
+
+const memberInfo = async (authorization?: string) => {
+  const res = await fetch(`${service.apiUrl}/uc-auth/member/info`, {
+    headers: authorization === undefined ? {} : { Authorization: authorization },
+  })
+  return { status: res.status, body: await res.json() }
+}
+
+const SESSION_OVER = { status: 200, body: { code: 401, msg: '登录状态已过期，请重新登录' } }
+
+describe('member sessions', () => {
+  it('answers the member record to a valid token', async () => {
+    const token = memberToken(service.app, '13912345678')
+    service.app.db
+      .prepare("UPDATE member SET nickname = '朵朵', birthday = '2019-01-01', sex = 1 WHERE phone = ?")
+      .run('13912345678')
+    const { status, body } = await memberInfo(token)
+    expect(status).toBe(200)
+    expect(body).toMatchObject({
+      code: 200,
+      data: { nickname: '朵朵', avatar: '', phone: '13912345678', birthday: '2019-01-01', sex: 1 },
+    })
+    expect(body.data.memberId).toEqual(expect.any(Number))
+    expect(body.data.age).toBeGreaterThanOrEqual(6)
+  })
+
+  it('keeps only the hash of a token', () => {
+    const token = memberToken(service.app)
+    const stored = service.app.db.prepare('SELECT token_hash FROM member_token').pluck().all()
+    expect(stored).not.toContain(token)
+    expect(stored.every((h) => /^[0-9a-f]{64}$/.test(String(h)))).toBe(true)
+  })
+
+  it.each([
+    ['no header', () => undefined],
+    ['the empty text', () => ''],
+    ['an unknown token', () => 'not-a-token'],
+    ['the token with a scheme word', () => `Bearer ${memberToken(service.app)}`],
+    [
+      'an expired token',
+      () => {
+        const memberId = service.app.db
+          .prepare("SELECT id FROM member WHERE phone = '13800138000'")
+          .pluck()
+          .get()
+        return issueToken(service.app.db, memberId as number, Date.now() - 31 * 24 * 60 * 60 * 1000)
+      },
+    ],
+    [
+      'a revoked token',
+      () => {
+        const token = memberToken(service.app)
+        revokeToken(service.app.db, token)
+        return token
+      },
+    ],
+  ])('answers the session-over code to %s', async (_, token) => {
+    expect(await memberInfo(token())).toEqual(SESSION_OVER)
+  })
+
+  it('ends the sessions of a removed member', async () => {
+    const token = memberToken(service.app, '13700000000')
+    service.app.db.prepare("DELETE FROM member WHERE phone = '13700000000'").run()
+    expect(await memberInfo(token)).toEqual(SESSION_OVER)
+  })
+})

@@ -1,0 +1,44 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import { startService, type RunningService } from '../../../test/service'
+
+const root = mkdtempSync(join(tmpdir(), 'qingyou-client-'))
+const clientDir = join(root, 'dist')
+const mediaDir = join(root, 'media')
+mkdirSync(join(clientDir, 'assets'), { recursive: true })
+mkdirSync(mediaDir)
+writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>app</title>')
+writeFileSync(join(clientDir, 'assets', 'main.js'), 'console.log(1)')
+writeFileSync(join(mediaDir, 'cover.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+
+let service: RunningService
+afterEach(() => service?.close())
+afterAll(() => rmSync(root, { recursive: true, force: true }))
+
+describe('serving the app', () => {
+  it('serves the built app at / without shadowing the API or the assets', async () => {
+    service = await startService({ clientDir, mediaDir })
+    const page = await fetch(`${service.baseUrl}/`)
+    expect(page.headers.get('content-type')).toMatch(/text\/html/)
+    expect(await page.text()).toBe('<!doctype html><title>app</title>')
+    expect(await (await fetch(`${service.baseUrl}/assets/main.js`)).text()).toBe('console.log(1)')
+
+    const unknown = await fetch(`${service.apiUrl}/no/such/endpoint`)
+    expect(unknown.status).toBe(404)
+    expect(await unknown.json()).toEqual({ code: 404, msg: '接口不存在' })
+    expect((await (await fetch(`${service.apiUrl}/mallapi/goods/getSpecList`)).json()).code).toBe(200)
+    expect((await fetch(`${service.baseUrl}/school-to-c/cover.png`)).headers.get('content-type')).toBe(
+      'image/png',
+    )
+  })
+
+  it('tells how to build the app when it is not built', async () => {
+    service = await startService({ clientDir: join(root, 'missing') })
+    const page = await fetch(`${service.baseUrl}/`)
+    expect(page.status).toBe(200)
+    expect(await page.text()).toContain('npm run build')
+  })
+})
