@@ -23,15 +23,25 @@ const stats = (xs: number[]) => {
 }
 
 async function main() {
-  execSync('npx vite build --logLevel warn', { stdio: 'inherit', env: { ...process.env, BUILD_OUT_DIR: 'dist' } })
+  execSync('npx vite build --logLevel warn', {
+    stdio: 'inherit',
+    env: { ...process.env, BUILD_OUT_DIR: 'dist' },
+  })
   const dataDir = mkdtempSync(join(tmpdir(), 'art-school-bench-'))
-  const app = await buildServer(loadConfig({ ...process.env, DATA_DIR: dataDir, CLIENT_DIR: 'dist', PORT: '0' }))
+  const app = await buildServer(
+    loadConfig({ ...process.env, DATA_DIR: dataDir, CLIENT_DIR: 'dist', PORT: '0' }),
+  )
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
   })
   try {
     const times: number[] = []
@@ -55,9 +65,13 @@ async function main() {
         .filter((p) => p.endsWith(ext))
         .reduce((sum, p) => sum + gzipSync(readFileSync(join('dist', p))).length, 0)
     const t = stats(times)
-    console.log(`first screen JavaScript: ${(size('.js') / 1024).toFixed(1)} KB gzip (${assets.filter((p) => p.endsWith('.js')).length} files)`)
+    console.log(
+      `first screen JavaScript: ${(size('.js') / 1024).toFixed(1)} KB gzip (${assets.filter((p) => p.endsWith('.js')).length} files)`,
+    )
     console.log(`first screen CSS:        ${(size('.css') / 1024).toFixed(1)} KB gzip`)
-    console.log(`home tab drawn after:    median ${t.median.toFixed(0)} ms, min ${t.min.toFixed(0)} ms, max ${t.max.toFixed(0)} ms over ${RUNS} runs`)
+    console.log(
+      `home tab drawn after:    median ${t.median.toFixed(0)} ms, min ${t.min.toFixed(0)} ms, max ${t.max.toFixed(0)} ms over ${RUNS} runs`,
+    )
   } finally {
     await browser.close()
     await app.close()

@@ -18,7 +18,13 @@ export const test = base.extend<object, { service: RunningService }>({
   service: [
     async ({}, use) => {
       const dataDir = mkdtempSync(join(tmpdir(), 'art-school-e2e-'))
-      const config = loadConfig({ ...process.env, DATA_DIR: dataDir, CLIENT_DIR: 'dist-e2e', HOST: '127.0.0.1', PORT: '0' })
+      const config = loadConfig({
+        ...process.env,
+        DATA_DIR: dataDir,
+        CLIENT_DIR: 'dist-e2e',
+        HOST: '127.0.0.1',
+        PORT: '0',
+      })
       const app = await buildServer(config)
       await app.listen({ host: '127.0.0.1', port: 0 })
       const address = app.server.address()
@@ -27,7 +33,11 @@ export const test = base.extend<object, { service: RunningService }>({
         url: `http://127.0.0.1:${port}`,
         app,
         setSetting(key, value) {
-          app.db.prepare('INSERT INTO setting (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value)
+          app.db
+            .prepare(
+              'INSERT INTO setting (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+            )
+            .run(key, value)
         },
       })
       await app.close()

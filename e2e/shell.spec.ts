@@ -3,7 +3,9 @@ import { test, expect, topScreen } from './fixtures'
 const TABS = ['首页', '学习', '展馆', '我的']
 
 test.describe('app shell', () => {
-  test('shows the home tab in the tab bar; tabs switch, stay alive and survive a reload', async ({ page }) => {
+  test('shows the home tab in the tab bar; tabs switch, stay alive and survive a reload', async ({
+    page,
+  }) => {
     await page.goto('/')
     const bar = page.getByTestId('tab-bar')
     await expect(bar).toBeVisible()
@@ -25,7 +27,9 @@ test.describe('app shell', () => {
     await expect(page.getByTestId('tab-center')).toHaveClass(/selected/)
   })
 
-  test('mirrors pushed screens in the address; reload reopens them and the browser back goes back', async ({ page }) => {
+  test('mirrors pushed screens in the address; reload reopens them and the browser back goes back', async ({
+    page,
+  }) => {
     await page.goto('/#/pages/probe/menu')
     await page.getByTestId('open-menu').click()
     await expect(page).toHaveURL(/#\/pages\/probe\/menu\?level=2$/)
@@ -54,13 +58,22 @@ test.describe('app shell', () => {
     await categories
     const paths = sent.map((s) => s.path)
     expect(paths.indexOf('/api/rssapi/featureCheck/20220602')).toBeGreaterThanOrEqual(0)
-    expect(paths.indexOf('/api/mallapi/goods/getSpecList')).toBeGreaterThan(paths.indexOf('/api/rssapi/featureCheck/20220602'))
+    expect(paths.indexOf('/api/mallapi/goods/getSpecList')).toBeGreaterThan(
+      paths.indexOf('/api/rssapi/featureCheck/20220602'),
+    )
     for (const s of sent) {
-      expect(s.headers).toMatchObject({ contenttype: 'charset=utf-8', clientrole: 'role_app', authorization: '' })
+      expect(s.headers).toMatchObject({
+        contenttype: 'charset=utf-8',
+        clientrole: 'role_app',
+        authorization: '',
+      })
     }
   })
 
-  test('losing the network shows the no-network screen; its return restarts at home', async ({ page, context }) => {
+  test('losing the network shows the no-network screen; its return restarts at home', async ({
+    page,
+    context,
+  }) => {
     await page.goto('/')
     await page.getByTestId('tab-pavilion').click()
     await expect(topScreen(page, 'pages/tabbar/pavilion')).toBeVisible()
@@ -74,7 +87,9 @@ test.describe('app shell', () => {
     await expect(page.locator('[data-screen="pages/tabbar/pavilion"]')).toHaveCount(0)
   })
 
-  test('draws a landscape screen turned on a portrait viewport, with taps in its own coordinates', async ({ page }) => {
+  test('draws a landscape screen turned on a portrait viewport, with taps in its own coordinates', async ({
+    page,
+  }) => {
     await page.goto('/#/pages/probe/landscape')
     const probe = page.getByTestId('probe')
     await expect(probe).toBeVisible()
