@@ -42,8 +42,6 @@ function reasonOf(error: FastifySchemaValidationError & { parentSchema?: { descr
       return `不能大于 ${p.limit}`
     case 'enum':
       return `只能是 ${(p.allowedValues as unknown[]).join('、')} 之一`
-    case 'additionalProperties':
-      return `不能带有字段 ${p.additionalProperty}`
     default:
       return '格式不正确'
   }

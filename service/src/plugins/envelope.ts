@@ -31,10 +31,9 @@ export default async function envelopePlugin(app: FastifyInstance, config: Servi
         : reply.code(500).type('text/plain').send('Internal Server Error')
     }
     if (!isApi(request.url)) return reply.code(status).type('text/plain').send(error.message)
-    if (error.validation)
-      return reply
-        .code(200)
-        .send(fail(validationMessage(error.validation, error.validationContext ?? 'body')))
-    return reply.code(200).send(fail(REQUEST_FAULTS[status] ?? '参数错误: 请求无法解析'))
+    const msg = error.validation
+      ? validationMessage(error.validation, error.validationContext ?? 'body')
+      : (REQUEST_FAULTS[status] ?? '参数错误: 请求无法解析')
+    return reply.code(200).send(fail(msg))
   })
 }
