@@ -48,10 +48,11 @@ test.describe('app shell', () => {
   })
 
   test('launch asks for the switch, then the categories, with the three headers', async ({ page }) => {
-    const sent: { path: string; headers: Record<string, string> }[] = []
+    const sent: { path: string; headers: Promise<Record<string, string>> }[] = []
+    const launchPaths = ['/api/rssapi/featureCheck/20220602', '/api/mallapi/goods/getSpecList']
     page.on('request', (req) => {
-      const url = new URL(req.url())
-      if (url.pathname.startsWith('/api/')) sent.push({ path: url.pathname, headers: req.headers() })
+      const path = new URL(req.url()).pathname
+      if (launchPaths.includes(path)) sent.push({ path, headers: req.allHeaders() })
     })
     const categories = page.waitForResponse((r) => r.url().endsWith('/api/mallapi/goods/getSpecList'))
     await page.goto('/')
@@ -62,7 +63,7 @@ test.describe('app shell', () => {
       paths.indexOf('/api/rssapi/featureCheck/20220602'),
     )
     for (const s of sent) {
-      expect(s.headers).toMatchObject({
+      expect(await s.headers).toMatchObject({
         contenttype: 'charset=utf-8',
         clientrole: 'role_app',
         authorization: '',

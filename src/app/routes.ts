@@ -1,4 +1,5 @@
 import type { RouteDef } from '@/platform/navigation'
+import NoNetwork from '@/pages/network/netWork.vue'
 
 export const HOME = 'pages/tabbar/home'
 
@@ -15,7 +16,7 @@ export const routes: RouteDef[] = [
   { path: 'pages/tabbar/myCenter', tab: true, load: () => import('@/pages/tabbar/myCenter.vue') },
   { path: 'pages/login/login', load: () => import('@/pages/login/login.vue') },
   { path: 'pages/login/login-pad', load: () => import('@/pages/login/login-pad.vue') },
-  { path: 'pages/network/netWork', load: () => import('@/pages/network/netWork.vue') },
+  { path: 'pages/network/netWork', load: async () => ({ default: NoNetwork }) }, // drawn offline, so never fetched lazily
   { path: 'pages/newweb/newweb', load: () => import('@/pages/newweb/newweb.vue') },
 ]
 
