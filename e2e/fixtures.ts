@@ -16,6 +16,8 @@ export interface RunningService {
 /** A fresh service with its own data folder for each worker, serving the test build of the client. */
 export const test = base.extend<object, { service: RunningService }>({
   service: [
+    // Playwright reads the fixtures a function asks for from its first parameter's pattern.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const dataDir = mkdtempSync(join(tmpdir(), 'art-school-e2e-'))
       const config = loadConfig({
