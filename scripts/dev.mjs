@@ -4,7 +4,10 @@ import { spawn } from 'node:child_process'
 const servicePort = process.env.SERVICE_PORT ?? '5180'
 const env = { ...process.env, SERVICE_PORT: servicePort }
 const children = [
-  spawn('npx', ['tsx', 'watch', 'service/src/start.ts'], { stdio: 'inherit', env: { ...env, PORT: servicePort } }),
+  spawn('npx', ['tsx', 'watch', 'service/src/start.ts'], {
+    stdio: 'inherit',
+    env: { ...env, PORT: servicePort },
+  }),
   spawn('npx', ['vite', '--host', process.env.HOST ?? '127.0.0.1'], { stdio: 'inherit', env }),
 ]
 const stop = () => children.forEach((c) => c.kill())
