@@ -8,6 +8,7 @@ import envelopePlugin from './plugins/envelope'
 import accountRoutes from './routes/account'
 import baseRoutes from './routes/base'
 import catalogueRoutes from './routes/catalogue'
+import progressRoutes from './routes/progress'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -16,7 +17,7 @@ declare module 'fastify' {
 }
 
 /** Every endpoint family, registered under `apiBase`. */
-const routeFamilies = [baseRoutes, catalogueRoutes, accountRoutes]
+const routeFamilies = [baseRoutes, catalogueRoutes, progressRoutes, accountRoutes]
 
 export async function buildServer(config: ServiceConfig): Promise<FastifyInstance> {
   const app = Fastify({

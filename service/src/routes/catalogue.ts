@@ -1,8 +1,229 @@
 import type { FastifyInstance } from 'fastify'
-import { ok } from '../envelope'
+import { fail, ok, okRows } from '../envelope'
+import {
+  categoryOf,
+  categorySchema,
+  idSchema,
+  inputFault,
+  listRefusal,
+  NO_CATEGORY,
+  packageListRow,
+  packagesBySales,
+  pageSchema,
+  type PackageRow,
+  today,
+} from '../catalogue'
+import { dayLabel, weekName } from '../lessonDays'
+
+interface PageQuery {
+  pageNum: number
+  pageSize: number
+}
+
+interface LessonRow {
+  id: number
+  cover: string
+  title: string
+  description: string
+  classBatchId: number
+  specId: number
+  day: string
+  sectionNum: number
+  finishNum: number
+}
+
+const MEMBER_DAYS_SQL = `
+  FROM arrange a
+  JOIN class_batch b ON b.id = a.batch_id
+  JOIN member_batch mb ON mb.batch_id = b.id AND mb.member_id = @member
+  WHERE a.open_date <= @today AND (@spec IS NULL OR b.spec_id = @spec)`
 
 export default async function catalogueRoutes(app: FastifyInstance) {
+  const db = app.db
+
   app.get('/mallapi/goods/getSpecList', async () =>
-    ok(app.db.prepare('SELECT id, title, pid, sort FROM spec ORDER BY sort, id').all()),
+    ok(db.prepare('SELECT id, title, pid, sort FROM spec ORDER BY sort, id').all()),
+  )
+
+  app.get<{ Querystring: PageQuery & { orderByColumn?: string } }>(
+    '/mallapi/goods/packageList',
+    {
+      attachValidation: true,
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['pageNum', 'pageSize'],
+          properties: { ...pageSchema, orderByColumn: { type: 'string', enum: ['saleNum'] } },
+        },
+      },
+    },
+    async (request) => {
+      const fault = inputFault(request)
+      if (fault) return listRefusal(fault, 'data')
+      const { pageNum, pageSize } = request.query
+      return ok(packagesBySales(db, null, pageNum, pageSize).rows)
+    },
+  )
+
+  const isMemberIn = (member: number, spec: number | null) =>
+    db
+      .prepare(
+        `SELECT 1 FROM member_batch mb JOIN class_batch b ON b.id = mb.batch_id
+         WHERE mb.member_id = ? AND (? IS NULL OR b.spec_id = ?)`,
+      )
+      .get(member, spec, spec) !== undefined
+
+  function lessonDays(member: number, spec: number | null, pageNum: number, pageSize: number) {
+    const params = { member, spec, today: today(), limit: pageSize, offset: (pageNum - 1) * pageSize }
+    const days = db
+      .prepare(
+        `SELECT a.open_date ${MEMBER_DAYS_SQL} GROUP BY a.open_date ORDER BY a.open_date DESC LIMIT @limit OFFSET @offset`,
+      )
+      .pluck()
+      .all(params) as string[]
+    const total = db
+      .prepare(`SELECT COUNT(DISTINCT a.open_date) ${MEMBER_DAYS_SQL}`)
+      .pluck()
+      .get(params) as number
+    if (days.length === 0) return { rows: [], total }
+    const lessons = db
+      .prepare(
+        `SELECT l.id, l.cover, l.title, l.description, a.batch_id AS classBatchId, l.spec_id AS specId,
+                a.open_date AS day,
+                (SELECT COUNT(*) FROM lesson_section s WHERE s.lesson_id = l.id) AS sectionNum,
+                (SELECT COUNT(*) FROM section_progress p JOIN lesson_section s ON s.id = p.section_id
+                  WHERE s.lesson_id = l.id AND p.member_id = @member AND p.batch_id = a.batch_id) AS finishNum
+         ${MEMBER_DAYS_SQL.replace('FROM arrange a', 'FROM arrange a JOIN lesson l ON l.id = a.lesson_id')}
+           AND a.open_date BETWEEN @first AND @last
+         ORDER BY a.open_date DESC, a.batch_id, a.id`,
+      )
+      .all({ ...params, first: days[days.length - 1], last: days[0] }) as LessonRow[]
+    const rows = days.map((day) => ({
+      id: Number(day.replaceAll('-', '')),
+      openDate: dayLabel(day),
+      weekName: weekName(day),
+      resourceInfoList: lessons.filter((l) => l.day === day).map(({ day: _day, ...lesson }) => lesson),
+    }))
+    return { rows, total }
+  }
+
+  app.get<{ Querystring: PageQuery & { specType?: string } }>(
+    '/mallapi/goods/studyList',
+    {
+      attachValidation: true,
+      config: { member: 'optional' },
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['pageNum', 'pageSize'],
+          properties: { ...pageSchema, specType: categorySchema },
+        },
+      },
+    },
+    async (request) => {
+      const fault = inputFault(request)
+      if (fault) return listRefusal(fault, 'rows')
+      const { pageNum, pageSize, specType } = request.query
+      const spec = categoryOf(db, specType)
+      if (spec === undefined) return listRefusal(NO_CATEGORY, 'rows')
+      const member = request.memberId
+      const page =
+        member !== null && isMemberIn(member, spec)
+          ? lessonDays(member, spec, pageNum, pageSize)
+          : packagesBySales(db, spec, pageNum, pageSize)
+      return okRows(page.rows, page.total)
+    },
+  )
+
+  app.get<{ Querystring: { id: string } }>(
+    '/mallapi/goods/detail',
+    { schema: { querystring: { type: 'object', required: ['id'], properties: { id: idSchema } } } },
+    async (request) => {
+      const goods = db
+        .prepare(
+          `SELECT id, goods_type, name, sell_point, price_down, price_up, pic_urls, description, section_num,
+                  goods_tags, sup_tags FROM goods WHERE id = ? AND on_sale = 1`,
+        )
+        .get(Number(request.query.id)) as Record<string, string | number | null> | undefined
+      if (!goods) return fail('商品不存在')
+      const specList = db
+        .prepare(
+          `SELECT s.id, s.title, gs.description FROM goods_spec gs JOIN spec s ON s.id = gs.spec_id
+           WHERE gs.goods_id = ? ORDER BY gs.sort, s.id`,
+        )
+        .all(goods.id)
+      return ok({
+        id: goods.id,
+        goodsType: goods.goods_type,
+        name: goods.name,
+        sellPoint: goods.sell_point,
+        priceDown: goods.price_down,
+        ...(goods.price_up === null ? {} : { priceUp: goods.price_up }),
+        picUrls: goods.pic_urls,
+        description: goods.description,
+        sectionNum: goods.section_num,
+        goodsTags: goods.goods_tags,
+        supTags: goods.sup_tags,
+        specList,
+      })
+    },
+  )
+
+  const categoryQuery = {
+    querystring: { type: 'object', required: ['specType'], properties: { specType: categorySchema } },
+  }
+  const boughtSql = `
+    SELECT g.id, g.name, g.sell_point, g.pic_urls, g.price_down, g.price_up, g.sup_tags, g.goods_tags, g.sale_num,
+           b.id AS batch_id, b.open_date
+    FROM member_batch mb JOIN class_batch b ON b.id = mb.batch_id JOIN goods g ON g.id = b.goods_id
+    WHERE mb.member_id = @member AND (@spec IS NULL OR b.spec_id = @spec)
+    ORDER BY b.open_date DESC`
+
+  app.get<{ Querystring: { specType: string } }>(
+    '/mallapi/goods/paid',
+    { config: { member: 'required' }, schema: categoryQuery },
+    async (request) => {
+      const spec = categoryOf(db, request.query.specType)
+      if (spec === undefined) return fail(NO_CATEGORY)
+      return ok(isMemberIn(request.memberId!, spec))
+    },
+  )
+
+  app.get<{ Querystring: { specType: string } }>(
+    '/mallapi/goods/getMyStudyGoods',
+    { attachValidation: true, config: { member: 'required' }, schema: categoryQuery },
+    async (request) => {
+      const fault = inputFault(request)
+      if (fault) return listRefusal(fault, 'data')
+      const spec = categoryOf(db, request.query.specType)
+      if (spec === undefined) return listRefusal(NO_CATEGORY, 'data')
+      const rows = db.prepare(boughtSql).all({ member: request.memberId, spec }) as PackageRow[]
+      return ok(rows.map(packageListRow))
+    },
+  )
+
+  app.get<{ Params: { clientType: string } }>(
+    '/rssapi/base/config/pageDevise/:clientType',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['clientType'],
+          properties: {
+            clientType: { type: 'string', pattern: '^[0-9]{1,4}$', description: '应为客户端类型编号' },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const rows = db
+        .prepare('SELECT component_name, data FROM page_component WHERE client_type = ? ORDER BY sort, id')
+        .all(Number(request.params.clientType)) as { component_name: string; data: string }[]
+      return ok(rows.map((r) => ({ componentName: r.component_name, data: JSON.parse(r.data) })))
+    },
+  )
+
+  app.get('/rssapi/base/config/nav/getClientNav', async () =>
+    ok(db.prepare('SELECT id, text, page_url AS pageUrl, icon FROM client_nav ORDER BY sort, id').all()),
   )
 }

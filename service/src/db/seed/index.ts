@@ -1,8 +1,9 @@
 import type Database from 'better-sqlite3'
 import { seedBase } from './base'
+import { seedCatalogue } from './catalogue'
 
 /** One seed per family, run in this order on a new database. */
-const seeds: ((db: Database.Database) => void)[] = [seedBase]
+const seeds: ((db: Database.Database) => void)[] = [seedBase, seedCatalogue]
 
 export function runSeed(db: Database.Database): void {
   for (const seed of seeds) seed(db)

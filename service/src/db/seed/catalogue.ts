@@ -1,0 +1,429 @@
+import type Database from 'better-sqlite3'
+import { addDays, isoDate } from '../../lessonDays'
+
+/** The member whose number the README gives, so anyone can sign in and see every lesson state. */
+export const DEMO_PHONE = '13800000000'
+const DEMO_NICKNAME = '小画家'
+const MEDIA = '/school-to-c/catalogue'
+const SECTION_TITLES = ['课程视频', '绘画材料', '上传作品', '学习报告']
+
+interface PackageSeed {
+  name: string
+  sellPoint: string
+  priceDown: string
+  priceUp: string | null
+  dec: boolean
+  saleNum: number
+  specs: number[]
+  /** Days from the seed day to the next class; null: no class planned. */
+  opensIn: number | null
+}
+
+const PACKAGES: PackageSeed[] = [
+  {
+    name: '创意绘画·小小梵高年课',
+    sellPoint: '48节直播录播结合，画出孩子的想象力',
+    priceDown: '1999.00',
+    priceUp: '2999.00',
+    dec: true,
+    saleNum: 980,
+    specs: [1],
+    opensIn: 14,
+  },
+  {
+    name: '国画启蒙·水墨小镇',
+    sellPoint: '笔墨纸砚初体验，感受传统之美',
+    priceDown: '899.00',
+    priceUp: '1299.00',
+    dec: false,
+    saleNum: 870,
+    specs: [2],
+    opensIn: 10,
+  },
+  {
+    name: '手工创作·纸艺魔法屋',
+    sellPoint: '剪、折、贴，一张纸变出大世界',
+    priceDown: '599.00',
+    priceUp: null,
+    dec: true,
+    saleNum: 760,
+    specs: [3],
+    opensIn: 21,
+  },
+  {
+    name: '线描造型·线条小侦探',
+    sellPoint: '从点线面开始，练出稳稳的小手',
+    priceDown: '699.00',
+    priceUp: '999.00',
+    dec: false,
+    saleNum: 650,
+    specs: [4],
+    opensIn: null,
+  },
+  {
+    name: '色彩认知·彩虹调色盘',
+    sellPoint: '认识三原色，学会大胆配色',
+    priceDown: '499.00',
+    priceUp: '799.00',
+    dec: false,
+    saleNum: 540,
+    specs: [5],
+    opensIn: 7,
+  },
+  {
+    name: '水彩入门·雨滴的旅行',
+    sellPoint: '水和颜料的奇妙相遇',
+    priceDown: '799.00',
+    priceUp: null,
+    dec: false,
+    saleNum: 430,
+    specs: [6],
+    opensIn: null,
+  },
+  {
+    name: '体验课·9.9元三节美术课',
+    sellPoint: '零基础也能画出第一幅作品',
+    priceDown: '9.90',
+    priceUp: '99.00',
+    dec: true,
+    saleNum: 420,
+    specs: [1, 5],
+    opensIn: 3,
+  },
+  {
+    name: '创意绘画·动物王国季课',
+    sellPoint: '12节课画遍森林里的朋友',
+    priceDown: '599.00',
+    priceUp: '899.00',
+    dec: false,
+    saleNum: 310,
+    specs: [1],
+    opensIn: 28,
+  },
+  {
+    name: '国画启蒙·四季花鸟',
+    sellPoint: '梅兰竹菊，一季一幅',
+    priceDown: '699.00',
+    priceUp: null,
+    dec: false,
+    saleNum: 290,
+    specs: [2],
+    opensIn: null,
+  },
+  {
+    name: '手工创作·黏土小厨房',
+    sellPoint: '捏一桌好看的早餐',
+    priceDown: '399.00',
+    priceUp: '599.00',
+    dec: false,
+    saleNum: 250,
+    specs: [3],
+    opensIn: 12,
+  },
+  {
+    name: '线描造型·城市速写',
+    sellPoint: '带上画本去看看街道和房子',
+    priceDown: '499.00',
+    priceUp: null,
+    dec: true,
+    saleNum: 180,
+    specs: [4],
+    opensIn: 30,
+  },
+  {
+    name: '色彩认知·光影小实验',
+    sellPoint: '找一找阳光下的颜色',
+    priceDown: '299.00',
+    priceUp: '459.00',
+    dec: false,
+    saleNum: 120,
+    specs: [5],
+    opensIn: null,
+  },
+  {
+    name: '水彩入门·海边写生',
+    sellPoint: '蓝色的海，白色的浪',
+    priceDown: '399.00',
+    priceUp: '599.00',
+    dec: true,
+    saleNum: 90,
+    specs: [6],
+    opensIn: 18,
+  },
+]
+
+interface LessonSeed {
+  title: string
+  description: string
+  /** Days from the seed day; the demo class studies the lesson that day. */
+  day: number
+  /** Sections the demo member has finished. */
+  done: number
+}
+
+/** The demo member's classes: the first two packages, started in the past. */
+const CLASSES: { packageIndex: number; spec: number; startedDaysAgo: number; lessons: LessonSeed[] }[] = [
+  {
+    packageIndex: 0,
+    spec: 1,
+    startedDaysAgo: 35,
+    lessons: [
+      { title: '会跳舞的线条', description: '用线条画出音乐的节奏', day: -35, done: 4 },
+      { title: '太阳花的笑脸', description: '放射线与圆形的组合', day: -28, done: 3 },
+      { title: '海底探险队', description: '冷色调里的小鱼和珊瑚', day: -21, done: 2 },
+      { title: '我的怪兽朋友', description: '夸张的五官与想象', day: -14, done: 1 },
+      { title: '彩色的雨伞', description: '对称图形与花纹设计', day: -7, done: 0 },
+      { title: '月亮上的兔子', description: '夜空的深浅变化', day: 7, done: 0 },
+    ],
+  },
+  {
+    packageIndex: 1,
+    spec: 2,
+    startedDaysAgo: 21,
+    lessons: [
+      { title: '墨点变小鸡', description: '认识浓墨和淡墨', day: -20, done: 4 },
+      { title: '一片竹叶', description: '中锋和侧锋的笔法', day: -20, done: 2 },
+      { title: '荷塘里的青蛙', description: '水墨的晕染', day: -13, done: 0 },
+      { title: '山水小画卷', description: '远山近水的层次', day: 3, done: 0 },
+    ],
+  },
+]
+
+function lessonRecord(lessonNo: number, title: string) {
+  const dir = `${MEDIA}/lesson`
+  return {
+    aek: {
+      video: `${dir}/lesson-${lessonNo}.mp4`,
+      content: [
+        {
+          bgp: '',
+          preText: '再看一遍',
+          preColor: '#FFFFFF',
+          nextText: '去答题',
+          nextColor: '#FFFFFF',
+          audio: '',
+        },
+        {
+          bgp: '',
+          preText: '再玩一次',
+          preColor: '#FFFFFF',
+          nextText: '下一步',
+          nextColor: '#FFFFFF',
+          audio: '',
+        },
+      ],
+      questions: [],
+    },
+    painting: {
+      video: `${dir}/painting-${lessonNo}.mp4`,
+      anchorPoints: [
+        {
+          timing: 5,
+          examPic: `${MEDIA}/cover-${(lessonNo % 6) + 1}.png`,
+          audio: '',
+          preText: '再看一遍',
+          preColor: '#FFFFFF',
+          nextText: '继续',
+          nextColor: '#FFFFFF',
+        },
+        {
+          timing: 12,
+          examPic: `${MEDIA}/cover-${((lessonNo + 1) % 6) + 1}.png`,
+          audio: '',
+          preText: '再看一遍',
+          preColor: '#FFFFFF',
+          nextText: '继续',
+          nextColor: '#FFFFFF',
+        },
+      ],
+    },
+    material: {
+      materials: [
+        { pic: `${MEDIA}/icon-brush.png`, name: '画笔', audio: '' },
+        { pic: `${MEDIA}/icon-palette.png`, name: '颜料', audio: '' },
+        { pic: `${MEDIA}/icon-paper.png`, name: '画纸', audio: '' },
+      ],
+      preAudio: '',
+      afterAudio: '',
+      bgp: '',
+    },
+    report: {
+      audio: '',
+      bgp: '',
+      effectPic: `${MEDIA}/cover-${(lessonNo % 6) + 1}.png`,
+      finalReport: [],
+      summaries: [
+        { title: '观察', content: `在《${title}》里学会了仔细观察身边的形状` },
+        { title: '表达', content: '能用自己的颜色讲一个小故事' },
+      ],
+    },
+  }
+}
+
+function seedPackages(db: Database.Database, today: Date): number[] {
+  const goods = db.prepare(
+    `INSERT INTO goods (goods_type, name, sell_point, pic_urls, price_down, price_up, sup_tags, goods_tags,
+       description, section_num, sale_num) VALUES ('0', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const goodsSpec = db.prepare(
+    'INSERT INTO goods_spec (goods_id, spec_id, description, sort) VALUES (?, ?, ?, ?)',
+  )
+  const batch = db.prepare(
+    'INSERT INTO class_batch (goods_id, spec_id, title, open_date) VALUES (?, ?, ?, ?)',
+  )
+  const specTitle = db.prepare('SELECT title FROM spec WHERE id = ?').pluck()
+  return PACKAGES.map((p, i) => {
+    const pictures = [`${MEDIA}/cover-${(i % 6) + 1}.png`, `${MEDIA}/cover-${((i + 3) % 6) + 1}.png`]
+    const tags = p.specs.map((s) => specTitle.get(s) as string).join(',')
+    const id = Number(
+      goods.run(
+        p.name,
+        p.sellPoint,
+        JSON.stringify(pictures),
+        p.priceDown,
+        p.priceUp,
+        p.dec ? 'dec' : '',
+        tags,
+        `<p>${p.sellPoint}。</p><p>每节课包含课程视频、绘画材料、作品上传和学习报告四个环节。</p>`,
+        p.specs.length * 12,
+        p.saleNum,
+      ).lastInsertRowid,
+    )
+    p.specs.forEach((s, j) => goodsSpec.run(id, s, `<p>${specTitle.get(s)}：12节课，每周一节。</p>`, j))
+    if (p.opensIn !== null) batch.run(id, p.specs[0], `${p.name}·新班`, isoDate(addDays(today, p.opensIn)))
+    return id
+  })
+}
+
+function seedDemoMember(db: Database.Database, packageIds: number[], today: Date) {
+  db.prepare(
+    'INSERT INTO member (phone, nickname) VALUES (?, ?) ON CONFLICT (phone) DO UPDATE SET nickname = excluded.nickname',
+  ).run(DEMO_PHONE, DEMO_NICKNAME)
+  const memberId = db.prepare('SELECT id FROM member WHERE phone = ?').pluck().get(DEMO_PHONE) as number
+  const batch = db.prepare(
+    'INSERT INTO class_batch (goods_id, spec_id, title, open_date) VALUES (?, ?, ?, ?)',
+  )
+  const join = db.prepare('INSERT INTO member_batch (member_id, batch_id) VALUES (?, ?)')
+  const lesson = db.prepare(
+    'INSERT INTO lesson (spec_id, title, description, cover, section_json) VALUES (?, ?, ?, ?, ?)',
+  )
+  const section = db.prepare('INSERT INTO lesson_section (lesson_id, position, title) VALUES (?, ?, ?)')
+  const arrange = db.prepare('INSERT INTO arrange (batch_id, lesson_id, open_date) VALUES (?, ?, ?)')
+  const progress = db.prepare(
+    'INSERT INTO section_progress (member_id, batch_id, section_id, finished_at) VALUES (?, ?, ?, ?)',
+  )
+  const work = db.prepare(
+    `INSERT INTO work (member_id, lesson_id, batch_id, title, img_resource, audio_resource, create_time, update_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  let lessonNo = 0
+  for (const c of CLASSES) {
+    const batchId = Number(
+      batch.run(packageIds[c.packageIndex], c.spec, '春季一班', isoDate(addDays(today, -c.startedDaysAgo)))
+        .lastInsertRowid,
+    )
+    join.run(memberId, batchId)
+    for (const l of c.lessons) {
+      lessonNo += 1
+      const cover = `${MEDIA}/cover-${((lessonNo - 1) % 6) + 1}.png`
+      const lessonId = Number(
+        lesson.run(c.spec, l.title, l.description, cover, JSON.stringify(lessonRecord(lessonNo, l.title)))
+          .lastInsertRowid,
+      )
+      const sectionIds = SECTION_TITLES.map((t, p) => Number(section.run(lessonId, p, t).lastInsertRowid))
+      const day = addDays(today, l.day)
+      arrange.run(batchId, lessonId, isoDate(day))
+      sectionIds.slice(0, l.done).forEach((s) => progress.run(memberId, batchId, s, day.getTime()))
+      if (l.done >= 3) {
+        const picture = { size: '', cover, resObjects: cover, fileType: 'png', md5: '' }
+        const audio = { size: '', resObjects: '', fileType: '', md5: '', techProperties: '{"duration":0}' }
+        work.run(
+          memberId,
+          lessonId,
+          batchId,
+          `${l.title}（我的作品）`,
+          JSON.stringify(picture),
+          JSON.stringify(audio),
+          day.getTime(),
+          day.getTime(),
+        )
+      }
+    }
+  }
+}
+
+function seedPageLayout(db: Database.Database) {
+  const component = db.prepare(
+    'INSERT INTO page_component (client_type, sort, component_name, data) VALUES (1, ?, ?, ?)',
+  )
+  component.run(
+    1,
+    'swiperComponent',
+    JSON.stringify({
+      width: 696,
+      height: 326,
+      backagecolor: '#FFF4E6',
+      indicatorDots: true,
+      indicatorColor: '#FFFFFF',
+      indicatorActiveColor: '#FF6A32',
+      autoplay: true,
+      interval: 4000,
+      imageSpacing: 26,
+      swiperList: [
+        { imageUrl: `${MEDIA}/banner-1.png`, pageUrl: '/pages/tabbar/space', type: 0 },
+        { imageUrl: `${MEDIA}/banner-2.png`, pageUrl: '/pages/learn/learn-list', type: 2 },
+        { imageUrl: `${MEDIA}/banner-3.png`, pageUrl: 'https://www.example.org/', type: 1 },
+      ],
+    }),
+  )
+  component.run(
+    2,
+    'menuComponent',
+    JSON.stringify({
+      iconWidth: 100,
+      iconHeight: 100,
+      textColor: '#333333',
+      fontSize: 24,
+      fontWeight: '400',
+      swiperList: [
+        {
+          imageUrl: `${MEDIA}/menu-space.png`,
+          itemTitle: '创意空间',
+          pageUrl: '/pages/tabbar/space',
+          type: 0,
+        },
+        {
+          imageUrl: `${MEDIA}/menu-lessons.png`,
+          itemTitle: '全部课程',
+          pageUrl: '/pages/learn/learn-list',
+          type: 2,
+        },
+        {
+          imageUrl: `${MEDIA}/menu-guide.png`,
+          itemTitle: '上课指南',
+          pageUrl: '/pages/center/attend-class',
+          type: 3,
+        },
+        {
+          imageUrl: `${MEDIA}/menu-web.png`,
+          itemTitle: '家长课堂',
+          pageUrl: 'https://www.example.org/',
+          type: 1,
+        },
+      ],
+    }),
+  )
+  const nav = db.prepare('INSERT INTO client_nav (text, page_url, icon, sort) VALUES (?, ?, ?, ?)')
+  ;[
+    ['首页', 'pages/tabbar/home', '/static/icon/home.png'],
+    ['学习', 'pages/tabbar/learn', '/static/icon/learn.png'],
+    ['展馆', 'pages/tabbar/pavilion', '/static/icon/pavilion.png'],
+    ['我的', 'pages/tabbar/myCenter', '/static/icon/center.png'],
+  ].forEach(([text, url, icon], i) => nav.run(text, url, icon, i))
+}
+
+export function seedCatalogue(db: Database.Database, today = new Date()): void {
+  const packageIds = seedPackages(db, today)
+  seedDemoMember(db, packageIds, today)
+  seedPageLayout(db)
+}

@@ -1,0 +1,22 @@
+/** Lesson days are local calendar dates, kept as YYYY-MM-DD. */
+const WEEK_NAMES = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+export const isoDate = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
+
+export const addDays = (d: Date, days: number) =>
+  new Date(d.getFullYear(), d.getMonth(), d.getDate() + days, 12)
+
+function parse(iso: string): Date {
+  const [y, m, d] = iso.split('-').map(Number)
+  return new Date(y, m - 1, d, 12)
+}
+
+/** "12月16日" */
+export const dayLabel = (iso: string) => {
+  const d = parse(iso)
+  return `${d.getMonth() + 1}月${d.getDate()}日`
+}
+
+export const weekName = (iso: string) => WEEK_NAMES[parse(iso).getDay()]

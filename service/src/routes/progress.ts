@@ -1,0 +1,204 @@
+import type { FastifyInstance } from 'fastify'
+import { fail, ok, type Envelope } from '../envelope'
+import {
+  categoryOf,
+  categorySchema,
+  idSchema,
+  inputFault,
+  listRefusal,
+  NO_CATEGORY,
+  today,
+} from '../catalogue'
+import { dayLabel, weekName } from '../lessonDays'
+
+interface Section {
+  id: number
+  title: string
+  videoStatus: 0 | 1 | 2
+}
+
+interface WorkRow {
+  id: number
+  title: string
+  lesson_id: number
+  batch_id: number
+  img_resource: string
+  audio_resource: string
+  update_time: number
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+const timeText = (ms: number) => {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+}
+
+/** A section is current once the one before it is done; the first is current from the start. */
+function withStates(rows: { id: number; title: string; done: number }[]): Section[] {
+  return rows.map((r, i) => ({
+    id: r.id,
+    title: r.title,
+    videoStatus: r.done ? 1 : i === 0 || rows[i - 1].done ? 0 : 2,
+  }))
+}
+
+const numberOrDigits = {
+  anyOf: [{ type: 'integer', minimum: 1 }, idSchema],
+  description: '应为编号',
+} as const
+
+export default async function progressRoutes(app: FastifyInstance) {
+  const db = app.db
+
+  const sectionsOf = (member: number, batch: number, lesson: number) =>
+    withStates(
+      db
+        .prepare(
+          `SELECT s.id, s.title, (p.section_id IS NOT NULL) AS done FROM lesson_section s
+           LEFT JOIN section_progress p ON p.section_id = s.id AND p.member_id = ? AND p.batch_id = ?
+           WHERE s.lesson_id = ? ORDER BY s.position`,
+        )
+        .all(member, batch, lesson) as { id: number; title: string; done: number }[],
+    )
+
+  /** The refusal for a lesson this member may not study in this class, or null when it may. */
+  function lessonRefusal(member: number, lessonId: number, batchId: number, specId: number): string | null {
+    const lesson = db.prepare('SELECT spec_id FROM lesson WHERE id = ?').get(lessonId) as
+      { spec_id: number } | undefined
+    if (!lesson) return '课程不存在'
+    if (!db.prepare('SELECT 1 FROM class_batch WHERE id = ?').get(batchId)) return '班级不存在'
+    if (!db.prepare('SELECT 1 FROM spec WHERE id = ?').get(specId)) return NO_CATEGORY
+    if (lesson.spec_id !== specId) return '课程不属于这个分类'
+    if (!db.prepare('SELECT 1 FROM member_batch WHERE member_id = ? AND batch_id = ?').get(member, batchId))
+      return '你没有加入这个班级'
+    const day = db
+      .prepare('SELECT open_date FROM arrange WHERE batch_id = ? AND lesson_id = ?')
+      .pluck()
+      .get(batchId, lessonId) as string | undefined
+    if (day === undefined) return '这个班级没有安排这节课'
+    if (day > today()) return `课程将于${dayLabel(day)}开始`
+    return null
+  }
+
+  app.get<{ Querystring: { specTypeId?: string } }>(
+    '/course/arrange/upcoming',
+    {
+      config: { member: 'optional' },
+      schema: { querystring: { type: 'object', properties: { specTypeId: categorySchema } } },
+    },
+    async (request) => {
+      const spec = categoryOf(db, request.query.specTypeId)
+      if (spec === undefined) return fail(NO_CATEGORY)
+      if (request.memberId === null) return ok({})
+      const params = { member: request.memberId, spec, today: today() }
+      const from = `FROM arrange a JOIN class_batch b ON b.id = a.batch_id
+        JOIN member_batch mb ON mb.batch_id = b.id AND mb.member_id = @member
+        JOIN lesson l ON l.id = a.lesson_id
+        WHERE a.open_date > @today AND (@spec IS NULL OR b.spec_id = @spec)`
+      const day = db.prepare(`SELECT MIN(a.open_date) ${from}`).pluck().get(params) as string | null
+      if (!day) return ok({})
+      const lessons = db
+        .prepare(
+          `SELECT l.id, l.cover, l.title, l.description ${from} AND a.open_date = @day ORDER BY a.batch_id, a.id`,
+        )
+        .all({ ...params, day })
+      return ok({ openDate: dayLabel(day), weekName: weekName(day), resourceInfoList: lessons })
+    },
+  )
+
+  const ids = { lessonId: idSchema, batchId: idSchema, specId: idSchema }
+
+  app.get<{ Params: { lessonId: string; batchId: string; specId: string } }>(
+    '/course/index/sectionInfo/:lessonId/:batchId/:specId',
+    {
+      attachValidation: true,
+      config: { member: 'required' },
+      schema: { params: { type: 'object', required: Object.keys(ids), properties: ids } },
+    },
+    async (request): Promise<Envelope> => {
+      const fault = inputFault(request)
+      if (fault) return listRefusal(fault, 'data')
+      const member = request.memberId!
+      const [lessonId, batchId, specId] = [
+        request.params.lessonId,
+        request.params.batchId,
+        request.params.specId,
+      ].map(Number)
+      const refusal = lessonRefusal(member, lessonId, batchId, specId)
+      if (refusal) return listRefusal(refusal, 'data')
+      const sectionJson = JSON.parse(
+        db.prepare('SELECT section_json FROM lesson WHERE id = ?').pluck().get(lessonId) as string,
+      )
+      const work = db
+        .prepare(
+          `SELECT id, title, lesson_id, batch_id, img_resource, audio_resource, update_time FROM work
+           WHERE member_id = ? AND lesson_id = ? AND batch_id = ?`,
+        )
+        .get(member, lessonId, batchId) as WorkRow | undefined
+      return ok(sectionsOf(member, batchId, lessonId), {
+        sectionJson,
+        ...(work
+          ? {
+              work: {
+                id: work.id,
+                title: work.title,
+                courseId: work.lesson_id,
+                classBatchId: work.batch_id,
+                imgResource: JSON.parse(work.img_resource),
+                audioResource: JSON.parse(work.audio_resource),
+                updateTime: timeText(work.update_time),
+              },
+            }
+          : {}),
+      })
+    },
+  )
+
+  app.post<{
+    Params: { lessonId: string }
+    Body: {
+      resourceId: number | string
+      classBatchId: number | string
+      status: number
+      specId: number | string
+    }
+  }>(
+    '/course/arrange/finish/:lessonId',
+    {
+      config: { member: 'required' },
+      schema: {
+        params: { type: 'object', required: ['lessonId'], properties: { lessonId: idSchema } },
+        body: {
+          type: 'object',
+          required: ['resourceId', 'classBatchId', 'status', 'specId'],
+          properties: {
+            resourceId: numberOrDigits,
+            classBatchId: numberOrDigits,
+            specId: numberOrDigits,
+            status: { type: 'integer', enum: [1] },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const member = request.memberId!
+      const lessonId = Number(request.params.lessonId)
+      const [sectionId, batchId, specId] = [
+        request.body.resourceId,
+        request.body.classBatchId,
+        request.body.specId,
+      ].map(Number)
+      const refusal = lessonRefusal(member, lessonId, batchId, specId)
+      if (refusal) return fail(refusal)
+      const sections = sectionsOf(member, batchId, lessonId)
+      const section = sections.find((s) => s.id === sectionId)
+      if (!section) return fail('这节课没有这个环节')
+      if (section.videoStatus === 2) return fail('上一章节未学习')
+      db.prepare(
+        `INSERT INTO section_progress (member_id, batch_id, section_id, finished_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT DO NOTHING`,
+      ).run(member, batchId, sectionId, Date.now())
+      return ok()
+    },
+  )
+}
