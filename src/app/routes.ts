@@ -16,6 +16,12 @@ export const routes: RouteDef[] = [
   { path: 'pages/tabbar/myCenter', tab: true, load: () => import('@/pages/tabbar/myCenter.vue') },
   { path: 'pages/login/login', load: () => import('@/pages/login/login.vue') },
   { path: 'pages/login/login-pad', load: () => import('@/pages/login/login-pad.vue') },
+  {
+    path: 'pages/learn/learn-list',
+    background: '#FF6A32',
+    load: () => import('@/pages/learn/learn-list.vue'),
+  },
+  { path: 'pages/course/course-detail', load: () => import('@/pages/course/course-detail.vue') },
   { path: 'pages/network/netWork', load: async () => ({ default: NoNetwork }) }, // drawn offline, so never fetched lazily
   { path: 'pages/newweb/newweb', load: () => import('@/pages/newweb/newweb.vue') },
 ]
