@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { CodeSender } from './sms'
 
 export const IN_MEMORY = ':memory:'
 
@@ -22,6 +23,8 @@ export interface ServiceConfig {
   ossAccessKeySecret: string
   /** Text-message codes are handed back in the answer while no real sender is configured. */
   smsHandBack: boolean
+  /** A real text-message provider; with one, codes are never handed back. */
+  smsSender?: CodeSender
   /** The request log is off unless a level is given. */
   logLevel: LogLevel | null
 }

@@ -9,6 +9,7 @@ import accountRoutes from './routes/account'
 import baseRoutes from './routes/base'
 import catalogueRoutes from './routes/catalogue'
 import progressRoutes from './routes/progress'
+import uploadRoutes from './routes/upload'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -17,7 +18,7 @@ declare module 'fastify' {
 }
 
 /** Every endpoint family, registered under `apiBase`. */
-const routeFamilies = [baseRoutes, catalogueRoutes, progressRoutes, accountRoutes]
+const routeFamilies = [baseRoutes, catalogueRoutes, progressRoutes, accountRoutes, uploadRoutes]
 
 export async function buildServer(config: ServiceConfig): Promise<FastifyInstance> {
   const app = Fastify({

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { IN_MEMORY, type ServiceConfig } from '../config'
+import { assetUpload } from '../assets'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -30,4 +31,5 @@ export default async function assetsPlugin(app: FastifyInstance, config: Service
     root: [config.mediaDir, uploadsDir],
     prefix: `${config.assetBasePath}/`,
   })
+  await assetUpload(app, config, uploadsDir)
 }

@@ -1,10 +1,260 @@
 import type { FastifyInstance } from 'fastify'
-import { SESSION_OVER, ok } from '../envelope'
-import { memberRecord } from '../members'
+import { isStoreFileUrl, storeBase } from '../assets'
+import { SESSION_OVER, fail, ok } from '../envelope'
+import { memberIdForPhone, memberRecord } from '../members'
+import { issueToken, revokeToken } from '../plugins/auth'
+import {
+  checkCode,
+  issueCode,
+  sendRefusal,
+  SMS_CANCELLATION,
+  SMS_SIGN_IN,
+  withdrawCode,
+  type SmsType,
+} from '../sms'
+
+const MOBILE = '^1[3-9][0-9]{9}$'
+const phoneField = { type: 'string', pattern: MOBILE, description: '手机号码格式不正确' }
+const codeField = { type: 'string', maxLength: 8 }
+/** The first sign-in of a number creates its member; the client takes this code like 200. */
+const NEW_MEMBER = 10010
+export const NICKNAME_MAX = 12
+
+function profileProblem(body: ProfileBody, currentAvatar: string, store: string): string {
+  const nickname = body.nickname.trim()
+  if (!nickname) return '请输入昵称'
+  if ([...nickname].length > NICKNAME_MAX) return `昵称不能超过${NICKNAME_MAX}个字`
+  if ([...nickname].some((c) => c < ' ' || c === '\u007f' || c === '<' || c === '>'))
+    return '昵称不能含有特殊字符'
+  if (!body.birthday) return '请选择生日'
+  if (!isPastDate(body.birthday)) return '生日格式不正确'
+  if (body.sex !== 0 && body.sex !== 1) return '请选择性别'
+  if (body.avatar && body.avatar !== currentAvatar && !isStoreFileUrl(body.avatar, store))
+    return '头像地址不正确'
+  return ''
+}
+
+/** A real calendar day, YYYY-MM-DD, not after today. */
+function isPastDate(text: string, today = new Date()): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
+  if (!m) return false
+  const [y, mo, d] = m.slice(1).map(Number)
+  const date = new Date(y, mo - 1, d)
+  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return false
+  return date.getTime() <= today.getTime() && y >= 1900
+}
+
+interface ProfileBody {
+  nickname: string
+  avatar: string
+  birthday: string
+  sex: number | null
+}
 
 export default async function accountRoutes(app: FastifyInstance) {
+  const { db } = app
+
   app.get('/uc-auth/member/info', { config: { member: 'required' } }, async (request) => {
-    const record = memberRecord(app.db, request.memberId!)
+    const record = memberRecord(db, request.memberId!)
     return record ? ok(record) : SESSION_OVER
   })
+
+  app.get(
+    '/uc-auth/notice/:type',
+    { schema: { params: { type: 'object', properties: { type: { type: 'integer', minimum: 0 } } } } },
+    async (request) => {
+      const { type } = request.params as { type: number }
+      const rows = db
+        .prepare(
+          'SELECT id AS noticeId, notice_type AS noticeType, title AS noticeTitle, content AS noticeContent, updated_at AS updateTime FROM notice WHERE notice_type = ? ORDER BY sort, id',
+        )
+        .all(type)
+      return ok(rows)
+    },
+  )
+
+  app.get(
+    '/uc-auth/sms/sendSms',
+    {
+      config: { member: 'optional' },
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['phone', 'smsType'],
+          properties: {
+            phone: phoneField,
+            smsType: {
+              type: 'integer',
+              enum: [SMS_SIGN_IN, SMS_CANCELLATION],
+              description: '验证码类型不正确',
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { phone, smsType } = request.query as { phone: string; smsType: SmsType }
+      // A cancellation code goes only to the signed-in member's own number.
+      if (smsType === SMS_CANCELLATION) {
+        if (request.memberId === null) return SESSION_OVER
+        if (memberRecord(db, request.memberId)?.phone !== phone)
+          return fail('只能向当前账号的手机号发送验证码')
+      }
+      const refusal = sendRefusal(db, phone)
+      if (refusal) return ok({ code: 429, msg: refusal })
+      const code = issueCode(db, phone, smsType)
+      const sender = app.config.smsSender
+      if (!sender) return ok({ code: 200, msg: '发送成功', data: app.config.smsHandBack ? code : undefined })
+      try {
+        await sender.send(phone, code, smsType)
+      } catch (err) {
+        withdrawCode(db, phone, smsType)
+        request.log.warn({ err: (err as Error).message }, 'text message not sent')
+        return ok({ code: 500, msg: '短信发送失败，请稍后再试' })
+      }
+      return ok({ code: 200, msg: '发送成功' })
+    },
+  )
+
+  app.post(
+    '/uc-auth/uc/codeLogin',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone', 'code'],
+          properties: { phone: phoneField, code: codeField },
+        },
+      },
+    },
+    async (request) => {
+      const { phone, code } = request.body as { phone: string; code: string }
+      const refusal = checkCode(db, phone, SMS_SIGN_IN, code)
+      if (refusal) return fail(refusal)
+      const known = db.prepare('SELECT id FROM member WHERE phone = ?').pluck().get(phone) as
+        number | undefined
+      const memberId = known ?? memberIdForPhone(db, phone)
+      const data = { access_token: issueToken(db, memberId) }
+      return known === undefined ? { code: NEW_MEMBER, msg: '注册成功', data } : ok(data, { msg: '登录成功' })
+    },
+  )
+
+  app.post(
+    '/uc-auth/uc/login',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone', 'password'],
+          properties: { phone: phoneField, password: { type: 'string', maxLength: 64 } },
+        },
+      },
+    },
+    async () => fail('暂不支持密码登录，请使用验证码登录'),
+  )
+
+  app.get('/uc-auth/uc/account/accountInfo', { config: { member: 'required' } }, async (request) => {
+    const record = memberRecord(db, request.memberId!)
+    return record ? ok(record) : SESSION_OVER
+  })
+
+  app.put(
+    '/uc-auth/uc/account/accountInfo',
+    {
+      config: { member: 'required' },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['nickname'],
+          properties: {
+            nickname: { type: 'string', maxLength: 64 },
+            avatar: { type: 'string', maxLength: 2048, default: '' },
+            phone: { type: 'string' },
+            age: {},
+            birthday: { type: 'string', maxLength: 10, default: '' },
+            sex: { type: ['integer', 'null'], default: null },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const body = request.body as ProfileBody
+      const current = memberRecord(db, request.memberId!)
+      if (!current) return SESSION_OVER
+      // The phone number and the age are not the member's to change: the age follows the birthday.
+      const problem = profileProblem(body, current.avatar, storeBase(request, app.config))
+      if (problem) return fail(problem)
+      db.prepare('UPDATE member SET nickname = ?, avatar = ?, birthday = ?, sex = ? WHERE id = ?').run(
+        body.nickname.trim(),
+        body.avatar,
+        body.birthday,
+        body.sex,
+        request.memberId,
+      )
+      return ok(memberRecord(db, request.memberId!), { msg: '保存成功' })
+    },
+  )
+
+  app.post('/uc-auth/uc/logout', async (request) => {
+    const token = request.headers.authorization
+    if (token) revokeToken(db, token)
+    return ok(undefined, { msg: '已退出登录' })
+  })
+
+  app.post(
+    '/uc-auth/uc/cancellation',
+    {
+      config: { member: 'required' },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone', 'code'],
+          properties: { phone: { type: 'string' }, code: codeField },
+        },
+      },
+    },
+    async (request) => {
+      const { phone, code } = request.body as { phone: string; code: string }
+      const current = memberRecord(db, request.memberId!)
+      if (!current) return SESSION_OVER
+      if (current.phone !== phone) return fail('手机号与当前账号不一致')
+      if (!code) return fail('请输入验证码')
+      const refusal = checkCode(db, phone, SMS_CANCELLATION, code)
+      if (refusal) return fail(refusal)
+      // Tokens and everything else of the member go with the row (foreign keys cascade).
+      db.transaction(() => {
+        db.prepare('DELETE FROM member WHERE id = ?').run(request.memberId)
+        db.prepare('DELETE FROM sms_code WHERE phone = ?').run(phone)
+      })()
+      return ok(undefined, { msg: '注销成功' })
+    },
+  )
+
+  app.post(
+    '/uc-auth/feedback',
+    {
+      config: { member: 'optional' },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['content'],
+          properties: {
+            content: { type: 'string', maxLength: 500, description: '反馈内容不能超过500个字' },
+            contact: { type: 'string', maxLength: 50, default: '', description: '联系方式不能超过50个字' },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { content, contact } = request.body as { content: string; contact: string }
+      if (!content.trim()) return fail('请输入反馈内容')
+      db.prepare('INSERT INTO feedback (member_id, content, contact, created_at) VALUES (?, ?, ?, ?)').run(
+        request.memberId,
+        content.trim(),
+        contact.trim(),
+        Date.now(),
+      )
+      return ok(undefined, { msg: '提交成功' })
+    },
+  )
 }

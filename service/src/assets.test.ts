@@ -1,0 +1,150 @@
+// @vitest-environment node
+import { readdirSync } from 'node:fs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { memberToken, startService, type RunningService } from '../../test/service'
+import { issuePolicy, signPolicy, type UploadPolicy } from './assets'
+
+let service: RunningService
+let token: string
+beforeAll(async () => {
+  service = await startService()
+  token = memberToken(service.app)
+})
+afterAll(() => service.close())
+
+async function policyFor(dir: string): Promise<UploadPolicy> {
+  const res = await fetch(`${service.apiUrl}/rssapi/oss/app/ossDirect?dir=${dir}`, {
+    headers: { Authorization: token },
+  })
+  const body = await res.json()
+  expect(body.code).toBe(200)
+  return body.data
+}
+
+function post(policy: UploadPolicy, key: string, bytes: number, fields: Record<string, string> = {}) {
+  const form = new FormData()
+  form.append('key', key)
+  form.append('policy', policy.policy)
+  form.append('OSSAccessKeyId', policy.accessid)
+  form.append('Signature', policy.signature)
+  for (const [k, v] of Object.entries(fields)) form.set(k, v)
+  form.append('file', new Blob([new Uint8Array(bytes).fill(7)], { type: 'image/jpeg' }), 'a.jpg')
+  return fetch(policy.host, { method: 'POST', body: form })
+}
+
+const storedFiles = () => readdirSync(service.app.uploadsDir, { recursive: true }).map(String)
+
+describe('upload policy', () => {
+  it('is signed for the asked folder, for members only', async () => {
+    const policy = await policyFor('profile-picture')
+    expect(policy).toMatchObject({ host: `${service.baseUrl}/school-to-c`, dir: 'profile-picture/' })
+    expect(JSON.parse(Buffer.from(policy.policy, 'base64').toString()).conditions).toEqual([
+      ['content-length-range', 1, 2 * 1024 * 1024],
+      ['starts-with', '$key', 'profile-picture/'],
+    ])
+    const guest = await (await fetch(`${service.apiUrl}/rssapi/oss/app/ossDirect?dir=profile-picture`)).json()
+    expect(guest.code).toBe(401)
+    const other = await (
+      await fetch(`${service.apiUrl}/rssapi/oss/app/ossDirect?dir=etc`, { headers: { Authorization: token } })
+    ).json()
+    expect(other).toEqual({ code: 500, msg: '参数错误: dir 只能是 profile-picture、student-works 之一' })
+  })
+})
+
+describe('asset store upload', () => {
+  it('stores a file the policy allows, answers 204 without a body, and serves it back', async () => {
+    const policy = await policyFor('student-works')
+    const key = `${policy.dir}20240101/drawing.jpg`
+    const res = await post(policy, key, 1000)
+    expect(res.status).toBe(204)
+    expect(await res.text()).toBe('')
+    const back = await fetch(`${policy.host}/${key}`)
+    expect(back.status).toBe(200)
+    expect((await back.arrayBuffer()).byteLength).toBe(1000)
+  })
+
+  it.each([
+    [
+      'a changed signature',
+      'profile-picture/1/a.jpg',
+      100,
+      { signature: 'AAAA' + 'x'.repeat(24) },
+      'does not match',
+    ],
+    ['another access id', 'profile-picture/1/a.jpg', 100, { OSSAccessKeyId: 'someone' }, 'OSSAccessKeyId'],
+    [
+      'a file over the size range',
+      'profile-picture/1/a.jpg',
+      2 * 1024 * 1024 + 1,
+      {},
+      'content-length-range',
+    ],
+    ['an empty file', 'profile-picture/1/a.jpg', 0, {}, 'content-length-range'],
+    ['a key outside the folder', 'student-works/1/a.jpg', 100, {}, 'starts-with'],
+    ['a key that climbs out', 'profile-picture/../../a.jpg', 100, {}, 'segment'],
+    ['a page instead of a picture', 'profile-picture/1/a.html', 100, {}, 'file kind'],
+  ])('refuses %s with 403 AccessDenied and stores nothing', async (_, key, bytes, fields, reason) => {
+    const before = storedFiles()
+    const res = await post(await policyFor('profile-picture'), key, bytes, fields)
+    expect(res.status).toBe(403)
+    const xml = await res.text()
+    expect(xml).toContain('<Code>AccessDenied</Code>')
+    expect(xml).toContain(reason)
+    expect(storedFiles()).toEqual(before)
+  })
+
+  it('refuses an expired policy, even when correctly signed', async () => {
+    const stale = issuePolicy(
+      'profile-picture',
+      `${service.baseUrl}/school-to-c`,
+      service.app.config,
+      Date.now() - 600_000,
+    )
+    const res = await post(stale, 'profile-picture/1/a.jpg', 100)
+    expect(res.status).toBe(403)
+    expect(await res.text()).toContain('Policy expired')
+  })
+
+  it('refuses a policy document that was changed and signed again with another key', async () => {
+    const policy = await policyFor('profile-picture')
+    const widened = Buffer.from(
+      JSON.stringify({ expiration: '2999-01-01T00:00:00Z', conditions: [['starts-with', '$key', '']] }),
+    ).toString('base64')
+    const res = await post(policy, 'student-works/1/a.jpg', 100, {
+      policy: widened,
+      Signature: signPolicy(widened, 'guessed'),
+    })
+    expect(res.status).toBe(403)
+  })
+
+  it.each([
+    ['no file', ['key', 'policy', 'OSSAccessKeyId', 'signature']],
+    ['the file before the policy', ['key', 'OSSAccessKeyId', 'signature', 'file', 'policy']],
+  ])('answers 400 MalformedPOSTRequest to a form with %s', async (_, order) => {
+    const policy = await policyFor('profile-picture')
+    const values: Record<string, string> = {
+      key: 'profile-picture/1/a.jpg',
+      policy: policy.policy,
+      OSSAccessKeyId: policy.accessid,
+      signature: policy.signature,
+    }
+    const form = new FormData()
+    for (const name of order) {
+      if (name === 'file') form.append('file', new Blob([new Uint8Array(10)]), 'a.jpg')
+      else form.append(name, values[name])
+    }
+    const res = await fetch(policy.host, { method: 'POST', body: form })
+    expect(res.status).toBe(400)
+    expect(await res.text()).toContain('<Code>MalformedPOSTRequest</Code>')
+  })
+
+  it('answers 400 to a body that is no multipart form', async () => {
+    const res = await fetch(`${service.baseUrl}/school-to-c`, {
+      method: 'POST',
+      body: 'key=x',
+      headers: { 'Content-Type': 'text/plain' },
+    })
+    expect(res.status).toBe(400)
+    expect(await res.text()).toContain('MalformedPOSTRequest')
+  })
+})

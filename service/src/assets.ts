@@ -1,0 +1,301 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { mkdir, rename, rm, writeFile } from 'node:fs/promises'
+import { dirname, join, resolve, sep } from 'node:path'
+import fastifyMultipart, { type Multipart } from '@fastify/multipart'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { ServiceConfig } from './config'
+
+/** The folders a policy may be asked for, with the sizes and kinds of file each takes. */
+export const UPLOAD_FOLDERS: Record<string, { maxBytes: number; extensions: string[] }> = {
+  'profile-picture': { maxBytes: 2 * 1024 * 1024, extensions: ['jpg', 'jpeg', 'png', 'webp', 'gif'] },
+  'student-works': {
+    maxBytes: 10 * 1024 * 1024,
+    extensions: ['jpg', 'jpeg', 'png', 'webp', 'gif', 'mp3', 'm4a', 'aac', 'wav', 'ogg', 'webm'],
+  },
+}
+const HARD_LIMIT_BYTES = Math.max(...Object.values(UPLOAD_FOLDERS).map((f) => f.maxBytes)) + 1
+export const POLICY_LIFETIME_MS = 5 * 60 * 1000
+const MAX_KEY_BYTES = 1023
+
+export interface UploadPolicy {
+  accessid: string
+  host: string
+  policy: string
+  signature: string
+  /** Seconds since the epoch. */
+  expire: number
+  dir: string
+}
+
+type Condition = [string, ...unknown[]] | Record<string, unknown>
+
+export const signPolicy = (policy: string, secret: string) =>
+  createHmac('sha1', secret).update(policy).digest('base64')
+
+/** The asset store's address as the client reached the service. */
+export function storeBase(request: FastifyRequest, config: ServiceConfig): string {
+  return `${request.protocol}://${request.host}${config.assetBasePath}`
+}
+
+export function issuePolicy(
+  folder: string,
+  host: string,
+  config: ServiceConfig,
+  now = Date.now(),
+): UploadPolicy {
+  const dir = `${folder}/`
+  const expiration = new Date(now + POLICY_LIFETIME_MS)
+  const document = {
+    expiration: expiration.toISOString(),
+    conditions: [
+      ['content-length-range', 1, UPLOAD_FOLDERS[folder].maxBytes],
+      ['starts-with', '$key', dir],
+    ],
+  }
+  const policy = Buffer.from(JSON.stringify(document)).toString('base64')
+  return {
+    accessid: config.ossAccessKeyId,
+    host,
+    policy,
+    signature: signPolicy(policy, config.ossAccessKeySecret),
+    expire: Math.floor(expiration.getTime() / 1000),
+    dir,
+  }
+}
+
+/**
+ * A key the store may write: plain segments (no dot files, no "." or ".."), inside one of the upload
+ * folders, with a file kind that folder takes. Anything that could be served as a page is refused.
+ */
+export function keyProblem(key: string): string {
+  if (!key || Buffer.byteLength(key) > MAX_KEY_BYTES) return 'The key is empty or too long.'
+  const segments = key.split('/')
+  if (segments.some((s) => !/^[A-Za-z0-9_-][A-Za-z0-9._-]*$/.test(s) || s === '..'))
+    return 'The key holds a segment that is not allowed.'
+  const folder = UPLOAD_FOLDERS[segments[0]]
+  if (!folder || segments.length < 2) return 'The key is outside the upload folders.'
+  const extension = segments.at(-1)!.split('.').slice(1).at(-1)?.toLowerCase() ?? ''
+  if (!folder.extensions.includes(extension)) return 'The file kind is not taken in this folder.'
+  return ''
+}
+
+/** An http(s) address of a file in this asset store. */
+export function isStoreFileUrl(url: string, base: string): boolean {
+  if (!url.startsWith(`${base}/`)) return false
+  let parsed: URL
+  try {
+    parsed = new URL(url)
+  } catch {
+    return false
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false
+  if (parsed.search || parsed.hash) return false
+  return keyProblem(url.slice(base.length + 1)) === ''
+}
+
+class StoreRefusal extends Error {
+  constructor(
+    readonly status: 400 | 403,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+const denied = (message: string) => new StoreRefusal(403, 'AccessDenied', message)
+
+function xmlError(code: string, message: string): string {
+  const escape = (s: string) =>
+    s.replace(
+      /[<>&'"]/g,
+      (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c]!,
+    )
+  return (
+    '<?xml version="1.0" encoding="UTF-8"?>\n' +
+    `<Error><Code>${code}</Code><Message>${escape(message)}</Message>` +
+    `<RequestId>${randomBytes(12).toString('hex').toUpperCase()}</RequestId></Error>`
+  )
+}
+
+function decodePolicy(policy: string): { expiration: string; conditions: Condition[] } {
+  let document: unknown
+  try {
+    document = JSON.parse(Buffer.from(policy, 'base64').toString('utf8'))
+  } catch {
+    throw new StoreRefusal(400, 'InvalidPolicyDocument', 'The policy is not Base64-encoded JSON.')
+  }
+  const d = document as { expiration?: unknown; conditions?: unknown }
+  if (typeof d?.expiration !== 'string' || !Array.isArray(d.conditions)) {
+    throw new StoreRefusal(400, 'InvalidPolicyDocument', 'The policy needs an expiration and conditions.')
+  }
+  return { expiration: d.expiration, conditions: d.conditions as Condition[] }
+}
+
+/** The size range the policy allows, after checking every other condition against the key. */
+function checkConditions(conditions: Condition[], key: string): { min: number; max: number } {
+  const range = { min: 0, max: HARD_LIMIT_BYTES - 1 }
+  for (const condition of conditions) {
+    if (Array.isArray(condition)) {
+      const [name, a, b] = condition
+      const op = String(name).toLowerCase()
+      if (op === 'content-length-range' && Number.isInteger(a) && Number.isInteger(b)) {
+        range.min = Math.max(range.min, a as number)
+        range.max = Math.min(range.max, b as number)
+      } else if (op === 'starts-with' && a === '$key' && typeof b === 'string') {
+        if (!key.startsWith(b))
+          throw denied('Invalid according to Policy: Policy Condition failed: ["starts-with", "$key", ...]')
+      } else if (op === 'eq' && a === '$key' && typeof b === 'string') {
+        if (key !== b)
+          throw denied('Invalid according to Policy: Policy Condition failed: ["eq", "$key", ...]')
+      } else {
+        throw new StoreRefusal(
+          400,
+          'InvalidPolicyDocument',
+          'The policy holds a condition the store does not know.',
+        )
+      }
+    } else if (
+      condition &&
+      typeof condition === 'object' &&
+      Object.keys(condition).length === 1 &&
+      'key' in condition
+    ) {
+      if (key !== condition.key)
+        throw denied('Invalid according to Policy: Policy Condition failed: {"key": ...}')
+    } else {
+      throw new StoreRefusal(
+        400,
+        'InvalidPolicyDocument',
+        'The policy holds a condition the store does not know.',
+      )
+    }
+  }
+  return range
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+/** Everything before the file: the signed policy and the key it must allow. */
+function checkForm(fields: Map<string, string>, config: ServiceConfig, now: number) {
+  const key = fields.get('key')
+  const policy = fields.get('policy')
+  const accessId = fields.get('ossaccesskeyid')
+  const signature = fields.get('signature')
+  if (key === undefined || !policy || !accessId || !signature) {
+    throw new StoreRefusal(
+      400,
+      'MalformedPOSTRequest',
+      'key, policy, OSSAccessKeyId and signature must come before the file.',
+    )
+  }
+  if (!sameText(accessId, config.ossAccessKeyId))
+    throw denied('The OSSAccessKeyId is not known to this store.')
+  if (!sameText(signature, signPolicy(policy, config.ossAccessKeySecret)))
+    throw denied('The request signature we calculated does not match the signature you provided.')
+  const document = decodePolicy(policy)
+  const expires = Date.parse(document.expiration)
+  if (Number.isNaN(expires))
+    throw new StoreRefusal(400, 'InvalidPolicyDocument', 'The expiration is not a date.')
+  if (expires <= now) throw denied('Invalid according to Policy: Policy expired.')
+  const range = checkConditions(document.conditions, key)
+  const problem = keyProblem(key)
+  if (problem) throw denied(problem)
+  return { key, range }
+}
+
+async function readFilePart(part: Multipart & { type: 'file' }, max: number): Promise<Buffer | null> {
+  const chunks: Buffer[] = []
+  let size = 0
+  for await (const chunk of part.file as AsyncIterable<Buffer>) {
+    size += chunk.length
+    // Over the range: keep reading to the end of the part, but keep nothing.
+    if (size <= max) chunks.push(chunk)
+  }
+  if (part.file.truncated || size > max) return null
+  return Buffer.concat(chunks)
+}
+
+async function store(root: string, key: string, bytes: Buffer) {
+  const target = resolve(root, key)
+  if (!target.startsWith(resolve(root) + sep)) throw denied('The key is outside the store.')
+  await mkdir(dirname(target), { recursive: true })
+  const partial = join(dirname(target), `.${randomBytes(8).toString('hex')}.part`)
+  await writeFile(partial, bytes)
+  try {
+    await rename(partial, target)
+  } catch (err) {
+    await rm(partial, { force: true })
+    throw err
+  }
+}
+
+async function drain(part: Multipart & { type: 'file' }) {
+  for await (const chunk of part.file) void chunk
+}
+
+async function receive(request: FastifyRequest, root: string, config: ServiceConfig): Promise<void> {
+  const fields = new Map<string, string>()
+  let form: ReturnType<typeof checkForm> | null = null
+  let refusal: StoreRefusal | null = null
+  let received: Buffer | null | undefined
+  const parts = request.parts({
+    limits: { fileSize: HARD_LIMIT_BYTES, fields: 20, fieldSize: 16 * 1024, files: 1 },
+  })
+  // The whole body is read even when the form is refused, so that the refusal reaches the client.
+  for await (const part of parts) {
+    if (part.type === 'field') {
+      // A field after the file is ignored, as the form upload defines.
+      if (received === undefined && !refusal) fields.set(part.fieldname.toLowerCase(), String(part.value))
+      continue
+    }
+    if (part.fieldname.toLowerCase() !== 'file' || received !== undefined || refusal) {
+      await drain(part)
+      continue
+    }
+    try {
+      form = checkForm(fields, config, Date.now())
+    } catch (err) {
+      if (!(err instanceof StoreRefusal)) throw err
+      refusal = err
+      await drain(part)
+      continue
+    }
+    received = await readFilePart(part, form.range.max)
+  }
+  if (refusal) throw refusal
+  if (!form || received === undefined)
+    throw new StoreRefusal(400, 'MalformedPOSTRequest', 'The form holds no file.')
+  if (received === null || received.length < form.range.min) {
+    throw denied('Invalid according to Policy: Policy Condition failed: ["content-length-range", ...]')
+  }
+  await store(root, form.key, received)
+}
+
+/** The direct form upload: a multipart POST to the store's own address, answered 204 once stored. */
+export async function assetUpload(app: FastifyInstance, config: ServiceConfig, root: string) {
+  await app.register(async (scope) => {
+    await scope.register(fastifyMultipart, { throwFileSizeLimit: false })
+    scope.post(config.assetBasePath, async (request: FastifyRequest, reply: FastifyReply) => {
+      try {
+        await receive(request, root, config)
+      } catch (err) {
+        const status = (err as { statusCode?: number }).statusCode ?? 500
+        if (!(err instanceof StoreRefusal) && status >= 500) throw err
+        const refusal =
+          err instanceof StoreRefusal
+            ? err
+            : new StoreRefusal(400, 'MalformedPOSTRequest', 'The body is not a readable multipart form.')
+        return reply
+          .code(refusal.status)
+          .type('application/xml')
+          .send(xmlError(refusal.code, refusal.message))
+      }
+      return reply.code(204).send()
+    })
+  })
+}

@@ -1,0 +1,246 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startService, type RunningService } from '../../../test/service'
+import type { CodeSender } from '../sms'
+
+let service: RunningService
+beforeAll(async () => {
+  service = await startService()
+})
+afterAll(() => service.close())
+
+let nextPhone = 13700000000
+const freshPhone = () => String(nextPhone++)
+
+async function call(method: string, path: string, body?: unknown, token = '') {
+  const res = await fetch(service.apiUrl + path, {
+    method,
+    headers: { Authorization: token, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  expect(res.status).toBe(200)
+  return res.json()
+}
+
+const sendSms = (phone: string, type: number, token = '') =>
+  call('GET', `/uc-auth/sms/sendSms?phone=${phone}&smsType=${type}`, undefined, token)
+
+/** Signs a number in by the handed-back code; answers the token. */
+async function signIn(phone = freshPhone()) {
+  const sent = await sendSms(phone, 5)
+  const login = await call('POST', '/uc-auth/uc/codeLogin', { phone, code: sent.data.data })
+  return { phone, token: login.data.access_token as string, login }
+}
+
+const avatarUrl = (key: string) => `${service.baseUrl}/school-to-c/${key}`
+
+describe('sign-in by text-message code', () => {
+  it('creates the member on the first sign-in (10010) and signs it in with 200 afterwards', async () => {
+    const phone = freshPhone()
+    const sent = await sendSms(phone, 5)
+    expect(sent).toMatchObject({
+      code: 200,
+      data: { code: 200, msg: '发送成功', data: expect.stringMatching(/^\d{4}$/) },
+    })
+    const wrong = sent.data.data === '0000' ? '1111' : '0000'
+    expect(await call('POST', '/uc-auth/uc/codeLogin', { phone, code: wrong })).toEqual({
+      code: 500,
+      msg: '验证码错误',
+    })
+    const first = await call('POST', '/uc-auth/uc/codeLogin', { phone, code: sent.data.data })
+    expect(first).toMatchObject({ code: 10010, data: { access_token: expect.any(String) } })
+    const info = await call('GET', '/uc-auth/uc/account/accountInfo', undefined, first.data.access_token)
+    expect(info.data).toMatchObject({ phone, nickname: '', avatar: '', sex: -1 })
+
+    service.app.db.prepare('UPDATE sms_code SET created_at = created_at - 61000').run()
+    const again = await signIn(phone)
+    expect(again.login.code).toBe(200)
+  })
+
+  it('refuses a second code within the minute as the provider does, inside the envelope', async () => {
+    const phone = freshPhone()
+    await sendSms(phone, 5)
+    expect(await sendSms(phone, 5)).toMatchObject({
+      code: 200,
+      data: { code: 429, msg: '验证码已发送，请1分钟后再试' },
+    })
+  })
+
+  it.each([
+    [
+      'GET',
+      '/uc-auth/sms/sendSms?phone=12800000000&smsType=5',
+      undefined,
+      '参数错误: phone 手机号码格式不正确',
+    ],
+    [
+      'GET',
+      '/uc-auth/sms/sendSms?phone=13800000000&smsType=7',
+      undefined,
+      '参数错误: smsType 验证码类型不正确',
+    ],
+    ['POST', '/uc-auth/uc/codeLogin', { phone: '13800000000' }, '参数错误: code 不能为空'],
+    ['POST', '/uc-auth/uc/codeLogin', { phone: '13612345678', code: '1234' }, '请先获取验证码'],
+    [
+      'POST',
+      '/uc-auth/uc/login',
+      { phone: '13800000000', password: 'x' },
+      '暂不支持密码登录，请使用验证码登录',
+    ],
+  ])('answers %s %s with a clear message', async (method, path, body, msg) => {
+    expect(await call(method, path, body)).toEqual({ code: 500, msg })
+  })
+
+  it('ends the session named by the token on sign-out', async () => {
+    const { token } = await signIn()
+    expect(await call('POST', '/uc-auth/uc/logout', undefined, token)).toMatchObject({ code: 200 })
+    expect((await call('GET', '/uc-auth/uc/account/accountInfo', undefined, token)).code).toBe(401)
+  })
+
+  it('hands no code back once a real sender is configured, and withdraws a code it could not send', async () => {
+    const sent: string[] = []
+    let failing = false
+    const sender: CodeSender = {
+      async send(_phone, code) {
+        if (failing) throw new Error('provider down')
+        sent.push(code)
+      },
+    }
+    const own = await startService({ smsSender: sender })
+    try {
+      const res = await fetch(`${own.apiUrl}/uc-auth/sms/sendSms?phone=13800000001&smsType=5`)
+      expect(await res.json()).toEqual({ code: 200, msg: '操作成功', data: { code: 200, msg: '发送成功' } })
+      expect(sent).toHaveLength(1)
+      failing = true
+      const down = await fetch(`${own.apiUrl}/uc-auth/sms/sendSms?phone=13800000002&smsType=5`)
+      expect((await down.json()).data).toEqual({ code: 500, msg: '短信发送失败，请稍后再试' })
+      expect(
+        own.app.db.prepare("SELECT COUNT(*) FROM sms_code WHERE phone = '13800000002'").pluck().get(),
+      ).toBe(0)
+    } finally {
+      await own.close()
+    }
+  })
+})
+
+describe('notices', () => {
+  it('answers the two agreements of type 5, privacy policy first', async () => {
+    const res = await call('GET', '/uc-auth/notice/5')
+    expect(res.data).toHaveLength(2)
+    expect(res.data[0].noticeContent).toContain('隐私政策')
+    expect(res.data[1].noticeContent).toContain('用户协议')
+    expect((await call('GET', '/uc-auth/notice/77')).data).toEqual([])
+  })
+})
+
+describe('profile save', () => {
+  const valid = { nickname: '小青', avatar: '', phone: '', age: 0, birthday: '2018-06-10', sex: 1 }
+
+  it('stores a valid profile with the age that follows the birthday', async () => {
+    const { token, phone } = await signIn()
+    const avatar = avatarUrl('profile-picture/20240101/a.jpg')
+    const saved = await call(
+      'PUT',
+      '/uc-auth/uc/account/accountInfo',
+      { ...valid, avatar, phone: '139', age: 99 },
+      token,
+    )
+    expect(saved.code).toBe(200)
+    const info = await call('GET', '/uc-auth/uc/account/accountInfo', undefined, token)
+    expect(info.data).toMatchObject({ nickname: '小青', avatar, phone, birthday: '2018-06-10', sex: 1 })
+    expect(info.data.age).toBeGreaterThanOrEqual(5)
+  })
+
+  it.each([
+    [{ nickname: '  ' }, '请输入昵称'],
+    [{ nickname: '一二三四五六七八九十一二三' }, '昵称不能超过12个字'],
+    [{ nickname: '<b>x</b>' }, '昵称不能含有特殊字符'],
+    [{ birthday: '' }, '请选择生日'],
+    [{ birthday: '2019-02-30' }, '生日格式不正确'],
+    [{ birthday: '2999-01-01' }, '生日格式不正确'],
+    [{ sex: -1 }, '请选择性别'],
+    [{ sex: null }, '请选择性别'],
+    [{ avatar: 'javascript:alert(1)' }, '头像地址不正确'],
+    [{ avatar: 'https://elsewhere.example/a.jpg' }, '头像地址不正确'],
+    [{ avatar: '/school-to-c/profile-picture/a.jpg' }, '头像地址不正确'],
+    [{ sex: 'boy' }, '参数错误: sex 应为integer,null'],
+  ])('refuses %j with "%s" and stores nothing', async (change, msg) => {
+    const { token } = await signIn()
+    expect(await call('PUT', '/uc-auth/uc/account/accountInfo', { ...valid, ...change }, token)).toEqual({
+      code: 500,
+      msg,
+    })
+    expect((await call('GET', '/uc-auth/uc/account/accountInfo', undefined, token)).data.nickname).toBe('')
+  })
+
+  it('refuses a key outside the store folders as an avatar', async () => {
+    const { token } = await signIn()
+    const avatar = avatarUrl('profile-picture/../secret.json')
+    expect((await call('PUT', '/uc-auth/uc/account/accountInfo', { ...valid, avatar }, token)).msg).toBe(
+      '头像地址不正确',
+    )
+  })
+
+  it('needs a session', async () => {
+    expect((await call('PUT', '/uc-auth/uc/account/accountInfo', valid)).code).toBe(401)
+  })
+})
+
+describe('cancellation', () => {
+  it('checks a cancellation code of the member’s own number, then deletes the member and its sessions', async () => {
+    const { token, phone } = await signIn()
+    expect(await sendSms(freshPhone(), 6, token)).toEqual({
+      code: 500,
+      msg: '只能向当前账号的手机号发送验证码',
+    })
+    expect((await sendSms(phone, 6)).code).toBe(401)
+    service.app.db.prepare('UPDATE sms_code SET created_at = created_at - 61000').run()
+    const sent = await sendSms(phone, 6, token)
+    const code = sent.data.data
+    expect(await call('POST', '/uc-auth/uc/cancellation', { phone, code: '' }, token)).toEqual({
+      code: 500,
+      msg: '请输入验证码',
+    })
+    expect(await call('POST', '/uc-auth/uc/cancellation', { phone: freshPhone(), code }, token)).toEqual({
+      code: 500,
+      msg: '手机号与当前账号不一致',
+    })
+    await call('POST', '/uc-auth/feedback', { content: '很好', contact: '' }, token)
+    expect(await call('POST', '/uc-auth/uc/cancellation', { phone, code }, token)).toMatchObject({
+      code: 200,
+    })
+    const db = service.app.db
+    expect(db.prepare('SELECT COUNT(*) FROM member WHERE phone = ?').pluck().get(phone)).toBe(0)
+    expect(db.prepare("SELECT COUNT(*) FROM feedback WHERE content = '很好'").pluck().get()).toBe(0)
+    expect((await call('GET', '/uc-auth/uc/account/accountInfo', undefined, token)).code).toBe(401)
+  })
+
+  it('does not take a sign-in code for a cancellation', async () => {
+    const { phone, token } = await signIn()
+    service.app.db.prepare('UPDATE sms_code SET created_at = created_at - 61000').run()
+    const signInCode = (await sendSms(phone, 5)).data.data
+    expect(await call('POST', '/uc-auth/uc/cancellation', { phone, code: signInCode }, token)).toEqual({
+      code: 500,
+      msg: '请先获取验证码',
+    })
+  })
+})
+
+describe('feedback', () => {
+  it('stores a text and a contact, from guests too', async () => {
+    expect(
+      await call('POST', '/uc-auth/feedback', { content: ' 希望多一些国画课 ', contact: '13800000000' }),
+    ).toMatchObject({
+      code: 200,
+    })
+    expect(service.app.db.prepare('SELECT content, contact, member_id FROM feedback').all()).toContainEqual({
+      content: '希望多一些国画课',
+      contact: '13800000000',
+      member_id: null,
+    })
+    expect(await call('POST', '/uc-auth/feedback', { content: '   ' })).toEqual({
+      code: 500,
+      msg: '请输入反馈内容',
+    })
+  })
+})
