@@ -1,2 +1,3 @@
 // One line per group; the export name is the group name given to `npm run assets -- <group>`.
 export { shell } from './shell'
+export { catalogue } from './catalogue'
