@@ -193,12 +193,13 @@ describe('sections and progress', () => {
   it('refuses unknown lessons, classes, categories and the classes of others, with an empty section list', async () => {
     const lesson = demoLesson('海底探险队')
     signIn(DEMO_PHONE)
-    for (const [ids, msg] of [
+    const cases: [[number, number, number], string][] = [
       [[9999, lesson.batchId, lesson.specId], '课程不存在'],
       [[lesson.id, 9999, lesson.specId], '班级不存在'],
       [[lesson.id, lesson.batchId, 9999], '课程分类不存在'],
       [[lesson.id, lesson.batchId, 2], '课程不属于这个分类'],
-    ] as const) {
+    ]
+    for (const [ids, msg] of cases) {
       expect(await courseDetail(...ids)).toMatchObject({ code: 500, msg, data: [] })
     }
     expect((await courseDetail('abc', lesson.batchId, lesson.specId))!.data).toEqual([])

@@ -1,5 +1,6 @@
 import {
   configureNavigation,
+  push,
   appVisibilityChanged,
   relaunch,
   switchTab,
@@ -13,7 +14,10 @@ import { appHidden, appShown, launch } from './launch'
 /** Start-up of the web build: platform, screen table, launch, the first screen, foreground watching. */
 export async function start() {
   installWebPlatform()
-  const table = import.meta.env.VITE_TEST_SCREENS === '1' ? [...routes, ...testRoutes] : routes
+  const testBuild = import.meta.env.VITE_TEST_SCREENS === '1'
+  const table = testBuild ? [...routes, ...testRoutes] : routes
+  // Browser tests open screens above the one a flow reached, as another screen would.
+  if (testBuild) Object.assign(window, { testPush: push })
   configureNavigation({ routes: table, home: HOME, history: addressHistory })
   launch()
   const asked = screenInAddress()

@@ -410,6 +410,7 @@ function seedPageLayout(db: Database.Database) {
           pageUrl: 'https://www.example.org/',
           type: 1,
         },
+        { imageUrl: `${MEDIA}/menu-more.png`, itemTitle: '更多', pageUrl: '', type: 6 },
       ],
     }),
   )

@@ -1,0 +1,197 @@
+import type { Page, Request } from '@playwright/test'
+import { test, expect, topScreen, type RunningService } from './fixtures'
+
+const DEMO_PHONE = '13800000000'
+const DEC_PACKAGES = [
+  '创意绘画·小小梵高年课',
+  '手工创作·纸艺魔法屋',
+  '体验课·9.9元三节美术课',
+  '线描造型·城市速写',
+  '水彩入门·海边写生',
+]
+
+/** Signs the demo member in through the code sign-in and stores the session before the app starts. */
+async function signInDemo(page: Page, service: RunningService) {
+  const api = `${service.url}/api`
+  const sent = await (await fetch(`${api}/uc-auth/sms/sendSms?phone=${DEMO_PHONE}&smsType=5`)).json()
+  const login = await (
+    await fetch(`${api}/uc-auth/uc/codeLogin`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phone: DEMO_PHONE, code: sent.data.data }),
+    })
+  ).json()
+  const token: string = login.data.access_token
+  const member = await (
+    await fetch(`${api}/uc-auth/member/info`, { headers: { Authorization: token } })
+  ).json()
+  await page.addInitScript(
+    ([t, m]) => {
+      localStorage.setItem('access_token', JSON.stringify(t))
+      localStorage.setItem('userInfo', JSON.stringify(m))
+    },
+    [token, member.data] as const,
+  )
+}
+
+function apiLog(page: Page) {
+  const sent: URL[] = []
+  page.on('request', (req: Request) => {
+    const url = new URL(req.url())
+    if (url.pathname.startsWith('/api/')) sent.push(url)
+  })
+  return sent
+}
+
+const packageNames = (page: Page) => page.getByTestId('package-card').locator('.name').allTextContents()
+
+async function scrollHomeToEnd(page: Page) {
+  await topScreen(page, 'pages/tabbar/home').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+}
+
+test.describe('catalogue', () => {
+  test('a guest sees the home tab laid out by the service and loads the next page at the end', async ({
+    page,
+    service,
+  }, info) => {
+    service.setSetting('featureCheck', '0')
+    await page.goto('/')
+    await expect(page.getByRole('heading', { name: '青柚美术启蒙' })).toBeVisible()
+    await expect(page.getByTestId('home-carousel')).toBeVisible()
+    await expect(page.getByTestId('home-menu').getByText('全部课程')).toBeVisible()
+    await expect(page.getByTestId('home-share').getByText('推荐好友')).toBeVisible()
+    await expect(page.getByTestId('package-card')).toHaveCount(10)
+    await expect(page.getByTestId('home-footer')).toHaveText('青春是打开了就合不上的书')
+    await page.screenshot({ path: info.outputPath('home-phone.png') })
+
+    await scrollHomeToEnd(page)
+    await expect(page.getByTestId('package-card')).toHaveCount(13)
+    await expect(page.getByTestId('home-footer')).toHaveText('这是我的底线')
+    const undated = page.getByTestId('package-card').filter({ hasText: '水彩入门·雨滴的旅行' })
+    await expect(undated).not.toContainText('开课时间')
+    await expect(undated).not.toContainText('原价')
+
+    await page.getByTestId('home-share').click()
+    await expect(topScreen(page, 'pages/login/login')).toBeVisible()
+  })
+
+  test('in in-app-purchase mode on an iPhone the carousel is gone and only "dec" packages show', async ({
+    page,
+    service,
+  }) => {
+    service.setSetting('featureCheck', '1')
+    try {
+      await page.goto('/?device=iphone')
+      await expect(page.getByTestId('home-menu')).toBeVisible()
+      await expect(page.getByTestId('package-card')).toHaveCount(3)
+      await expect(page.getByTestId('home-carousel')).toHaveCount(0)
+      await scrollHomeToEnd(page)
+      await expect(page.getByTestId('package-card')).toHaveCount(5)
+      expect(await packageNames(page)).toEqual(DEC_PACKAGES)
+    } finally {
+      service.setSetting('featureCheck', '0')
+    }
+  })
+
+  test('the demo member swipes between categories, opens a lesson and meets a locked section', async ({
+    page,
+    service,
+  }, info) => {
+    service.setSetting('featureCheck', '0')
+    await signInDemo(page, service)
+    const sent = apiLog(page)
+    await page.goto('/')
+    await page.getByTestId('tab-learn').click()
+    const tabs = page.getByTestId('learn-tabs').getByRole('button')
+    await expect(tabs).toHaveText([
+      '全部',
+      '创意绘画',
+      '国画启蒙',
+      '手工创作',
+      '线描造型',
+      '色彩认知',
+      '水彩入门',
+    ])
+    await expect(page.getByTestId('lesson-card').first()).toBeVisible()
+    await expect(page.getByTestId('lesson-preview').getByText('学习预告')).toBeVisible()
+    const lists = () =>
+      sent.filter((u) => u.pathname.endsWith('/studyList')).map((u) => u.searchParams.get('specType'))
+    expect(lists()).toEqual([''])
+    await page.screenshot({ path: info.outputPath('learn-phone.png') })
+
+    const pages = await page.getByTestId('learn-pages').boundingBox()
+    const y = pages!.y + 200
+    await page.mouse.move(pages!.x + 300, y)
+    await page.mouse.down()
+    await page.mouse.move(pages!.x + 220, y, { steps: 6 })
+    await expect.poll(lists).toEqual(['', '1'])
+    await page.mouse.move(pages!.x + 80, y, { steps: 6 })
+    await page.mouse.up()
+    await expect(tabs.nth(1)).toHaveClass(/current/)
+    const painting = page.locator('[data-testid="lesson-list"][data-nid="1"]')
+    await expect(painting.getByTestId('lesson-card').first()).toBeVisible()
+
+    await tabs.nth(0).click()
+    const all = page.locator('[data-testid="lesson-list"][data-nid=""]')
+    await all.getByTestId('lesson-card').filter({ hasText: '海底探险队' }).click()
+    const detail = topScreen(page, 'pages/course/course-detail')
+    await expect(detail.getByText('课程详情')).toBeVisible()
+    const rows = detail.getByTestId('section-row')
+    await expect(rows).toHaveText(['课程视频', '绘画材料', '上传作品', '学习报告'])
+    expect(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-state')))).toEqual([
+      'done',
+      'done',
+      'current',
+      'locked',
+    ])
+    await page.screenshot({ path: info.outputPath('detail-phone.png') })
+    await rows.nth(3).click()
+    await expect(page.getByText('上一章节未学习')).toBeVisible()
+    await expect(detail).toBeVisible()
+  })
+
+  test('finishing a section moves the rows and the step markers without asking the service again', async ({
+    page,
+    service,
+  }) => {
+    service.setSetting('featureCheck', '0')
+    await signInDemo(page, service)
+    const sent = apiLog(page)
+    await page.goto('/#/pages/tabbar/learn')
+    const card = page
+      .locator('[data-testid="lesson-list"][data-nid=""]')
+      .getByTestId('lesson-card')
+      .filter({ hasText: '我的怪兽朋友' })
+    await expect(card.locator('.marker.done')).toHaveCount(1)
+    await card.click()
+    const detail = topScreen(page, 'pages/course/course-detail')
+    const rows = detail.getByTestId('section-row')
+    const states = () => rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-state')))
+    await expect.poll(states).toEqual(['done', 'current', 'locked', 'locked'])
+
+    await page.evaluate(() =>
+      (window as unknown as { testPush(url: string): Promise<unknown> }).testPush(
+        'pages/probe/section?position=1',
+      ),
+    )
+    await expect(page.getByTestId('section-result')).toHaveText('done')
+    const before = sent.length
+    await topScreen(page, 'pages/probe/section').getByTestId('nav-back').click()
+    await expect.poll(states).toEqual(['done', 'done', 'current', 'locked'])
+    await detail.getByTestId('nav-back').click()
+    await expect(card.locator('.marker.done')).toHaveCount(2)
+    expect(sent.slice(before).map((u) => u.pathname)).toEqual([])
+  })
+
+  test('the tablet home and learn tabs fit the wider frame', async ({ page, service }, info) => {
+    service.setSetting('featureCheck', '0')
+    await page.setViewportSize({ width: 820, height: 1180 })
+    await signInDemo(page, service)
+    await page.goto('/?device=ipad')
+    await expect(page.getByTestId('package-card')).toHaveCount(10)
+    await page.screenshot({ path: info.outputPath('home-tablet.png') })
+    await page.getByTestId('tab-learn').click()
+    await expect(page.getByTestId('lesson-card').first()).toBeVisible()
+    await page.screenshot({ path: info.outputPath('learn-tablet.png') })
+  })
+})
