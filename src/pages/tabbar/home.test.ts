@@ -1,0 +1,176 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { HOME } from '@/app/routes'
+import { globalData } from '@/app/globalData'
+import type { HttpRequest } from '@/platform'
+import { envelope, mountApp, probeRoute, type FakePlatform } from '../../../test/helpers'
+import { packages, reachBottom } from '../../../test/fixtures/catalogue'
+
+const homeRoute = { path: HOME, tab: true, bottomDistance: 50, load: () => import('./home.vue') }
+const log: string[] = []
+const routes = [
+  homeRoute,
+  probeRoute('pages/course/buy-detail', log),
+  probeRoute('pages/newweb/newweb', log),
+  probeRoute('pages/login/login', log),
+  probeRoute('pages/center/attend-class', log),
+]
+
+const carousel = {
+  componentName: 'swiperComponent',
+  data: { swiperList: [{ imageUrl: '/b1.png', pageUrl: 'https://example.org/a?b=1', type: 1 }] },
+}
+const menu = {
+  componentName: 'menuComponent',
+  data: {
+    swiperList: [
+      { imageUrl: '/m1.png', itemTitle: '上课指南', pageUrl: '/pages/center/attend-class', type: 3 },
+      { imageUrl: '/m2.png', itemTitle: '更多', pageUrl: '', type: 6 },
+    ],
+  },
+}
+
+function serve(fake: FakePlatform, pages: unknown[][], layout: unknown[] = [carousel, menu]) {
+  fake.control.http = (req: HttpRequest) => {
+    if (req.url.includes('/pageDevise/1')) return envelope({ code: 200, msg: '', data: layout })
+    const page = Number(new URL(req.url).searchParams.get('pageNum'))
+    return envelope({ code: 200, msg: '', data: pages[page - 1] ?? [] })
+  }
+}
+
+async function openHome(
+  pages: unknown[][],
+  options: { platform?: 'ios'; featureCheck?: number; layout?: unknown[] } = {},
+) {
+  const app = await mountApp(routes, { platform: options.platform })
+  serve(app.fake, pages, options.layout)
+  globalData.featureCheck = options.featureCheck ?? 0
+  globalData.platform = options.platform ?? 'android'
+  await app.relaunch(HOME)
+  await app.flush()
+  return app
+}
+
+const cards = () => document.querySelectorAll('[data-testid="package-card"]').length
+const footer = () => document.querySelector('[data-testid="home-footer"]')
+const pageRequests = (fake: FakePlatform) => fake.record.requests.filter((r) => r.url.includes('packageList'))
+
+async function nextPage(flush: () => Promise<void>) {
+  reachBottom()
+  await vi.advanceTimersByTimeAsync(1500)
+  await flush()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  log.length = 0
+})
+afterEach(() => vi.useRealTimers())
+
+describe('home tab', () => {
+  it('draws the carousel, the icon row, the share card and the first page', async () => {
+    const { fake } = await openHome([packages(10)])
+    expect(document.querySelector('[data-testid="home-carousel"]')).not.toBeNull()
+    expect(document.querySelector('[data-testid="home-menu"]')?.textContent).toContain('上课指南')
+    expect(document.querySelector('[data-testid="home-share"]')?.textContent).toContain('推荐好友')
+    expect(cards()).toBe(10)
+    expect(pageRequests(fake)[0].url).toContain(
+      '/mallapi/goods/packageList?pageNum=1&pageSize=10&orderByColumn=saleNum',
+    )
+    expect(fake.record.locks).toContain('portrait-primary')
+  })
+
+  it.each([
+    ['exactly 10 then an empty page', [packages(10), []], 10],
+    ['10 then 3', [packages(10), packages(3, 11)], 13],
+  ])('after %s the footer reads "这是我的底线" and the end sends nothing more', async (_, pages, total) => {
+    const { fake, flush } = await openHome(pages)
+    expect(footer()?.textContent).toContain('青春是打开了就合不上的书')
+    expect(footer()?.querySelector('img')).not.toBeNull()
+
+    reachBottom()
+    await vi.advanceTimersByTimeAsync(1400)
+    expect(pageRequests(fake)).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(100)
+    await flush()
+    expect(pageRequests(fake)[1].url).toContain('pageNum=2')
+    expect(cards()).toBe(total)
+    expect(footer()?.textContent?.trim()).toBe('这是我的底线')
+    expect(footer()?.querySelector('img')).toBeNull()
+
+    await nextPage(flush)
+    expect(pageRequests(fake)).toHaveLength(2)
+  })
+
+  it('shows the page text of the current page while more may come, and no footer for three packages', async () => {
+    const { flush } = await openHome([packages(10), packages(10, 11), packages(10, 21)])
+    await nextPage(flush)
+    expect(footer()?.textContent).toContain('人生是踏上了就回不了头的路')
+    await nextPage(flush)
+    expect(footer()?.textContent).toContain('爱情是扔出了就收不回的赌注')
+
+    await openHome([packages(3)])
+    expect(cards()).toBe(3)
+    expect(footer()).toBeNull()
+  })
+
+  it('asks for one page per bottom signal, however often the signal comes while it waits', async () => {
+    const { fake, flush } = await openHome([packages(10), packages(10, 11), packages(10, 21)])
+    reachBottom()
+    reachBottom()
+    await vi.advanceTimersByTimeAsync(1500)
+    await flush()
+    expect(pageRequests(fake).map((r) => new URL(r.url).searchParams.get('pageNum'))).toEqual(['1', '2'])
+  })
+
+  it('on iOS in in-app-purchase mode blanks the first component and lists only "dec" packages', async () => {
+    const { flush } = await openHome([packages(10, 1, 2), packages(4, 11, 2)], {
+      platform: 'ios',
+      featureCheck: 1,
+      layout: [menu, carousel],
+    })
+    expect(document.querySelector('[data-testid="home-menu"]')).toBeNull()
+    expect(document.querySelector('[data-testid="home-carousel"]')).toBeNull()
+    expect(cards()).toBe(5)
+    expect(footer()?.textContent).toContain('青春是打开了就合不上的书')
+    await nextPage(flush)
+    expect(cards()).toBe(7)
+    expect(footer()?.textContent?.trim()).toBe('这是我的底线')
+  })
+
+  it('on Android in in-app-purchase mode hides only the carousel', async () => {
+    await openHome([packages(10, 1, 2)], { featureCheck: 1 })
+    expect(document.querySelector('[data-testid="home-carousel"]')).toBeNull()
+    expect(document.querySelector('[data-testid="home-menu"]')).not.toBeNull()
+    expect(cards()).toBe(10)
+  })
+
+  it('without a layout shows no share card but still the packages', async () => {
+    await openHome([packages(5)], { layout: [] })
+    expect(document.querySelector('[data-testid="home-share"]')).toBeNull()
+    expect(cards()).toBe(5)
+  })
+
+  it('opens configured items by their type, a package in buy detail, and sign-in from the share card', async () => {
+    const { fake, flush } = await openHome([packages(1)])
+    const items = document.querySelectorAll<HTMLElement>('[data-testid="home-menu"] button')
+    items[1].click()
+    expect(fake.record.toasts).toEqual(['文案准备中'])
+    items[0].click()
+    await flush()
+    expect(log).toContain('pages/center/attend-class:show')
+
+    document.querySelector<HTMLElement>('[data-testid="home-carousel"] .van-swipe-item')!.click()
+    await flush()
+    expect(log).toContain('pages/newweb/newweb:load{"url":"https://example.org/a?b=1"}')
+
+    document.querySelector<HTMLElement>('[data-testid="package-card"]')!.click()
+    await flush()
+    expect(log).toContain(
+      'pages/course/buy-detail:load{"id":"1","openDate":"undefined","batchId":"undefined"}',
+    )
+
+    document.querySelector<HTMLElement>('[data-testid="home-share"]')!.click()
+    await flush()
+    expect(log).toContain('pages/login/login:show')
+  })
+})
