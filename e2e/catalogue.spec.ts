@@ -133,7 +133,19 @@ test.describe('catalogue', () => {
 
     await tabs.nth(0).click()
     const all = page.locator('[data-testid="lesson-list"][data-nid=""]')
-    await all.getByTestId('lesson-card').filter({ hasText: '海底探险队' }).click()
+    const half = all.getByTestId('lesson-card').filter({ hasText: '海底探险队' })
+    const look = await half.evaluate((card) =>
+      [...card.querySelectorAll('.marker, .connector')].map((el) => {
+        const style = getComputedStyle(el)
+        return [style.backgroundColor, style.color, style.boxShadow.match(/rgb\([^)]*\)/)?.[0] ?? '']
+      }),
+    )
+    const done = ['rgb(255, 102, 51)', 'rgb(255, 255, 255)', 'rgb(255, 221, 193)']
+    const todo = ['rgb(240, 240, 240)', 'rgb(204, 204, 204)', 'rgb(245, 245, 245)']
+    const lit = 'rgb(255, 221, 193)'
+    const grey = 'rgb(240, 240, 240)'
+    expect(look.map((l, i) => (i % 2 ? l[0] : l))).toEqual([done, lit, done, lit, todo, grey, todo])
+    await half.click()
     const detail = topScreen(page, 'pages/course/course-detail')
     await expect(detail.getByText('课程详情')).toBeVisible()
     const rows = detail.getByTestId('section-row')
@@ -144,9 +156,9 @@ test.describe('catalogue', () => {
       'current',
       'locked',
     ])
-    await page.screenshot({ path: info.outputPath('detail-phone.png') })
     await rows.nth(3).click()
     await expect(page.getByText('上一章节未学习')).toBeVisible()
+    await page.screenshot({ path: info.outputPath('detail-phone.png') })
     await expect(detail).toBeVisible()
   })
 
