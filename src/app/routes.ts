@@ -16,6 +16,21 @@ export const routes: RouteDef[] = [
   { path: 'pages/tabbar/myCenter', tab: true, load: () => import('@/pages/tabbar/myCenter.vue') },
   { path: 'pages/login/login', load: () => import('@/pages/login/login.vue') },
   { path: 'pages/login/login-pad', load: () => import('@/pages/login/login-pad.vue') },
+  { path: 'pages/login/logout', title: '账号注销', load: () => import('@/pages/login/logout.vue') },
+  { path: 'pages/center/my-info', load: () => import('@/pages/center/my-info.vue') },
+  { path: 'pages/center/setting', background: '#f5f5f5', load: () => import('@/pages/center/setting.vue') },
+  { path: 'pages/center/feedback', background: '#f5f5f5', load: () => import('@/pages/center/feedback.vue') },
+  { path: 'pages/center/agreement', load: () => import('@/pages/center/agreement.vue') },
+  {
+    path: 'pages/center/growth-album',
+    title: '成长相册',
+    load: () => import('@/pages/center/growth-album.vue'),
+  },
+  {
+    path: 'pages/customer/customer-service',
+    title: '客服中心',
+    load: () => import('@/pages/customer/customer-service.vue'),
+  },
   {
     path: 'pages/learn/learn-list',
     background: '#FF6A32',

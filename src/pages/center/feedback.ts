@@ -1,0 +1,37 @@
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import { useScreenTimers } from '@/platform/lifecycle'
+import { sendFeedback } from '@/api/account'
+import { appUi } from '@/components/appUi'
+
+export const CONTENT_MAX = 500
+export const CONTACT_MAX = 50
+
+export function useFeedback() {
+  const timers = useScreenTimers()
+  const form = reactive({ content: '', contact: '' })
+  let sending = false
+
+  async function send() {
+    if (sending) return
+    if (!form.content.trim()) return appUi.noIcon('请填写反馈内容')
+    sending = true
+    appUi.loaded('提交中', true)
+    try {
+      const res = await sendFeedback({ content: form.content, contact: form.contact })
+      platform.ui.hideLoading()
+      if (res?.code !== 200) {
+        if (res) appUi.noIcon(res.msg)
+        return
+      }
+      appUi.noIcon('感谢您的反馈')
+      timers.setTimeout(() => appUi.goBack(), 1500)
+    } catch {
+      // The service client has hidden the loading indicator; what was typed stays.
+    } finally {
+      sending = false
+    }
+  }
+
+  return { form, send }
+}

@@ -1,0 +1,108 @@
+import { reactive, ref } from 'vue'
+import { platform } from '@/platform'
+import type { PickError } from '@/platform'
+import { useScreenTimers } from '@/platform/lifecycle'
+import { saveUserInfo, type MemberRecord } from '@/api/account'
+import { PROFILE_PICTURES, uploadToStore } from '@/api/upload'
+import { appUi } from '@/components/appUi'
+
+export const MAX_AVATAR_BYTES = 2 * 1024 * 1024
+
+export const SEXES = [
+  { id: 0, label: '男', picture: 'boy', colour: '#21BAFB' },
+  { id: 1, label: '女', picture: 'girl', colour: '#FF32F7' },
+] as const
+
+const two = (n: number) => String(n).padStart(2, '0')
+export const dateText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
+
+/** Whole years on `today`: 0 in the birth year, −1 for a birthday in a later year. */
+export function ageOn(birthday: string, today = new Date()): number {
+  const [Y, M, D] = birthday.split('-').map(Number)
+  const y = today.getFullYear()
+  const m = today.getMonth() + 1
+  const d = today.getDate()
+  if (Y === y) return 0
+  const years = y - Y
+  if (years <= 0) return -1
+  if (m === M) return d < D ? years - 1 : years
+  return m < M ? years - 1 : years
+}
+
+/** The birthday picker offers today and the sixty years before it. */
+export function birthdayRange(today = new Date()) {
+  const earliest = new Date(today.getFullYear() - 60, today.getMonth(), today.getDate())
+  return { start: dateText(earliest), end: dateText(today) }
+}
+
+const isPickError = (err: unknown): err is PickError =>
+  err instanceof Error && typeof (err as PickError).reason === 'string'
+
+export function useMyInfo() {
+  const timers = useScreenTimers()
+  const stored = platform.storage.get<MemberRecord>('userInfo')
+  const record = reactive<MemberRecord>({ ...(stored || {}) })
+  /** Upload progress in percent while an avatar is on its way. */
+  const progress = ref<number | null>(null)
+
+  function pickBirthday(text: string) {
+    record.birthday = text
+    record.age = ageOn(text)
+  }
+
+  function chooseSex(id: number) {
+    record.sex = id
+  }
+
+  async function changeAvatar() {
+    let picked
+    try {
+      picked = await platform.imagePicker.pickImage()
+    } catch (err) {
+      if (isPickError(err) && err.reason === 'permission') appUi.perModal(1)
+      else if (isPickError(err) && err.reason === 'unreadable') appUi.noIcon('无法读取这张图片，请换一张')
+      return
+    }
+    if (picked.size > MAX_AVATAR_BYTES) return appUi.noIcon('请选择小于2M的图片')
+    appUi.loaded('上传中...', true)
+    progress.value = 0
+    try {
+      const url = await uploadToStore(PROFILE_PICTURES, picked, (p) => (progress.value = p))
+      timers.setTimeout(() => {
+        record.avatar = url
+        progress.value = null
+        platform.ui.hideLoading()
+        appUi.noIcon('上传成功')
+      }, 2000)
+    } catch {
+      // The avatar the member had stays; only the new picture is dropped.
+      progress.value = null
+      platform.ui.hideLoading()
+      appUi.noIcon('头像上传失败，请重试')
+    }
+  }
+
+  async function save() {
+    appUi.loaded('保存中', true)
+    const { nickname, avatar, phone, age, birthday, sex } = record
+    let res
+    try {
+      res = await saveUserInfo({ nickname, avatar, phone, age, birthday, sex })
+    } catch {
+      return
+    }
+    if (res?.code !== 200) {
+      platform.ui.hideLoading()
+      if (res) appUi.noIcon(res.msg)
+      return
+    }
+    timers.setTimeout(() => {
+      platform.ui.hideLoading()
+      appUi.noIcon('保存成功')
+      platform.storage.set('userInfo', { ...record })
+      timers.setTimeout(() => appUi.goBack(), 1500)
+    }, 1000)
+  }
+
+  return { record, progress, pickBirthday, chooseSex, changeAvatar, save, range: birthdayRange() }
+}

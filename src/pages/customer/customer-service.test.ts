@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest'
+import { settings } from '@/app/settings'
+import { envelope } from '../../../test/fakePlatform'
+import { openAccountScreen } from '../../../test/fixtures/account'
+
+const FILE = [
+  {
+    title: '课程',
+    content: [
+      { title: '课程怎么上？', dec: '打开学习页即可。' },
+      { title: '可以回看吗？', dec: '可以。' },
+    ],
+  },
+  {
+    title: '订单',
+    content: [
+      { title: '多久发货？', dec: '七个工作日内。' },
+      { title: '能退吗？', dec: '能。' },
+    ],
+  },
+]
+
+const open = (options: { platform?: 'ios' | 'android' } = {}) =>
+  openAccountScreen(
+    'pages/customer/customer-service',
+    (fake) => {
+      fake.control.http = (req) => {
+        expect(req.url).toBe(`${settings.assetBase}/data/service.json`)
+        return envelope(FILE as never)
+      }
+    },
+    options,
+  )
+
+describe('customer service', () => {
+  it('shows the first category with its first question open, and switches categories', async () => {
+    const s = await open()
+    expect(s.all('service-tab').map((t) => t.text())).toEqual(['课程', '订单'])
+    expect(s.all('service-tab')[0].classes()).toContain('active')
+    expect(s.all('service-answer').map((a) => a.text())).toEqual(['打开学习页即可。'])
+    await s.all('service-question')[1].trigger('click')
+    await s.all('service-question')[1].trigger('click')
+    expect(s.all('service-answer').map((a) => a.text())).toEqual(['可以。'])
+    await s.all('service-tab')[1].trigger('click')
+    await s.flush()
+    expect(s.all('service-question').map((q) => q.attributes('id'))).toEqual(['scroll-0', 'scroll-1'])
+    expect(s.all('service-answer').map((a) => a.text())).toEqual(['七个工作日内。'])
+  })
+
+  it('opens the QR pop-up, keeps it on a tap of the card, closes it outside or with the close icon', async () => {
+    const s = await open()
+    await s.tap('contact-wechat')
+    expect(s.el('qr-layer').text()).toContain('微信扫描二维码，加客服微信咨询')
+    await s.tap('qr-card')
+    expect(s.el('qr-layer').exists()).toBe(true)
+    await s.tap('qr-layer')
+    expect(s.el('qr-layer').exists()).toBe(false)
+    await s.tap('contact-wechat')
+    await s.tap('qr-close')
+    expect(s.el('qr-layer').exists()).toBe(false)
+  })
+
+  it('dials the hotline, or shows the telephone permission dialog when calls are refused', async () => {
+    const s = await open()
+    await s.tap('contact-phone')
+    expect(s.fake.record.calls).toEqual([settings.serviceHotline])
+    s.fake.control.callAllowed = false
+    await s.tap('contact-phone')
+    expect(s.fake.record.dialogs.map((d) => [d.title, d.content])).toEqual([
+      ['未获得授权使用电话', '请授权电话权限'],
+    ])
+  })
+
+  it('shows only the two pictures when the file cannot be fetched', async () => {
+    const s = await openAccountScreen('pages/customer/customer-service', (fake) => {
+      fake.control.http = () => ({ status: 404, data: 'Not Found' })
+    })
+    expect(s.el('contact-phone').exists()).toBe(true)
+    expect(s.all('service-tab')).toHaveLength(0)
+  })
+})
