@@ -28,6 +28,8 @@ function portrait() {
 
 export function useCourseDetail() {
   const rows = ref<SectionItem[]>([])
+  // Sections left by another lesson must not be drawn before this lesson's own have come.
+  let loaded = false
 
   onLoad((query) => {
     courseDetail(query.resourceId ?? '', query.classBatchId ?? '', globalData.tempObj.specId ?? '')
@@ -37,6 +39,7 @@ export function useCourseDetail() {
           globalData.courseMenu = []
           return appUi.noIcon(res.msg)
         }
+        loaded = true
         rows.value = res.data.map((s) => ({ ...s }))
         platform.storage.set('courseInfo', res.sectionJson ?? {})
         globalData.courseMenu = res.data
@@ -47,7 +50,7 @@ export function useCourseDetail() {
 
   onShow(() => {
     portrait()
-    if (globalData.courseMenu.length > 0) rows.value = globalData.courseMenu.map((s) => ({ ...s }))
+    if (loaded && globalData.courseMenu.length > 0) rows.value = globalData.courseMenu.map((s) => ({ ...s }))
   })
 
   function openSection(position: number) {

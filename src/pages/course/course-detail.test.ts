@@ -1,0 +1,145 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { globalData } from '@/app/globalData'
+import type { HttpRequest } from '@/platform'
+import { back } from '@/platform/navigation'
+import { completeSection } from './progress'
+import { envelope, mountApp, probeRoute } from '../../../test/helpers'
+import { sections } from '../../../test/fixtures/catalogue'
+
+const DETAIL = 'pages/course/course-detail'
+const log: string[] = []
+const routes = [
+  probeRoute('pages/tabbar/learn', log, { tab: true }),
+  { path: DETAIL, load: () => import('./course-detail.vue') },
+  probeRoute('pages/course/course-aliplayer', log),
+  probeRoute('pages/course/upload-work', log),
+]
+
+async function openDetail(answer: (req: HttpRequest) => Record<string, unknown>) {
+  const app = await mountApp(routes)
+  app.fake.control.http = (req) => envelope(answer(req))
+  globalData.tempObj = { resourceId: 5, classBatchId: 10, specId: 1, title: '海底探险队', cover: '/c.png' }
+  await app.push(`${DETAIL}?resourceId=5&classBatchId=10`)
+  await app.flush()
+  return app
+}
+
+const rowStates = () =>
+  [...document.querySelectorAll('[data-testid="section-row"]')].map((r) => r.getAttribute('data-state'))
+const rowIcons = () =>
+  [...document.querySelectorAll('[data-testid="section-row"] .icon')].map((i) => i.getAttribute('src'))
+const tapRow = (p: number) => document.querySelectorAll<HTMLElement>('[data-testid="section-row"]')[p].click()
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  log.length = 0
+})
+afterEach(() => vi.useRealTimers())
+
+describe('course detail', () => {
+  it('asks for the sections of the lesson and hands them, the record and the homework to the section screens', async () => {
+    const record = { aek: { video: '/v.mp4' }, report: {} }
+    const { fake } = await openDetail(() => ({
+      code: 200,
+      msg: '',
+      data: sections(1, 0, 2, 2),
+      sectionJson: record,
+    }))
+    expect(fake.record.requests[0].url).toContain('/course/index/sectionInfo/5/10/1')
+    expect(rowStates()).toEqual(['done', 'current', 'locked', 'locked'])
+    expect(rowIcons()).toEqual([
+      '/static/icon/courseMenu0.png',
+      '/static/icon/courseMenu11.png',
+      '/static/icon/courseMenu2.png',
+      '/static/icon/courseMenu3.png',
+    ])
+    expect(document.querySelectorAll('.ok')).toHaveLength(1)
+    expect(fake.store.get('courseInfo')).toEqual(record)
+    expect(globalData.courseMenu.map((s) => s.videoStatus)).toEqual([1, 0, 2, 2])
+    expect(globalData.uploadWork).toBe('')
+  })
+
+  it('refuses a locked row with "上一章节未学习" and opens the video turned sideways, back upright on return', async () => {
+    const { fake, flush } = await openDetail(() => ({
+      code: 200,
+      msg: '',
+      data: sections(0, 2, 2, 2),
+      sectionJson: {},
+    }))
+    tapRow(2)
+    expect(fake.record.toasts).toEqual(['上一章节未学习'])
+    expect(log).toEqual([])
+
+    tapRow(0)
+    await flush()
+    expect(log).toContain('pages/course/course-aliplayer:load{"type":"0"}')
+    expect(fake.record.fullScreen.at(-1)).toBe(true)
+    expect(fake.record.locks.at(-1)).toBe('landscape-primary')
+    back()
+    await flush()
+    expect(fake.record.fullScreen.at(-1)).toBe(false)
+    expect(fake.record.locks.at(-1)).toBe('portrait-primary')
+  })
+
+  it('stays upright when a section screen cannot open', async () => {
+    const { fake, flush } = await openDetail(() => ({
+      code: 200,
+      msg: '',
+      data: sections(1, 0, 2, 2),
+      sectionJson: {},
+    }))
+    tapRow(1)
+    await flush()
+    expect(fake.record.locks.at(-1)).toBe('portrait-primary')
+    expect(fake.record.fullScreen.at(-1)).toBe(false)
+  })
+
+  it('redraws from the sections the progress step moved, without asking again', async () => {
+    const finished: unknown[] = []
+    const { fake, flush } = await openDetail((req) => {
+      if (req.method === 'POST') {
+        finished.push({ url: req.url, body: req.body })
+        return { code: 200, msg: '' }
+      }
+      return { code: 200, msg: '', data: sections(1, 1, 0, 2), sectionJson: {}, work: { title: '我的画' } }
+    })
+    expect(globalData.uploadWork).toEqual({ title: '我的画' })
+    tapRow(2)
+    await flush()
+    expect(log).toContain('pages/course/upload-work:show')
+    expect(await completeSection(2)).toBe(true)
+    expect(finished).toEqual([
+      {
+        url: expect.stringContaining('/course/arrange/finish/5'),
+        body: { resourceId: 102, classBatchId: 10, status: 1, specId: 1 },
+      },
+    ])
+    back()
+    await flush()
+    expect(rowStates()).toEqual(['done', 'done', 'done', 'current'])
+    expect(fake.record.requests.filter((r) => r.method === 'GET')).toHaveLength(1)
+  })
+
+  it('leaves the sections as they were when the service refuses to finish one', async () => {
+    const { fake } = await openDetail((req) =>
+      req.method === 'POST'
+        ? { code: 500, msg: '上一章节未学习' }
+        : { code: 200, msg: '', data: sections(0, 2, 2, 2) },
+    )
+    expect(await completeSection(1)).toBe(false)
+    expect(fake.record.toasts).toEqual(['上一章节未学习'])
+    expect(globalData.courseMenu.map((s) => s.videoStatus)).toEqual([0, 2, 2, 2])
+  })
+
+  it('draws no rows and keeps no sections after a refusal', async () => {
+    globalData.courseMenu = sections(1, 1, 1, 1)
+    const app = await mountApp(routes)
+    app.fake.control.http = () => envelope({ code: 500, msg: '课程不存在', data: [] })
+    globalData.courseMenu = sections(1, 1, 1, 1)
+    await app.push(`${DETAIL}?resourceId=99&classBatchId=10`)
+    await app.flush()
+    expect(app.fake.record.toasts).toEqual(['课程不存在'])
+    expect(globalData.courseMenu).toEqual([])
+    expect(rowStates()).toEqual([])
+  })
+})
