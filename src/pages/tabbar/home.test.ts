@@ -54,7 +54,7 @@ const cards = () => document.querySelectorAll('[data-testid="package-card"]').le
 const footer = () => document.querySelector('[data-testid="home-footer"]')
 const pageRequests = (fake: FakePlatform) => fake.record.requests.filter((r) => r.url.includes('packageList'))
 
-async function nextPage(flush: () => Promise<void>) {
+async function nextPage(flush: () => Promise<unknown>) {
   reachBottom()
   await vi.advanceTimersByTimeAsync(1500)
   await flush()
