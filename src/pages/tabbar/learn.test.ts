@@ -94,6 +94,48 @@ describe('learn tab', () => {
     expect(loads()).toEqual([':1', ':1'])
   })
 
+  it('moves the underline with a drag, but after a tap it stays under the tapped tab until the pages settle', async () => {
+    // Tabs 60 px wide side by side, a 390 px page area.
+    const geometry = {
+      offsetLeft: (el: HTMLElement) => (/^tab0(\d)$/.test(el.id) ? (Number(el.id.slice(4)) - 1) * 60 : 0),
+      offsetWidth: (el: HTMLElement) => (el.id.startsWith('tab0') ? 60 : 0),
+      clientWidth: () => 390,
+    }
+    const restore = Object.entries(geometry).map(([name, value]) => {
+      const original = Object.getOwnPropertyDescriptor(HTMLElement.prototype, name)
+      Object.defineProperty(HTMLElement.prototype, name, {
+        configurable: true,
+        get(this: HTMLElement) {
+          return value(this)
+        },
+      })
+      return () => Object.defineProperty(HTMLElement.prototype, name, original!)
+    })
+    try {
+      const { host, flush } = await openLearn(() => days(2))
+      const underline = () =>
+        document.querySelector<HTMLElement>('[data-testid="learn-underline"]')!.style.left
+      const swiper = host.findComponent(PageSwiper)
+      expect(underline()).toBe('0px')
+      swiper.vm.$emit('transition', 195)
+      await flush()
+      expect(underline()).toBe('30px')
+
+      document.querySelector<HTMLElement>('[data-testid="learn-tab-3"]')!.click()
+      await flush()
+      swiper.vm.$emit('transition', 100)
+      await flush()
+      expect(underline()).toBe('180px')
+      await vi.advanceTimersByTimeAsync(400)
+      await flush()
+      swiper.vm.$emit('transition', 195)
+      await flush()
+      expect(underline()).toBe('210px')
+    } finally {
+      restore.forEach((r) => r())
+    }
+  })
+
   it('takes the categories when they arrive after the tab was created', async () => {
     const app = await mountApp(routes)
     app.fake.control.http = () => envelope({ code: 200, msg: '', rows: [], data: {} })
