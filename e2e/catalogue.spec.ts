@@ -71,6 +71,12 @@ test.describe('catalogue', () => {
     await expect(undated).not.toContainText('开课时间')
     await expect(undated).not.toContainText('原价')
 
+    await page.getByTestId('home-menu').getByText('全部课程').click()
+    const lessons = topScreen(page, 'pages/learn/learn-list')
+    await expect(lessons.getByTestId('package-card')).toHaveCount(10)
+    await lessons.getByTestId('nav-back').click()
+    await expect(topScreen(page, 'pages/tabbar/home')).toBeVisible()
+
     await page.getByTestId('home-share').click()
     await expect(topScreen(page, 'pages/login/login')).toBeVisible()
   })
