@@ -16,15 +16,15 @@ test.describe('app shell', () => {
     await page.getByTestId('tab-learn').click()
     await expect(topScreen(page, 'pages/tabbar/learn')).toBeVisible()
     await expect(page).toHaveURL(/#\/pages\/tabbar\/learn$/)
-    await page.getByTestId('tab-center').click()
-    await expect(topScreen(page, 'pages/tabbar/myCenter')).toBeVisible()
+    await page.getByTestId('tab-pavilion').click()
+    await expect(topScreen(page, 'pages/tabbar/pavilion')).toBeVisible()
     // Visited tabs stay mounted underneath.
     await expect(page.locator('[data-screen="pages/tabbar/home"]')).toHaveCount(1)
     await expect(page.locator('[data-screen="pages/tabbar/learn"]')).toHaveCount(1)
 
     await page.reload()
-    await expect(topScreen(page, 'pages/tabbar/myCenter')).toBeVisible()
-    await expect(page.getByTestId('tab-center')).toHaveClass(/selected/)
+    await expect(topScreen(page, 'pages/tabbar/pavilion')).toBeVisible()
+    await expect(page.getByTestId('tab-pavilion')).toHaveClass(/selected/)
   })
 
   test('mirrors pushed screens in the address; reload reopens them and the browser back goes back', async ({

@@ -5,7 +5,13 @@ export const HOME = 'pages/tabbar/home'
 
 /** Every screen of the app with its window options; screens load on first use. */
 export const routes: RouteDef[] = [
-  { path: HOME, tab: true, bottomDistance: 50, load: () => import('@/pages/tabbar/home.vue') },
+  {
+    path: HOME,
+    tab: true,
+    bottomDistance: 50,
+    scrollIndicator: false,
+    load: () => import('@/pages/tabbar/home.vue'),
+  },
   {
     path: 'pages/tabbar/learn',
     tab: true,
@@ -13,7 +19,12 @@ export const routes: RouteDef[] = [
     load: () => import('@/pages/tabbar/learn.vue'),
   },
   { path: 'pages/tabbar/pavilion', tab: true, load: () => import('@/pages/tabbar/pavilion.vue') },
-  { path: 'pages/tabbar/myCenter', tab: true, load: () => import('@/pages/tabbar/myCenter.vue') },
+  {
+    path: 'pages/tabbar/myCenter',
+    tab: true,
+    scrollIndicator: false,
+    load: () => import('@/pages/tabbar/myCenter.vue'),
+  },
   { path: 'pages/login/login', load: () => import('@/pages/login/login.vue') },
   { path: 'pages/login/login-pad', load: () => import('@/pages/login/login-pad.vue') },
   { path: 'pages/login/logout', title: '账号注销', load: () => import('@/pages/login/logout.vue') },

@@ -11,6 +11,8 @@ export interface RouteDef {
   title?: string
   landscape?: boolean
   background?: string
+  /** The scroll bar is drawn unless a screen turns it off. */
+  scrollIndicator?: false
   /** Distance from the end at which the bottom-reached hooks fire. */
   bottomDistance?: number
 }
