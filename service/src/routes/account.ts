@@ -24,8 +24,7 @@ function profileProblem(body: ProfileBody, currentAvatar: string, store: string)
   const nickname = body.nickname.trim()
   if (!nickname) return '请输入昵称'
   if ([...nickname].length > NICKNAME_MAX) return `昵称不能超过${NICKNAME_MAX}个字`
-  if ([...nickname].some((c) => c < ' ' || c === '\u007f' || c === '<' || c === '>'))
-    return '昵称不能含有特殊字符'
+  if ([...nickname].some((c) => c < ' ' || c === '\u007f')) return '昵称不能含有换行等控制字符'
   if (!body.birthday) return '请选择生日'
   if (!isPastDate(body.birthday)) return '生日格式不正确'
   if (body.sex !== 0 && body.sex !== 1) return '请选择性别'
