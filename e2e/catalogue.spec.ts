@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { test, expect, topScreen, type RunningService } from './fixtures'
+import { test, expect, topScreen } from './fixtures'
 
 const DEMO_PHONE = '13800000000'
 const DEC_PACKAGES = [
@@ -9,30 +9,6 @@ const DEC_PACKAGES = [
   '线描造型·城市速写',
   '水彩入门·海边写生',
 ]
-
-/** Signs the demo member in through the code sign-in and stores the session before the app starts. */
-async function signInDemo(page: Page, service: RunningService) {
-  const api = `${service.url}/api`
-  const sent = await (await fetch(`${api}/uc-auth/sms/sendSms?phone=${DEMO_PHONE}&smsType=5`)).json()
-  const login = await (
-    await fetch(`${api}/uc-auth/uc/codeLogin`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ phone: DEMO_PHONE, code: sent.data.data }),
-    })
-  ).json()
-  const token: string = login.data.access_token
-  const member = await (
-    await fetch(`${api}/uc-auth/member/info`, { headers: { Authorization: token } })
-  ).json()
-  await page.addInitScript(
-    ([t, m]) => {
-      localStorage.setItem('access_token', JSON.stringify(t))
-      localStorage.setItem('userInfo', JSON.stringify(m))
-    },
-    [token, member.data] as const,
-  )
-}
 
 function apiLog(page: Page) {
   const sent: URL[] = []
@@ -104,7 +80,7 @@ test.describe('catalogue', () => {
     service,
   }, info) => {
     service.setSetting('featureCheck', '0')
-    await signInDemo(page, service)
+    await service.signIn(page, DEMO_PHONE)
     const sent = apiLog(page)
     await page.goto('/')
     await page.getByTestId('tab-learn').click()
@@ -173,7 +149,7 @@ test.describe('catalogue', () => {
     service,
   }) => {
     service.setSetting('featureCheck', '0')
-    await signInDemo(page, service)
+    await service.signIn(page, DEMO_PHONE)
     const sent = apiLog(page)
     await page.goto('/#/pages/tabbar/learn')
     const card = page
@@ -204,7 +180,7 @@ test.describe('catalogue', () => {
   test('the tablet home and learn tabs fit the wider frame', async ({ page, service }, info) => {
     service.setSetting('featureCheck', '0')
     await page.setViewportSize({ width: 820, height: 1180 })
-    await signInDemo(page, service)
+    await service.signIn(page, DEMO_PHONE)
     await page.goto('/?device=ipad')
     await expect(page.getByTestId('package-card')).toHaveCount(10)
     await page.screenshot({ path: info.outputPath('home-tablet.png') })

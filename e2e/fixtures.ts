@@ -5,12 +5,16 @@ import { test as base, expect, type Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../service/src/server'
 import { loadConfig } from '../service/src/config'
+import { issueToken } from '../service/src/plugins/auth'
+import { memberIdForPhone, memberRecord } from '../service/src/members'
 
 export interface RunningService {
   url: string
   app: FastifyInstance
   /** Writes a row of the service's setting table (for example the commerce switch). */
   setSetting(key: string, value: string): void
+  /** Stores a session of this member in the page before the app starts, as a sign-in would. */
+  signIn(page: Page, phone: string): Promise<void>
 }
 
 /** A fresh service with its own data folder for each worker, serving the test build of the client. */
@@ -34,6 +38,18 @@ export const test = base.extend<object, { service: RunningService }>({
       await use({
         url: `http://127.0.0.1:${port}`,
         app,
+        async signIn(page, phone) {
+          const memberId = memberIdForPhone(app.db, phone)
+          const token = issueToken(app.db, memberId)
+          const member = memberRecord(app.db, memberId)
+          await page.addInitScript(
+            ([t, m]) => {
+              localStorage.setItem('access_token', JSON.stringify(t))
+              localStorage.setItem('userInfo', JSON.stringify(m))
+            },
+            [token, member] as const,
+          )
+        },
         setSetting(key, value) {
           app.db
             .prepare(

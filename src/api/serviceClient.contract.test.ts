@@ -39,11 +39,11 @@ describe('serviceClient against the service', () => {
   it('sends the stored token, and on a session-over answer clears storage and still hands back the envelope', async () => {
     const fake = realHttp()
     fake.services.storage.set('access_token', await memberToken(service.app))
-    expect((await serviceClient.get('/uc-auth/member/info'))?.code).toBe(200)
+    expect((await serviceClient.get('/uc-auth/uc/account/accountInfo'))?.code).toBe(200)
 
     fake.services.storage.set('access_token', 'not-a-token')
     fake.services.storage.set('userInfo', { memberId: 1 })
-    const answer = await serviceClient.get('/uc-auth/member/info')
+    const answer = await serviceClient.get('/uc-auth/uc/account/accountInfo')
     expect(answer?.code).toBe(401)
     expect(answer?.msg).toBeTruthy()
     expect(fake.store.size).toBe(0)

@@ -10,7 +10,7 @@ beforeAll(async () => {
 afterAll(() => service.close())
 
 const memberInfo = async (authorization?: string) => {
-  const res = await fetch(`${service.apiUrl}/uc-auth/member/info`, {
+  const res = await fetch(`${service.apiUrl}/uc-auth/uc/account/accountInfo`, {
     headers: authorization === undefined ? {} : { Authorization: authorization },
   })
   return { status: res.status, body: await res.json() }

@@ -53,11 +53,6 @@ interface ProfileBody {
 export default async function accountRoutes(app: FastifyInstance) {
   const { db } = app
 
-  app.get('/uc-auth/member/info', { config: { member: 'required' } }, async (request) => {
-    const record = memberRecord(db, request.memberId!)
-    return record ? ok(record) : SESSION_OVER
-  })
-
   app.get(
     '/uc-auth/notice/:type',
     { schema: { params: { type: 'object', properties: { type: { type: 'integer', minimum: 0 } } } } },
