@@ -41,7 +41,9 @@ describe('the start script', () => {
   it('prints where it runs, and neither the secret nor a token even with the request log on', async () => {
     const token = 'c2Vzc2lvbi10b2tlbi1vZi1hLXRlc3Q'
     const { output, code } = await runStart({ LOG_LEVEL: 'trace' }, async (url) => {
-      const res = await fetch(`${url}api/uc-auth/uc/account/accountInfo`, { headers: { Authorization: token } })
+      const res = await fetch(`${url}api/uc-auth/uc/account/accountInfo`, {
+        headers: { Authorization: token },
+      })
       expect((await res.json()).code).toBe(401)
     })
     expect(code).toBe(0)
