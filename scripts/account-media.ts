@@ -4,11 +4,9 @@
  * lettering, drawn with Debian's Noto Sans CJK (fonts-noto-cjk).
  * Run: npx tsx scripts/account-media.ts
  */
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { Resvg } from '@resvg/resvg-js'
-import { picture, type Picture } from './pictures/picture'
+import { line, picture, writePictures, type Picture } from './pictures/picture'
 
 const mediaDir = fileURLToPath(new URL('../service/media/', import.meta.url))
 const FONT = '/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc'
@@ -18,9 +16,6 @@ const AMBER = '#FFB636'
 const DEEP = '#CA5500'
 const BLUE = '#3B9BFF'
 const GREEN = '#3CC46A'
-
-const line = (colour: string, width = 2) =>
-  `fill="none" stroke="${colour}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`
 
 const entry = (id: number, body: string) => picture(`center-frame-${id}.png`, 25, 25, 3, body)
 
@@ -189,17 +184,4 @@ if (!existsSync(FONT)) {
   console.error(`${FONT} is missing: install fonts-noto-cjk to draw the lettering of the contact cards.`)
   process.exit(1)
 }
-for (const pic of pictures) {
-  const png = new Resvg(pic.svg, {
-    fitTo: { mode: 'zoom', value: pic.scale },
-    font: { loadSystemFonts: false, fontFiles: [FONT], defaultFontFamily: 'Noto Sans CJK SC' },
-  })
-    .render()
-    .asPng()
-  const target = join(mediaDir, pic.file)
-  mkdirSync(dirname(target), { recursive: true })
-  writeFileSync(target, png)
-  console.log(
-    `${pic.file}  ${pic.width * pic.scale}×${pic.height * pic.scale}  ${(png.length / 1024).toFixed(1)} KB`,
-  )
-}
+writePictures(pictures, mediaDir, FONT)

@@ -3,18 +3,15 @@
  * material icons), and the animated loading picture of the lists, which needs GIF frames.
  * Run: npx tsx scripts/catalogue-media.ts
  */
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { Resvg } from '@resvg/resvg-js'
-import { picture, type Picture } from './pictures/picture'
+import { line, picture, rasterise, writePictures, type Picture } from './pictures/picture'
 import { encodeGif } from './gif'
 
 const mediaDir = fileURLToPath(new URL('../service/media/catalogue/', import.meta.url))
 const staticDir = fileURLToPath(new URL('../src/static/', import.meta.url))
 
-const line = (colour: string, width = 3) =>
-  `fill="none" stroke="${colour}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`
 const star = (x: number, y: number, r: number, fill: string) =>
   `<path d="M${x} ${y - r} l${r * 0.3} ${r * 0.7} ${r * 0.7} ${r * 0.3} -${r * 0.7} ${r * 0.3} -${r * 0.3} ${r * 0.7} -${r * 0.3} -${r * 0.7} -${r * 0.7} -${r * 0.3} ${r * 0.7} -${r * 0.3} Z" fill="${fill}"/>`
 
@@ -178,17 +175,7 @@ const pictures: Picture[] = [
   ...menuIcons.map(([name, body]) => picture(`${name}.png`, 50, 50, 3, body)),
 ]
 
-mkdirSync(mediaDir, { recursive: true })
-for (const pic of pictures) {
-  const png = new Resvg(pic.svg, {
-    fitTo: { mode: 'zoom', value: pic.scale },
-    font: { loadSystemFonts: false },
-  })
-    .render()
-    .asPng()
-  writeFileSync(join(mediaDir, pic.file), png)
-  console.log(`catalogue/${pic.file}  ${(png.length / 1024).toFixed(1)} KB`)
-}
+writePictures(pictures, mediaDir)
 
 // Three paint dots hopping in turn.
 const DOT_COLOURS = ['#FFC629', '#3CC46A', '#3B9BFF']
@@ -201,10 +188,7 @@ const frames = Array.from({ length: FRAMES }, (_, f) => {
     return `<circle cx="${4 + i * 7}" cy="${14 - lift}" r="2.8" fill="${c}"/>`
   })
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 ${SIZE} ${SIZE}">${dots.join('')}</svg>`
-  const image = new Resvg(svg, {
-    fitTo: { mode: 'zoom', value: 3 },
-    font: { loadSystemFonts: false },
-  }).render()
+  const image = rasterise(svg, 3)
   return { width: image.width, height: image.height, rgba: image.pixels }
 })
 const gif = encodeGif(frames, DOT_COLOURS, 10)

@@ -1,4 +1,4 @@
-import { picture, type Picture } from './picture'
+import { line, picture, type Picture } from './picture'
 
 const ORANGE = '#FF6A32'
 const AMBER = '#FFB636'
@@ -8,9 +8,6 @@ const SKIN = '#FFD9B8'
 const HAIR = '#5A3A2A'
 const GREY = '#C4C4C4'
 const GREY_DARK = '#9A9A9A'
-
-const line = (colour: string, width = 2) =>
-  `fill="none" stroke="${colour}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`
 
 // A smiling pomelo holding a brush: the school's own mark.
 const logo = picture(

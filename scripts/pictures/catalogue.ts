@@ -1,11 +1,8 @@
-import { picture, type Picture } from './picture'
+import { line, picture, type Picture } from './picture'
 
 const ORANGE = '#FF6633'
 const DEEP = '#CA5500'
 const PEACH = '#FFDDC1'
-
-const line = (colour: string, width = 2) =>
-  `fill="none" stroke="${colour}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`
 
 // A warm card with a gift and paint dots on its right; the two invitation lines are drawn by the screen.
 const homeShare = picture(

@@ -1,4 +1,4 @@
-import { picture, type Picture } from './picture'
+import { line, picture, type Picture } from './picture'
 
 const GREY = '#999999'
 const DEEP = '#CA5500'
@@ -7,8 +7,6 @@ const AMBER = '#FFB636'
 const CREAM = '#FFF4E6'
 const PEACH = '#FFD9C4'
 
-const line = (colour: string, width = 2) =>
-  `fill="none" stroke="${colour}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`
 const solid = (fill: string, stroke: string, width = 2) =>
   `fill="${fill}" stroke="${stroke}" stroke-width="${width}" stroke-linejoin="round"`
 
