@@ -23,7 +23,10 @@ export async function start() {
   const asked = screenInAddress()
   const first = asked && findRoute(asked.split('?')[0]) ? asked : HOME
   await (findRoute(first.split('?')[0])?.tab ? switchTab(first) : relaunch(first))
-  requestAnimationFrame(() => performance.mark('first-screen-drawn'))
+  requestAnimationFrame(() => {
+    performance.mark('first-screen-drawn')
+    document.getElementById('launch-screen')?.remove()
+  })
   watchAddress()
   if (document.visibilityState === 'visible') appShown()
   document.addEventListener('visibilitychange', () => {
