@@ -1,0 +1,39 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { globalData } from '@/app/globalData'
+import { back } from '@/platform/navigation'
+import { envelope, mountApp, probeRoute } from '../../../test/helpers'
+import { lesson, lessonDay, sections } from '../../../test/fixtures/catalogue'
+
+const LIST = 'pages/learn/learn-list'
+const routes = [
+  probeRoute('pages/tabbar/home', [], { tab: true }),
+  { path: LIST, load: () => import('./learn-list.vue') },
+  probeRoute('pages/course/course-detail', []),
+]
+
+const markers = (card: Element) => card.querySelectorAll('.marker.done').length
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('lesson list screen', () => {
+  it('takes back the progress of a lesson opened from it, so no other list receives it', async () => {
+    const { fake, push, flush } = await mountApp(routes)
+    fake.control.http = (req) =>
+      req.url.includes('/upcoming')
+        ? envelope({ code: 200, msg: '', data: {} })
+        : envelope({ code: 200, msg: '', rows: [lessonDay(1, [lesson(10, 0), lesson(11, 1)])] })
+    await push(LIST)
+    await flush()
+    const cards = () => document.querySelectorAll('[data-testid="lesson-card"]')
+    ;(cards()[1] as HTMLElement).click()
+    await flush()
+    globalData.courseMenu = sections(1, 1, 0, 2)
+
+    back()
+    await flush()
+    expect([...cards()].map(markers)).toEqual([0, 2])
+    expect(globalData.courseMenu).toEqual([])
+    expect(globalData.tempObj).not.toHaveProperty('coursePosition')
+  })
+})
