@@ -144,6 +144,29 @@ test.describe('catalogue', () => {
     await expect(detail).toBeVisible()
   })
 
+  test.describe('with a finger', () => {
+    test.use({ hasTouch: true })
+
+    test('a sideways swipe over a lesson list moves to the next category', async ({ page, service }) => {
+      service.setSetting('featureCheck', '0')
+      await service.signIn(page, DEMO_PHONE)
+      await page.goto('/#/pages/tabbar/learn')
+      await expect(page.getByTestId('lesson-card').first()).toBeVisible()
+      const cdp = await page.context().newCDPSession(page)
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }],
+        })
+      await touch('touchStart', 300)
+      for (let x = 280; x >= 60; x -= 20) await touch('touchMove', x)
+      await touch('touchEnd')
+      await expect(page.getByTestId('learn-tab-1')).toHaveClass(/current/)
+      const painting = page.locator('[data-testid="lesson-list"][data-nid="1"]')
+      await expect(painting.getByTestId('lesson-card').first()).toBeInViewport()
+    })
+  })
+
   test('finishing a section moves the rows and the step markers without asking the service again', async ({
     page,
     service,
