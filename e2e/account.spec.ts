@@ -103,7 +103,9 @@ test.describe('account', () => {
       await (await chooser).setFiles({ name: 'drawing.png', mimeType: 'image/png', buffer: drawing() })
       await expect(page.getByText('上传成功')).toBeVisible()
       const avatar = await editor.getByTestId('avatar-picture').getAttribute('src')
-      expect(avatar).toMatch(new RegExp(`^${service.url}/school-to-c/profile-picture/\\d{8}/[\\w-]+\\.jpg$`))
+      expect(avatar).toMatch(
+        new RegExp(`^${service.url}/school-to-c/profile-picture/\\d+/\\d{8}/[\\w-]+\\.jpg$`),
+      )
       const served = await fetch(avatar!)
       expect(served.status).toBe(200)
       expect(served.headers.get('content-type')).toContain('image/jpeg')

@@ -3,12 +3,15 @@ import { readdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { memberToken, startService, type RunningService } from '../../test/service'
 import { issuePolicy, signPolicy, type UploadPolicy } from './assets'
+import { memberIdForPhone } from './members'
 
 let service: RunningService
 let token: string
+let memberId: number
 beforeAll(async () => {
   service = await startService()
   token = memberToken(service.app)
+  memberId = memberIdForPhone(service.app.db, '13800138000')
 })
 afterAll(() => service.close())
 
@@ -37,10 +40,13 @@ const storedFiles = () => readdirSync(service.app.uploadsDir, { recursive: true 
 describe('upload policy', () => {
   it('is signed for the asked folder, for members only', async () => {
     const policy = await policyFor('profile-picture')
-    expect(policy).toMatchObject({ host: `${service.baseUrl}/school-to-c`, dir: 'profile-picture/' })
+    expect(policy).toMatchObject({
+      host: `${service.baseUrl}/school-to-c`,
+      dir: `profile-picture/${memberId}/`,
+    })
     expect(JSON.parse(Buffer.from(policy.policy, 'base64').toString()).conditions).toEqual([
       ['content-length-range', 1, 2 * 1024 * 1024],
-      ['starts-with', '$key', 'profile-picture/'],
+      ['starts-with', '$key', `profile-picture/${memberId}/`],
     ])
     const guest = await (await fetch(`${service.apiUrl}/rssapi/oss/app/ossDirect?dir=profile-picture`)).json()
     expect(guest.code).toBe(401)
@@ -64,28 +70,20 @@ describe('asset store upload', () => {
   })
 
   it.each([
-    [
-      'a changed signature',
-      'profile-picture/1/a.jpg',
-      100,
-      { signature: 'AAAA' + 'x'.repeat(24) },
-      'does not match',
-    ],
-    ['another access id', 'profile-picture/1/a.jpg', 100, { OSSAccessKeyId: 'someone' }, 'OSSAccessKeyId'],
-    [
-      'a file over the size range',
-      'profile-picture/1/a.jpg',
-      2 * 1024 * 1024 + 1,
-      {},
-      'content-length-range',
-    ],
-    ['an empty file', 'profile-picture/1/a.jpg', 0, {}, 'content-length-range'],
-    ['a key outside the folder', 'student-works/1/a.jpg', 100, {}, 'starts-with'],
-    ['a key that climbs out', 'profile-picture/../../a.jpg', 100, {}, 'segment'],
-    ['a page instead of a picture', 'profile-picture/1/a.html', 100, {}, 'file kind'],
+    ['a changed signature', '1/a.jpg', 100, { signature: 'AAAA' + 'x'.repeat(24) }, 'does not match'],
+    ['another access id', '1/a.jpg', 100, { OSSAccessKeyId: 'someone' }, 'OSSAccessKeyId'],
+    ['a file over the size range', '1/a.jpg', 2 * 1024 * 1024 + 1, {}, 'content-length-range'],
+    ['an empty file', '1/a.jpg', 0, {}, 'content-length-range'],
+    ['a key outside the folder', '/student-works/1/a.jpg', 100, {}, 'starts-with'],
+    ['a key in another member’s folder', '/profile-picture/99999/1/a.jpg', 100, {}, 'starts-with'],
+    ['a key that climbs out', '../../../a.jpg', 100, {}, 'segment'],
+    ['a page instead of a picture', '1/a.html', 100, {}, 'file kind'],
   ])('refuses %s with 403 AccessDenied and stores nothing', async (_, key, bytes, fields, reason) => {
     const before = storedFiles()
-    const res = await post(await policyFor('profile-picture'), key, bytes, fields)
+    const policy = await policyFor('profile-picture')
+    // Keys are given inside the member's folder, or from the store's root when they start with "/".
+    const fullKey = key.startsWith('/') ? key.slice(1) : policy.dir + key
+    const res = await post(policy, fullKey, bytes, fields)
     expect(res.status).toBe(403)
     const xml = await res.text()
     expect(xml).toContain('<Code>AccessDenied</Code>')
@@ -96,11 +94,12 @@ describe('asset store upload', () => {
   it('refuses an expired policy, even when correctly signed', async () => {
     const stale = issuePolicy(
       'profile-picture',
+      memberId,
       `${service.baseUrl}/school-to-c`,
       service.app.config,
       Date.now() - 600_000,
     )
-    const res = await post(stale, 'profile-picture/1/a.jpg', 100)
+    const res = await post(stale, `${stale.dir}1/a.jpg`, 100)
     expect(res.status).toBe(403)
     expect(await res.text()).toContain('Policy expired')
   })

@@ -37,13 +37,17 @@ export function storeBase(request: FastifyRequest, config: ServiceConfig): strin
   return `${request.protocol}://${request.host}${config.assetBasePath}`
 }
 
+/** A member writes only below its own folder, so that nobody can replace another member's files. */
+export const memberDir = (folder: string, memberId: number) => `${folder}/${memberId}/`
+
 export function issuePolicy(
   folder: string,
+  memberId: number,
   host: string,
   config: ServiceConfig,
   now = Date.now(),
 ): UploadPolicy {
-  const dir = `${folder}/`
+  const dir = memberDir(folder, memberId)
   const expiration = new Date(now + POLICY_LIFETIME_MS)
   const document = {
     expiration: expiration.toISOString(),
@@ -231,6 +235,13 @@ async function store(root: string, key: string, bytes: Buffer) {
   } catch (err) {
     await rm(partial, { force: true })
     throw err
+  }
+}
+
+/** Removes every file the member has uploaded. */
+export async function removeMemberUploads(root: string, memberId: number) {
+  for (const folder of Object.keys(UPLOAD_FOLDERS)) {
+    await rm(join(root, memberDir(folder, memberId)), { recursive: true, force: true })
   }
 }
 

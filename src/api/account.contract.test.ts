@@ -62,7 +62,7 @@ describe('account endpoints against the service', () => {
 
     const png = new Blob([new Uint8Array(2048).fill(1)], { type: 'image/png' })
     const url = await uploadToStore(PROFILE_PICTURES, { path: 'blob:x', name: 'me.png', file: png })
-    expect(url).toMatch(new RegExp(`^${service.baseUrl}/school-to-c/profile-picture/\\d{8}/me\\.png$`))
+    expect(url).toMatch(new RegExp(`^${service.baseUrl}/school-to-c/profile-picture/\\d+/\\d{8}/me\\.png$`))
     expect((await fetch(url)).status).toBe(200)
 
     const saved = await saveUserInfo({

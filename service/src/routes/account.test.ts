@@ -34,6 +34,19 @@ async function signIn(phone = freshPhone()) {
 
 const avatarUrl = (key: string) => `${service.baseUrl}/school-to-c/${key}`
 
+/** Uploads a small picture under the member's policy; answers its address. */
+async function uploadPicture(token: string, folder: string) {
+  const policy = (await call('GET', `/rssapi/oss/app/ossDirect?dir=${folder}`, undefined, token)).data
+  const key = `${policy.dir}20240101/a.jpg`
+  const form = new FormData()
+  for (const [k, v] of Object.entries({ key, policy: policy.policy, OSSAccessKeyId: policy.accessid }))
+    form.append(k, v)
+  form.append('signature', policy.signature)
+  form.append('file', new Blob([new Uint8Array(10)], { type: 'image/jpeg' }), 'a.jpg')
+  expect((await fetch(policy.host, { method: 'POST', body: form })).status).toBe(204)
+  return `${policy.host}/${key}`
+}
+
 describe('sign-in by text-message code', () => {
   it('creates the member on the first sign-in (10010) and signs it in with 200 afterwards', async () => {
     const phone = freshPhone()
@@ -187,7 +200,7 @@ describe('profile save', () => {
 })
 
 describe('cancellation', () => {
-  it('checks a cancellation code of the member’s own number, then deletes the member and its sessions', async () => {
+  it('checks a cancellation code of the member’s own number, then deletes the member, its sessions and its uploads', async () => {
     const { token, phone } = await signIn()
     expect(await sendSms(freshPhone(), 6, token)).toEqual({
       code: 500,
@@ -206,9 +219,14 @@ describe('cancellation', () => {
       msg: '手机号与当前账号不一致',
     })
     await call('POST', '/uc-auth/feedback', { content: '很好', contact: '' }, token)
+    const own = [await uploadPicture(token, 'profile-picture'), await uploadPicture(token, 'student-works')]
+    const others = await uploadPicture((await signIn()).token, 'profile-picture')
     expect(await call('POST', '/uc-auth/uc/cancellation', { phone, code }, token)).toMatchObject({
       code: 200,
     })
+    expect(await Promise.all([...own, others].map(async (url) => (await fetch(url)).status))).toEqual([
+      404, 404, 200,
+    ])
     const db = service.app.db
     expect(db.prepare('SELECT COUNT(*) FROM member WHERE phone = ?').pluck().get(phone)).toBe(0)
     expect(db.prepare("SELECT COUNT(*) FROM feedback WHERE content = '很好'").pluck().get()).toBe(0)

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { isStoreFileUrl, storeBase } from '../assets'
+import { isStoreFileUrl, removeMemberUploads, storeBase } from '../assets'
 import { SESSION_OVER, fail, ok } from '../envelope'
 import { memberIdForPhone, memberRecord } from '../members'
 import { issueToken, revokeToken } from '../plugins/auth'
@@ -220,6 +220,12 @@ export default async function accountRoutes(app: FastifyInstance) {
         db.prepare('DELETE FROM member WHERE id = ?').run(request.memberId)
         db.prepare('DELETE FROM sms_code WHERE phone = ?').run(phone)
       })()
+      try {
+        await removeMemberUploads(app.uploadsDir, request.memberId!)
+      } catch (err) {
+        // The account is gone already; files left behind are found by their member's folder.
+        request.log.error({ err }, 'uploads of a cancelled member not removed')
+      }
       return ok(undefined, { msg: '注销成功' })
     },
   )

@@ -3,7 +3,7 @@ import { issuePolicy, storeBase, UPLOAD_FOLDERS } from '../assets'
 import { ok } from '../envelope'
 
 export default async function uploadRoutes(app: FastifyInstance) {
-  /** A signed policy for one folder of the asset store; only members upload. */
+  /** A signed policy for the member's own part of one folder of the asset store; only members upload. */
   app.get(
     '/rssapi/oss/app/ossDirect',
     {
@@ -24,7 +24,7 @@ export default async function uploadRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const { dir } = request.query as { dir: string }
-      return ok(issuePolicy(dir, storeBase(request, app.config), app.config))
+      return ok(issuePolicy(dir, request.memberId!, storeBase(request, app.config), app.config))
     },
   )
 }
