@@ -79,6 +79,8 @@ test.describe('account', () => {
     }) => {
       const signIn = device === 'ipad' ? 'pages/login/login-pad' : 'pages/login/login'
       if (device === 'ipad') await page.setViewportSize({ width: 820, height: 1180 })
+      // As on a tablet reaching the service over plain http: no secure-context extras.
+      await page.addInitScript(() => Reflect.deleteProperty(Crypto.prototype, 'randomUUID'))
       await page.goto(device === 'ipad' ? '/?device=ipad' : '/')
       await page.getByTestId('tab-center').click()
       const login = topScreen(page, signIn)

@@ -58,7 +58,8 @@ export function createWebImagePicker(): ImagePickerService {
     async pickImage(): Promise<PickedImage> {
       const blob = await compress(await chooseFile())
       const path = URL.createObjectURL(blob)
-      return { path, name: `${crypto.randomUUID()}.jpg`, size: blob.size, file: blob }
+      // The local path's last segment is unique, and is there on plain http, where crypto.randomUUID is not.
+      return { path, name: `${path.split('/').pop()}.jpg`, size: blob.size, file: blob }
     },
   }
 }
