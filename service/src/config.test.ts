@@ -40,11 +40,25 @@ describe('loadConfig', () => {
   })
 
   it.each([
+    ['127.0.0.1', undefined, true],
+    ['localhost', undefined, true],
+    ['0.0.0.0', undefined, false],
+    ['192.168.1.20', undefined, false],
+    ['0.0.0.0', '1', true],
+    ['127.0.0.1', '0', false],
+  ])('on host %s with SMS_HAND_BACK=%s hands codes back: %s', (host, handBack, expected) => {
+    expect(loadConfig({ DATA_DIR: freshDir(), HOST: host, SMS_HAND_BACK: handBack }).smsHandBack).toBe(
+      expected,
+    )
+  })
+
+  it.each([
     ['PORT', 'abc', 'PORT must be a whole number from 0 to 65535, got "abc"'],
     ['PORT', '65536', 'PORT must be a whole number'],
     ['PORT', '80.5', 'PORT must be a whole number'],
     ['FEATURE_CHECK', 'yes', 'FEATURE_CHECK must be a whole number'],
     ['LOG_LEVEL', 'loud', 'LOG_LEVEL must be one of'],
+    ['SMS_HAND_BACK', 'yes', 'SMS_HAND_BACK must be 1 or 0'],
   ])('refuses %s=%s with a clear message', (name, value, message) => {
     expect(() => loadConfig({ DATA_DIR: freshDir(), [name]: value })).toThrow(message)
   })

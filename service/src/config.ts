@@ -21,7 +21,10 @@ export interface ServiceConfig {
   featureCheck: number
   ossAccessKeyId: string
   ossAccessKeySecret: string
-  /** Text-message codes are handed back in the answer while no real sender is configured. */
+  /**
+   * Text-message codes are handed back in the answer while no real sender is configured; by default
+   * only while the service listens on this machine alone, since anyone reaching it could sign in.
+   */
   smsHandBack: boolean
   /** A real text-message provider; with one, codes are never handed back. */
   smsSender?: CodeSender
@@ -65,11 +68,23 @@ function ossSecret(dataDir: string, configured: string | undefined): string {
   return secret
 }
 
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host)
+}
+
+function flag(name: string, raw: string | undefined, fallback: boolean): boolean {
+  if (raw === undefined || raw === '') return fallback
+  if (raw === '1' || raw === 'true') return true
+  if (raw === '0' || raw === 'false') return false
+  throw new ConfigError(`${name} must be 1 or 0, got "${raw}"`)
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
   const dataDir = env.DATA_DIR === IN_MEMORY ? IN_MEMORY : resolve(env.DATA_DIR || './data')
+  const host = env.HOST || '127.0.0.1'
   return {
     port: integer('PORT', env.PORT, 5173, 0, 65535),
-    host: env.HOST || '127.0.0.1',
+    host,
     dataDir,
     apiBase: '/api',
     assetBasePath: '/school-to-c',
@@ -78,7 +93,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     featureCheck: integer('FEATURE_CHECK', env.FEATURE_CHECK, 0, -(2 ** 31), 2 ** 31 - 1),
     ossAccessKeyId: env.OSS_ACCESS_KEY_ID || 'qingyou-local',
     ossAccessKeySecret: ossSecret(dataDir, env.OSS_ACCESS_KEY_SECRET),
-    smsHandBack: true,
+    smsHandBack: flag('SMS_HAND_BACK', env.SMS_HAND_BACK, isLoopback(host)),
     logLevel: logLevel(env.LOG_LEVEL),
   }
 }
