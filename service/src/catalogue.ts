@@ -37,7 +37,7 @@ export function inputFault(request: FastifyRequest): string | null {
 /** The category of an id text: null for all, undefined for one that does not exist. */
 export function categoryOf(db: Database.Database, specType: string | undefined): number | null | undefined {
   if (!specType) return null
-  const id = db.prepare('SELECT id FROM spec WHERE id = ?').pluck().get(Number(specType)) as
+  const id = db.prepare('SELECT id FROM category WHERE id = ?').pluck().get(Number(specType)) as
     number | undefined
   return id
 }
@@ -93,16 +93,16 @@ const PACKAGES_SQL = `
          n.batch_id, n.open_date
   FROM goods g LEFT JOIN next_class n ON n.goods_id = g.id
   WHERE g.goods_type = '0' AND g.on_sale = 1
-    AND (@spec IS NULL OR EXISTS (SELECT 1 FROM goods_spec gs WHERE gs.goods_id = g.id AND gs.spec_id = @spec))`
+    AND (@category IS NULL OR EXISTS (SELECT 1 FROM goods_spec gs WHERE gs.goods_id = g.id AND gs.spec_id = @category))`
 
-/** Course packages on sale, best sellers first; `spec` null for every category. */
+/** Course packages on sale, best sellers first; `category` null for all of them. */
 export function packagesBySales(
   db: Database.Database,
-  spec: number | null,
+  category: number | null,
   pageNum: number,
   pageSize: number,
 ) {
-  const params = { today: today(), spec, limit: pageSize, offset: (pageNum - 1) * pageSize }
+  const params = { today: today(), category, limit: pageSize, offset: (pageNum - 1) * pageSize }
   const rows = db
     .prepare(`${PACKAGES_SQL} ORDER BY g.sale_num DESC, g.id LIMIT @limit OFFSET @offset`)
     .all(params) as PackageRow[]

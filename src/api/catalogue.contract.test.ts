@@ -95,7 +95,7 @@ describe('course packages', () => {
     },
   )
 
-  it('gives the package record with its specs, and a message for an unknown one', async () => {
+  it('gives the package record with its categories, and a message for an unknown one', async () => {
     const detail = (await getGoodsDetail(1))!
     expect(detail.code).toBe(200)
     expect(JSON.parse(detail.data!.picUrls)).toHaveLength(2)

@@ -2,7 +2,7 @@ import { enc, serviceClient } from './serviceClient'
 import type { SectionItem } from '@/app/globalData'
 
 /** A learn category as the service sends it. */
-export interface Spec {
+export interface LearnCategory {
   id: string | number
   title: string
   pid: string | number
@@ -87,7 +87,7 @@ export const PAGE_SIZE = 10
 export const featureCheck = (featureNum: string) =>
   serviceClient.get<number>(`/rssapi/featureCheck/${enc(featureNum)}`)
 
-export const learnSort = () => serviceClient.get<Spec[]>('/mallapi/goods/getSpecList')
+export const learnSort = () => serviceClient.get<LearnCategory[]>('/mallapi/goods/getSpecList')
 
 export const homeCourse = (page: number) =>
   serviceClient.get<CoursePackage[]>(

@@ -31,9 +31,9 @@ describe('serviceClient against the service', () => {
   it('reads the switch and the categories', async () => {
     realHttp()
     expect(await featureCheck('20220602')).toMatchObject({ code: 200, data: 0 })
-    const specs = await learnSort()
-    expect(specs?.code).toBe(200)
-    expect(specs?.data?.length).toBeGreaterThanOrEqual(4)
+    const categories = await learnSort()
+    expect(categories?.code).toBe(200)
+    expect(categories?.data?.length).toBeGreaterThanOrEqual(4)
   })
 
   it('sends the stored token, and on a session-over answer clears storage and still hands back the envelope', async () => {

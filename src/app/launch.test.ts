@@ -4,12 +4,12 @@ import { globalData } from './globalData'
 import { nav, switchTab } from '@/platform/navigation'
 import { envelope, mountApp, probeRoute, type FakePlatform } from '../../test/helpers'
 
-const specs = (n: number) =>
+const someCategories = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ id: 100 + i, title: `类${i + 1}`, pid: 0 }))
 
 describe('buildTabbarList', () => {
   it('puts "全部" first and numbers the element ids without zero-filling', () => {
-    const list = buildTabbarList(specs(11), 0)
+    const list = buildTabbarList(someCategories(11), 0)
     expect(list).toHaveLength(12)
     expect(list[0]).toMatchObject({ id: 'tab01', newsid: '', name: '全部', title: '全部', pid: '0' })
     expect(list[1]).toMatchObject({ id: 'tab02', newsid: 100, name: '类1', pid: 0 })
@@ -17,13 +17,13 @@ describe('buildTabbarList', () => {
   })
 
   it('keeps "全部" and the third and sixth categories in in-app-purchase mode', () => {
-    expect(buildTabbarList(specs(8), 1).map((t) => t.name)).toEqual(['全部', '类3', '类6'])
-    expect(buildTabbarList(specs(4), 1).map((t) => t.name)).toEqual(['全部', '类3'])
-    expect(buildTabbarList(specs(1), 1).map((t) => t.name)).toEqual(['全部'])
+    expect(buildTabbarList(someCategories(8), 1).map((t) => t.name)).toEqual(['全部', '类3', '类6'])
+    expect(buildTabbarList(someCategories(4), 1).map((t) => t.name)).toEqual(['全部', '类3'])
+    expect(buildTabbarList(someCategories(1), 1).map((t) => t.name)).toEqual(['全部'])
   })
 })
 
-function answer(fake: FakePlatform, featureData: unknown, categories: unknown = specs(8)) {
+function answer(fake: FakePlatform, featureData: unknown, categories: unknown = someCategories(8)) {
   fake.control.http = (req) => {
     if (req.url.endsWith('/rssapi/featureCheck/20220602'))
       return featureData instanceof Error

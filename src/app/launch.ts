@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { push, relaunch, replace } from '@/platform/navigation'
-import { featureCheck, learnSort, type Spec } from '@/api/catalogue'
+import { featureCheck, learnSort, type LearnCategory } from '@/api/catalogue'
 import { appUi } from '@/components/appUi'
 import { globalData, type CategoryTab } from './globalData'
 import { HOME } from './routes'
@@ -16,12 +16,12 @@ export function openSpace() {
 }
 
 /** "全部" first, then the service's categories; in-app-purchase mode keeps positions 0, 3 and 6. */
-export function buildTabbarList(specs: Spec[], featureSwitch: number): CategoryTab[] {
-  const all = [{ id: '', title: '全部', pid: '0' } as Spec, ...specs].map((spec, i) => ({
-    ...spec,
-    newsid: spec.id,
+export function buildTabbarList(categories: LearnCategory[], featureSwitch: number): CategoryTab[] {
+  const all = [{ id: '', title: '全部', pid: '0' } as LearnCategory, ...categories].map((category, i) => ({
+    ...category,
+    newsid: category.id,
     id: `tab0${i + 1}`,
-    name: spec.title,
+    name: category.title,
   }))
   return featureSwitch === 1 ? [0, 3, 6].filter((i) => i < all.length).map((i) => all[i]) : all
 }

@@ -69,13 +69,13 @@ describe('a second start on the same data folder', () => {
   it('neither seeds again nor fails', async () => {
     const config = loadConfig({ DATA_DIR: freshDir() })
     const first = await buildServer(config)
-    first.db.prepare("UPDATE spec SET title = '改过的' WHERE id = 1").run()
+    first.db.prepare("UPDATE category SET title = '改过的' WHERE id = 1").run()
     const migrations = first.db.prepare('SELECT * FROM schema_migrations').all()
     await first.close()
 
     const second = await buildServer(config)
-    expect(second.db.prepare('SELECT count(*) FROM spec').pluck().get()).toBe(6)
-    expect(second.db.prepare('SELECT title FROM spec WHERE id = 1').pluck().get()).toBe('改过的')
+    expect(second.db.prepare('SELECT count(*) FROM category').pluck().get()).toBe(6)
+    expect(second.db.prepare('SELECT title FROM category WHERE id = 1').pluck().get()).toBe('改过的')
     expect(second.db.prepare('SELECT * FROM schema_migrations').all()).toEqual(migrations)
     expect(second.db.pragma('foreign_keys', { simple: true })).toBe(1)
     expect(second.db.pragma('journal_mode', { simple: true })).toBe('wal')

@@ -36,13 +36,13 @@ const MEMBER_DAYS_SQL = `
   FROM arrange a
   JOIN class_batch b ON b.id = a.batch_id
   JOIN member_batch mb ON mb.batch_id = b.id AND mb.member_id = @member
-  WHERE a.open_date <= @today AND (@spec IS NULL OR b.spec_id = @spec)`
+  WHERE a.open_date <= @today AND (@category IS NULL OR b.spec_id = @category)`
 
 export default async function catalogueRoutes(app: FastifyInstance) {
   const db = app.db
 
   app.get('/mallapi/goods/getSpecList', async () =>
-    ok(db.prepare('SELECT id, title, pid, sort FROM spec ORDER BY sort, id').all()),
+    ok(db.prepare('SELECT id, title, pid, sort FROM category ORDER BY sort, id').all()),
   )
 
   app.get<{ Querystring: PageQuery & { orderByColumn?: string } }>(
@@ -65,16 +65,16 @@ export default async function catalogueRoutes(app: FastifyInstance) {
     },
   )
 
-  const isMemberIn = (member: number, spec: number | null) =>
+  const isMemberIn = (member: number, category: number | null) =>
     db
       .prepare(
         `SELECT 1 FROM member_batch mb JOIN class_batch b ON b.id = mb.batch_id
          WHERE mb.member_id = ? AND (? IS NULL OR b.spec_id = ?)`,
       )
-      .get(member, spec, spec) !== undefined
+      .get(member, category, category) !== undefined
 
-  function lessonDays(member: number, spec: number | null, pageNum: number, pageSize: number) {
-    const params = { member, spec, today: today(), limit: pageSize, offset: (pageNum - 1) * pageSize }
+  function lessonDays(member: number, category: number | null, pageNum: number, pageSize: number) {
+    const params = { member, category, today: today(), limit: pageSize, offset: (pageNum - 1) * pageSize }
     const days = db
       .prepare(
         `SELECT a.open_date ${MEMBER_DAYS_SQL} GROUP BY a.open_date ORDER BY a.open_date DESC LIMIT @limit OFFSET @offset`,
@@ -124,13 +124,13 @@ export default async function catalogueRoutes(app: FastifyInstance) {
       const fault = inputFault(request)
       if (fault) return listRefusal(fault, 'rows')
       const { pageNum, pageSize, specType } = request.query
-      const spec = categoryOf(db, specType)
-      if (spec === undefined) return listRefusal(NO_CATEGORY, 'rows')
+      const category = categoryOf(db, specType)
+      if (category === undefined) return listRefusal(NO_CATEGORY, 'rows')
       const member = request.memberId
       const page =
-        member !== null && isMemberIn(member, spec)
-          ? lessonDays(member, spec, pageNum, pageSize)
-          : packagesBySales(db, spec, pageNum, pageSize)
+        member !== null && isMemberIn(member, category)
+          ? lessonDays(member, category, pageNum, pageSize)
+          : packagesBySales(db, category, pageNum, pageSize)
       return okRows(page.rows, page.total)
     },
   )
@@ -148,7 +148,7 @@ export default async function catalogueRoutes(app: FastifyInstance) {
       if (!goods) return fail('商品不存在')
       const specList = db
         .prepare(
-          `SELECT s.id, s.title, gs.description FROM goods_spec gs JOIN spec s ON s.id = gs.spec_id
+          `SELECT s.id, s.title, gs.description FROM goods_spec gs JOIN category s ON s.id = gs.spec_id
            WHERE gs.goods_id = ? ORDER BY gs.sort, s.id`,
         )
         .all(goods.id)
@@ -176,16 +176,16 @@ export default async function catalogueRoutes(app: FastifyInstance) {
     SELECT g.id, g.name, g.sell_point, g.pic_urls, g.price_down, g.price_up, g.sup_tags, g.goods_tags, g.sale_num,
            b.id AS batch_id, b.open_date
     FROM member_batch mb JOIN class_batch b ON b.id = mb.batch_id JOIN goods g ON g.id = b.goods_id
-    WHERE mb.member_id = @member AND (@spec IS NULL OR b.spec_id = @spec)
+    WHERE mb.member_id = @member AND (@category IS NULL OR b.spec_id = @category)
     ORDER BY b.open_date DESC`
 
   app.get<{ Querystring: { specType: string } }>(
     '/mallapi/goods/paid',
     { config: { member: 'required' }, schema: categoryQuery },
     async (request) => {
-      const spec = categoryOf(db, request.query.specType)
-      if (spec === undefined) return fail(NO_CATEGORY)
-      return ok(isMemberIn(request.memberId!, spec))
+      const category = categoryOf(db, request.query.specType)
+      if (category === undefined) return fail(NO_CATEGORY)
+      return ok(isMemberIn(request.memberId!, category))
     },
   )
 
@@ -195,9 +195,9 @@ export default async function catalogueRoutes(app: FastifyInstance) {
     async (request) => {
       const fault = inputFault(request)
       if (fault) return listRefusal(fault, 'data')
-      const spec = categoryOf(db, request.query.specType)
-      if (spec === undefined) return listRefusal(NO_CATEGORY, 'data')
-      const rows = db.prepare(boughtSql).all({ member: request.memberId, spec }) as PackageRow[]
+      const category = categoryOf(db, request.query.specType)
+      if (category === undefined) return listRefusal(NO_CATEGORY, 'data')
+      const rows = db.prepare(boughtSql).all({ member: request.memberId, category }) as PackageRow[]
       return ok(rows.map(packageListRow))
     },
   )

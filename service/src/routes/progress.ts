@@ -67,7 +67,7 @@ export default async function progressRoutes(app: FastifyInstance) {
       { spec_id: number } | undefined
     if (!lesson) return '课程不存在'
     if (!db.prepare('SELECT 1 FROM class_batch WHERE id = ?').get(batchId)) return '班级不存在'
-    if (!db.prepare('SELECT 1 FROM spec WHERE id = ?').get(specId)) return NO_CATEGORY
+    if (!db.prepare('SELECT 1 FROM category WHERE id = ?').get(specId)) return NO_CATEGORY
     if (lesson.spec_id !== specId) return '课程不属于这个分类'
     if (!db.prepare('SELECT 1 FROM member_batch WHERE member_id = ? AND batch_id = ?').get(member, batchId))
       return '你没有加入这个班级'
@@ -87,14 +87,14 @@ export default async function progressRoutes(app: FastifyInstance) {
       schema: { querystring: { type: 'object', properties: { specTypeId: categorySchema } } },
     },
     async (request) => {
-      const spec = categoryOf(db, request.query.specTypeId)
-      if (spec === undefined) return fail(NO_CATEGORY)
+      const category = categoryOf(db, request.query.specTypeId)
+      if (category === undefined) return fail(NO_CATEGORY)
       if (request.memberId === null) return ok({})
-      const params = { member: request.memberId, spec, today: today() }
+      const params = { member: request.memberId, category, today: today() }
       const from = `FROM arrange a JOIN class_batch b ON b.id = a.batch_id
         JOIN member_batch mb ON mb.batch_id = b.id AND mb.member_id = @member
         JOIN lesson l ON l.id = a.lesson_id
-        WHERE a.open_date > @today AND (@spec IS NULL OR b.spec_id = @spec)`
+        WHERE a.open_date > @today AND (@category IS NULL OR b.spec_id = @category)`
       const day = db.prepare(`SELECT MIN(a.open_date) ${from}`).pluck().get(params) as string | null
       if (!day) return ok({})
       const lessons = db

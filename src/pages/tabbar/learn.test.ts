@@ -13,7 +13,7 @@ const routes = [
   probeRoute('pages/tabbar/home', [], { tab: true }),
   { path: LEARN, tab: true, load: () => import('./learn.vue') },
 ]
-const specs = [1, 2, 3, 4, 5].map((id) => ({ id, title: `分类${id}`, pid: 0 }))
+const categories = [1, 2, 3, 4, 5].map((id) => ({ id, title: `分类${id}`, pid: 0 }))
 
 async function openLearn(rowsFor: (specType: string, page: number) => unknown[]) {
   const app = await mountApp(routes)
@@ -22,7 +22,7 @@ async function openLearn(rowsFor: (specType: string, page: number) => unknown[])
     if (req.url.includes('/upcoming')) return envelope({ code: 200, msg: '', data: {} })
     return envelope({ code: 200, msg: '', rows: rowsFor(q.get('specType') ?? '', Number(q.get('pageNum'))) })
   }
-  globalData.tabbarList = buildTabbarList(specs, 0)
+  globalData.tabbarList = buildTabbarList(categories, 0)
   await switchTab(LEARN)
   await app.flush()
   await vi.advanceTimersByTimeAsync(0)
@@ -66,7 +66,7 @@ describe('learn tab', () => {
   })
 
   it('keeps at most three long lists besides the current one; an emptied one loads page 1 afresh', async () => {
-    const { tap, loads, rowsOf } = await openLearn((spec) => (spec ? days(101) : days(2)))
+    const { tap, loads, rowsOf } = await openLearn((category) => (category ? days(101) : days(2)))
     for (const t of [1, 2, 3, 4]) await tap(t)
     expect([1, 2, 3, 4].map((nid) => rowsOf(String(nid)))).toEqual([101, 101, 101, 101])
     await tap(5)
@@ -142,7 +142,7 @@ describe('learn tab', () => {
     await switchTab(LEARN)
     await app.flush()
     expect(document.querySelectorAll('[data-testid^="learn-tab-"]')).toHaveLength(0)
-    globalData.tabbarList = buildTabbarList(specs, 1)
+    globalData.tabbarList = buildTabbarList(categories, 1)
     await app.flush()
     expect(
       [...document.querySelectorAll('[data-testid^="learn-tab-"]')].map((t) => t.textContent?.trim()),

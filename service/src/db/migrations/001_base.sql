@@ -25,7 +25,7 @@ CREATE TABLE member_token (
 CREATE INDEX member_token_member ON member_token (member_id);
 
 -- Learn categories
-CREATE TABLE spec (
+CREATE TABLE category (
   id INTEGER PRIMARY KEY,
   title TEXT NOT NULL,
   pid INTEGER NOT NULL DEFAULT 0,

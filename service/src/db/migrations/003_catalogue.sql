@@ -22,7 +22,7 @@ CREATE INDEX goods_sales ON goods (goods_type, on_sale, sale_num DESC);
 -- The learn categories a course package teaches, with the package's text for each.
 CREATE TABLE goods_spec (
   goods_id INTEGER NOT NULL REFERENCES goods (id) ON DELETE CASCADE,
-  spec_id INTEGER NOT NULL REFERENCES spec (id),
+  spec_id INTEGER NOT NULL REFERENCES category (id),
   description TEXT,
   sort INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (goods_id, spec_id)
@@ -32,7 +32,7 @@ CREATE TABLE goods_spec (
 CREATE TABLE class_batch (
   id INTEGER PRIMARY KEY,
   goods_id INTEGER NOT NULL REFERENCES goods (id),
-  spec_id INTEGER NOT NULL REFERENCES spec (id),
+  spec_id INTEGER NOT NULL REFERENCES category (id),
   title TEXT NOT NULL,
   open_date TEXT NOT NULL
 );
@@ -48,7 +48,7 @@ CREATE INDEX member_batch_batch ON member_batch (batch_id);
 
 CREATE TABLE lesson (
   id INTEGER PRIMARY KEY,
-  spec_id INTEGER NOT NULL REFERENCES spec (id),
+  spec_id INTEGER NOT NULL REFERENCES category (id),
   title TEXT NOT NULL,
   description TEXT NOT NULL DEFAULT '',
   cover TEXT NOT NULL DEFAULT '',

@@ -14,7 +14,7 @@ interface PackageSeed {
   priceUp: string | null
   dec: boolean
   saleNum: number
-  specs: number[]
+  categories: number[]
   /** Days from the seed day to the next class; null: no class planned. */
   opensIn: number | null
 }
@@ -27,7 +27,7 @@ const PACKAGES: PackageSeed[] = [
     priceUp: '2999.00',
     dec: true,
     saleNum: 980,
-    specs: [1],
+    categories: [1],
     opensIn: 14,
   },
   {
@@ -37,7 +37,7 @@ const PACKAGES: PackageSeed[] = [
     priceUp: '1299.00',
     dec: false,
     saleNum: 870,
-    specs: [2],
+    categories: [2],
     opensIn: 10,
   },
   {
@@ -47,7 +47,7 @@ const PACKAGES: PackageSeed[] = [
     priceUp: null,
     dec: true,
     saleNum: 760,
-    specs: [3],
+    categories: [3],
     opensIn: 21,
   },
   {
@@ -57,7 +57,7 @@ const PACKAGES: PackageSeed[] = [
     priceUp: '999.00',
     dec: false,
     saleNum: 650,
-    specs: [4],
+    categories: [4],
     opensIn: null,
   },
   {
@@ -67,7 +67,7 @@ const PACKAGES: PackageSeed[] = [
     priceUp: '799.00',
     dec: false,
     saleNum: 540,
-    specs: [5],
+    categories: [5],
     opensIn: 7,
   },
   {
@@ -77,7 +77,7 @@ const PACKAGES: PackageSeed[] = [
     priceUp: null,
     dec: false,
     saleNum: 430,
-    specs: [6],
+    categories: [6],
     opensIn: null,
   },
   {
@@ -87,7 +87,7 @@ const PACKAGES: PackageSeed[] = [
     priceUp: '99.00',
     dec: true,
     saleNum: 420,
-    specs: [1, 5],
+    categories: [1, 5],
     opensIn: 3,
   },
   {
@@ -97,7 +97,7 @@ const PACKAGES: PackageSeed[] = [
     priceUp: '899.00',
     dec: false,
     saleNum: 310,
-    specs: [1],
+    categories: [1],
     opensIn: 28,
   },
   {
@@ -107,7 +107,7 @@ const PACKAGES: PackageSeed[] = [
     priceUp: null,
     dec: false,
     saleNum: 290,
-    specs: [2],
+    categories: [2],
     opensIn: null,
   },
   {
@@ -117,7 +117,7 @@ const PACKAGES: PackageSeed[] = [
     priceUp: '599.00',
     dec: false,
     saleNum: 250,
-    specs: [3],
+    categories: [3],
     opensIn: 12,
   },
   {
@@ -127,7 +127,7 @@ const PACKAGES: PackageSeed[] = [
     priceUp: null,
     dec: true,
     saleNum: 180,
-    specs: [4],
+    categories: [4],
     opensIn: 30,
   },
   {
@@ -137,7 +137,7 @@ const PACKAGES: PackageSeed[] = [
     priceUp: '459.00',
     dec: false,
     saleNum: 120,
-    specs: [5],
+    categories: [5],
     opensIn: null,
   },
   {
@@ -147,7 +147,7 @@ const PACKAGES: PackageSeed[] = [
     priceUp: '599.00',
     dec: true,
     saleNum: 90,
-    specs: [6],
+    categories: [6],
     opensIn: 18,
   },
 ]
@@ -162,10 +162,10 @@ interface LessonSeed {
 }
 
 /** The demo member's classes: the first two packages, started in the past. */
-const CLASSES: { packageIndex: number; spec: number; startedDaysAgo: number; lessons: LessonSeed[] }[] = [
+const CLASSES: { packageIndex: number; category: number; startedDaysAgo: number; lessons: LessonSeed[] }[] = [
   {
     packageIndex: 0,
-    spec: 1,
+    category: 1,
     startedDaysAgo: 35,
     lessons: [
       { title: '会跳舞的线条', description: '用线条画出音乐的节奏', day: -35, done: 4 },
@@ -178,7 +178,7 @@ const CLASSES: { packageIndex: number; spec: number; startedDaysAgo: number; les
   },
   {
     packageIndex: 1,
-    spec: 2,
+    category: 2,
     startedDaysAgo: 21,
     lessons: [
       { title: '墨点变小鸡', description: '认识浓墨和淡墨', day: -20, done: 4 },
@@ -271,10 +271,10 @@ function seedPackages(db: Database.Database, today: Date): number[] {
   const batch = db.prepare(
     'INSERT INTO class_batch (goods_id, spec_id, title, open_date) VALUES (?, ?, ?, ?)',
   )
-  const specTitle = db.prepare('SELECT title FROM spec WHERE id = ?').pluck()
+  const specTitle = db.prepare('SELECT title FROM category WHERE id = ?').pluck()
   return PACKAGES.map((p, i) => {
     const pictures = [`${MEDIA}/cover-${(i % 6) + 1}.png`, `${MEDIA}/cover-${((i + 3) % 6) + 1}.png`]
-    const tags = p.specs.map((s) => specTitle.get(s) as string).join(',')
+    const tags = p.categories.map((s) => specTitle.get(s) as string).join(',')
     const id = Number(
       goods.run(
         p.name,
@@ -285,12 +285,13 @@ function seedPackages(db: Database.Database, today: Date): number[] {
         p.dec ? 'dec' : '',
         tags,
         `<p>${p.sellPoint}。</p><p>每节课包含课程视频、绘画材料、作品上传和学习报告四个环节。</p>`,
-        p.specs.length * 12,
+        p.categories.length * 12,
         p.saleNum,
       ).lastInsertRowid,
     )
-    p.specs.forEach((s, j) => goodsSpec.run(id, s, `<p>${specTitle.get(s)}：12节课，每周一节。</p>`, j))
-    if (p.opensIn !== null) batch.run(id, p.specs[0], `${p.name}·新班`, isoDate(addDays(today, p.opensIn)))
+    p.categories.forEach((s, j) => goodsSpec.run(id, s, `<p>${specTitle.get(s)}：12节课，每周一节。</p>`, j))
+    if (p.opensIn !== null)
+      batch.run(id, p.categories[0], `${p.name}·新班`, isoDate(addDays(today, p.opensIn)))
     return id
   })
 }
@@ -319,15 +320,19 @@ function seedDemoMember(db: Database.Database, packageIds: number[], today: Date
   let lessonNo = 0
   for (const c of CLASSES) {
     const batchId = Number(
-      batch.run(packageIds[c.packageIndex], c.spec, '春季一班', isoDate(addDays(today, -c.startedDaysAgo)))
-        .lastInsertRowid,
+      batch.run(
+        packageIds[c.packageIndex],
+        c.category,
+        '春季一班',
+        isoDate(addDays(today, -c.startedDaysAgo)),
+      ).lastInsertRowid,
     )
     join.run(memberId, batchId)
     for (const l of c.lessons) {
       lessonNo += 1
       const cover = `${MEDIA}/cover-${((lessonNo - 1) % 6) + 1}.png`
       const lessonId = Number(
-        lesson.run(c.spec, l.title, l.description, cover, JSON.stringify(lessonRecord(lessonNo, l.title)))
+        lesson.run(c.category, l.title, l.description, cover, JSON.stringify(lessonRecord(lessonNo, l.title)))
           .lastInsertRowid,
       )
       const sectionIds = SECTION_TITLES.map((t, p) => Number(section.run(lessonId, p, t).lastInsertRowid))
