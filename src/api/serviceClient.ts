@@ -18,7 +18,7 @@ export interface Envelope<T = unknown> {
 /** Completes with the envelope, or with nothing after a refusal the client has shown (60000). */
 export type Reply<T = unknown> = Promise<Envelope<T> | undefined>
 
-export const REQUEST_TIMEOUT_MS = 10_000
+const REQUEST_TIMEOUT_MS = 10_000
 const SESSION_OVER = new Set([401, 60001, 60002])
 const REFUSAL = 60000
 /** The service client has already ended the session for this answer. */

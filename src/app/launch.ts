@@ -6,7 +6,7 @@ import { appUi } from '@/components/appUi'
 import { globalData, type CategoryTab } from './globalData'
 import { HOME } from './routes'
 
-export const SPACE_SCREEN = 'pages/tabbar/space'
+const SPACE_SCREEN = 'pages/tabbar/space'
 
 /** The tab bar's centre button does nothing until the switch answer (or its failure) is in. */
 export const centreButton = reactive({ ready: false })

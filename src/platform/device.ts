@@ -24,7 +24,7 @@ export function readEmulatedDevice(search: string, session: Storage): EmulatedDe
   return isDevice(kept) ? kept : null
 }
 
-export function deviceFromUserAgent(ua: string): { platform: Platform; model: string } {
+function deviceFromUserAgent(ua: string): { platform: Platform; model: string } {
   if (/iPad/.test(ua)) return { platform: 'ios', model: 'iPad' }
   if (/iPhone/.test(ua)) return { platform: 'ios', model: 'iPhone' }
   const android = /Android [\d.]+; ([^;)]+)/.exec(ua)

@@ -4,8 +4,8 @@ import { reactive } from 'vue'
  * The app frame: the whole window on a phone, a phone- or tablet-sized box centred on wide screens.
  * When a screen wants landscape and the viewport stays portrait, the frame is drawn turned 90°.
  */
-export const PHONE_MAX = { width: 430, height: 932 }
-export const TABLET_MAX = { width: 834, height: 1194 }
+const PHONE_MAX = { width: 430, height: 932 }
+const TABLET_MAX = { width: 834, height: 1194 }
 
 export const frameState = reactive({
   viewportWidth: 0,

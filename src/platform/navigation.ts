@@ -114,14 +114,14 @@ function run<A extends unknown[]>(hooks: Hook<A>[], ...args: A) {
   for (const h of [...hooks]) h(...args)
 }
 
-export function showScreen(entry: ScreenEntry) {
+function showScreen(entry: ScreenEntry) {
   if (entry.shown || !entry.mounted) return
   entry.shown = true
   if (entry.route.title !== undefined) document.title = entry.route.title || document.title
   run(entry.hooks.show)
 }
 
-export function hideScreen(entry: ScreenEntry) {
+function hideScreen(entry: ScreenEntry) {
   if (!entry.shown) return
   entry.shown = false
   run(entry.hooks.hide)
@@ -255,8 +255,4 @@ export function appVisibilityChanged(visible: boolean) {
   if (!top) return
   if (visible) showScreen(top)
   else hideScreen(top)
-}
-
-export function isRootScreen(entry: ScreenEntry) {
-  return entry.route.tab === true
 }

@@ -2,7 +2,7 @@ import type { Insets, SystemInfo, SystemService } from './types'
 import { describeDevice, readEmulatedDevice } from './device'
 import { frameState, measureFrame } from './frame'
 
-export const APP_VERSION = '1.11.21'
+const APP_VERSION = '1.11.21'
 export const APP_VERSION_CODE = 61
 
 function readSafeAreaInsets(): Insets {
