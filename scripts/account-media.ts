@@ -6,14 +6,11 @@
  */
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { line, picture, writePictures, type Picture } from './pictures/picture'
+import { ORANGE, AMBER, DEEP, line, picture, writePictures, type Picture } from './pictures/picture'
 
 const mediaDir = fileURLToPath(new URL('../service/media/', import.meta.url))
 const FONT = '/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc'
 
-const ORANGE = '#FF6A32'
-const AMBER = '#FFB636'
-const DEEP = '#CA5500'
 const BLUE = '#3B9BFF'
 const GREEN = '#3CC46A'
 

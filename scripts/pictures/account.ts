@@ -1,7 +1,5 @@
-import { line, picture, type Picture } from './picture'
+import { ORANGE, AMBER, line, picture, type Picture } from './picture'
 
-const ORANGE = '#FF6A32'
-const AMBER = '#FFB636'
 const PEEL = '#B8DC5A'
 const PEEL_DARK = '#7FB539'
 const SKIN = '#FFD9B8'

@@ -1,7 +1,6 @@
-import { line, picture, type Picture } from './picture'
+import { DEEP, line, picture, type Picture } from './picture'
 
 const ORANGE = '#FF6633'
-const DEEP = '#CA5500'
 const PEACH = '#FFDDC1'
 
 // A warm card with a gift and paint dots on its right; the two invitation lines are drawn by the screen.

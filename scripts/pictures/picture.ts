@@ -16,6 +16,11 @@ export function picture(file: string, width: number, height: number, scale: numb
   return { file, width, height, scale, svg }
 }
 
+/** The school's warm colours, shared by every picture. */
+export const ORANGE = '#FF6A32'
+export const AMBER = '#FFB636'
+export const DEEP = '#CA5500'
+
 /** Stroke attributes of the rounded line drawings every picture uses. */
 export const line = (colour: string, width = 2) =>
   `fill="none" stroke="${colour}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`

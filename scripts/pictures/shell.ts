@@ -1,9 +1,6 @@
-import { line, picture, type Picture } from './picture'
+import { DEEP, ORANGE, AMBER, line, picture, type Picture } from './picture'
 
 const GREY = '#999999'
-const DEEP = '#CA5500'
-const ORANGE = '#FF6A32'
-const AMBER = '#FFB636'
 const CREAM = '#FFF4E6'
 const PEACH = '#FFD9C4'
 
