@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { test, expect, topScreen } from './fixtures'
+import { test, expect, pushScreen, topScreen } from './fixtures'
 
 const DEMO_PHONE = '13800000000'
 const DEC_PACKAGES = [
@@ -186,11 +186,7 @@ test.describe('catalogue', () => {
     const states = () => rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-state')))
     await expect.poll(states).toEqual(['done', 'current', 'locked', 'locked'])
 
-    await page.evaluate(() =>
-      (window as unknown as { testPush(url: string): Promise<unknown> }).testPush(
-        'pages/probe/section?position=1',
-      ),
-    )
+    await pushScreen(page, 'pages/probe/section?position=1')
     await expect(page.getByTestId('section-result')).toHaveText('done')
     const before = sent.length
     await topScreen(page, 'pages/probe/section').getByTestId('nav-back').click()

@@ -68,5 +68,9 @@ export const test = base.extend<object, { service: RunningService }>({
 
 export { expect }
 
+/** Pushes a screen as another screen would (the test build exposes the screen stack's push). */
+export const pushScreen = (page: Page, url: string) =>
+  page.evaluate((u) => (window as unknown as { testPush(url: string): Promise<unknown> }).testPush(u), url)
+
 /** The screen on top of the stack. */
 export const topScreen = (page: Page, path: string) => page.locator(`[data-screen="${path}"]:visible`)

@@ -1,4 +1,4 @@
-import { test, expect, topScreen } from './fixtures'
+import { test, expect, pushScreen, topScreen } from './fixtures'
 
 const TABS = ['首页', '学习', '展馆', '我的']
 
@@ -30,21 +30,23 @@ test.describe('app shell', () => {
   test('mirrors pushed screens in the address; reload reopens them and the browser back goes back', async ({
     page,
   }) => {
-    await page.goto('/#/pages/probe/menu')
-    await page.getByTestId('open-menu').click()
-    await expect(page).toHaveURL(/#\/pages\/probe\/menu\?level=2$/)
+    const web = 'pages/newweb/newweb'
+    await page.goto(`/#/${web}`)
+    await expect(topScreen(page, web)).toHaveCount(1)
+    await pushScreen(page, `${web}?level=2`)
+    await expect(page).toHaveURL(/#\/pages\/newweb\/newweb\?level=2$/)
     await page.reload()
-    await expect(topScreen(page, 'pages/probe/menu')).toHaveCount(1)
-    await page.getByTestId('open-landscape').click()
+    await expect(topScreen(page, web)).toHaveCount(1)
+    await pushScreen(page, 'pages/probe/landscape')
     await expect(topScreen(page, 'pages/probe/landscape')).toBeVisible()
     await page.goBack()
-    await expect(topScreen(page, 'pages/probe/menu')).toBeVisible()
+    await expect(topScreen(page, web)).toBeVisible()
     await expect(page.locator('[data-screen="pages/probe/landscape"]')).toHaveCount(0)
-    await expect(page).toHaveURL(/#\/pages\/probe\/menu\?level=2$/)
+    await expect(page).toHaveURL(/#\/pages\/newweb\/newweb\?level=2$/)
     // Back from the first screen after a reload opens the screen of the earlier address.
     await page.goBack()
-    await expect(topScreen(page, 'pages/probe/menu')).toBeVisible()
-    await expect(page).toHaveURL(/#\/pages\/probe\/menu$/)
+    await expect(topScreen(page, web)).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/newweb\/newweb$/)
   })
 
   test('launch asks for the switch, then the categories, with the three headers', async ({ page }) => {

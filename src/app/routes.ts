@@ -54,7 +54,6 @@ export const routes: RouteDef[] = [
 
 /** Screens only the browser tests open. */
 export const testRoutes: RouteDef[] = [
-  { path: 'pages/probe/menu', load: () => import('@/pages/probe/menu.vue') },
   { path: 'pages/probe/landscape', landscape: true, load: () => import('@/pages/probe/landscape.vue') },
   { path: 'pages/probe/section', load: () => import('@/pages/probe/section.vue') },
 ]
