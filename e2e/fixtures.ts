@@ -1,3 +1,4 @@
+import { e2eBuildDir } from './buildDir'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -27,7 +28,7 @@ export const test = base.extend<object, { service: RunningService }>({
       const config = loadConfig({
         ...process.env,
         DATA_DIR: dataDir,
-        CLIENT_DIR: 'dist-e2e',
+        CLIENT_DIR: e2eBuildDir,
         HOST: '127.0.0.1',
         PORT: '0',
       })

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import ScreenHost from '@/app/ScreenHost.vue'
 import { configureNavigation, nav, push, relaunch, type RouteDef } from '@/platform/navigation'
 import { onHide, onLoad, onShow, onUnload } from '@/platform/lifecycle'
-import { resetGlobalData } from '@/app/globalData'
+import { resetGlobalData } from '@/state/globalData'
 import { createFakePlatform } from './fakePlatform'
 
 export { flushPromises }

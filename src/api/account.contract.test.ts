@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { settings } from '@/app/settings'
+import { settings } from '@/state/settings'
 import { webHttp } from '@/platform/http'
 import { installPlatform, type UploadRequest } from '@/platform'
 import { configureNavigation } from '@/platform/navigation'

@@ -15,8 +15,8 @@ import {
   type CoursePackage,
   type LessonDay,
 } from './catalogue'
-import { settings } from '@/app/settings'
-import { globalData, resetGlobalData } from '@/app/globalData'
+import { settings } from '@/state/settings'
+import { globalData, resetGlobalData } from '@/state/globalData'
 import { webHttp } from '@/platform/http'
 import { installPlatform } from '@/platform'
 import { configureNavigation } from '@/platform/navigation'

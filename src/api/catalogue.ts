@@ -1,5 +1,5 @@
 import { enc, serviceClient } from './serviceClient'
-import type { SectionItem } from '@/app/globalData'
+import type { SectionItem } from '@/state/globalData'
 
 /** A learn category as the service sends it. */
 export interface LearnCategory {

@@ -2,7 +2,8 @@ import { platform } from '@/platform'
 import { appEvents } from '@/platform/events'
 import { stopPullDownRefresh } from '@/platform/lifecycle'
 import { push, topScreen } from '@/platform/navigation'
-import { settings } from '@/app/settings'
+import { settings } from '@/state/settings'
+import { SIGN_IN, SIGN_IN_PAD } from '@/state/screens'
 import { appUi } from '@/components/appUi'
 
 /** The answer of every service call. */
@@ -23,7 +24,7 @@ const SESSION_OVER = new Set([401, 60001, 60002])
 const REFUSAL = 60000
 /** The service client has already ended the session for this answer. */
 export const isSessionOver = (code: number) => SESSION_OVER.has(code)
-export const SIGN_IN_SCREENS = ['pages/login/login', 'pages/login/login-pad']
+export const SIGN_IN_SCREENS = [SIGN_IN, SIGN_IN_PAD]
 
 function headers(): Record<string, string> {
   const token = platform.storage.get<string>('access_token')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { appHidden, appShown, buildTabbarList, centreButton, launch } from './launch'
-import { globalData } from './globalData'
+import { globalData } from '@/state/globalData'
 import { nav, switchTab } from '@/platform/navigation'
 import { envelope, mountApp, probeRoute, type FakePlatform } from '../../test/helpers'
 

@@ -3,8 +3,8 @@ import { platform } from '@/platform'
 import { push, relaunch, replace } from '@/platform/navigation'
 import { featureCheck, learnSort, type LearnCategory } from '@/api/catalogue'
 import { appUi } from '@/components/appUi'
-import { globalData, type CategoryTab } from './globalData'
-import { HOME } from './routes'
+import { globalData, type CategoryTab } from '@/state/globalData'
+import { HOME } from '@/state/screens'
 
 const SPACE_SCREEN = 'pages/tabbar/space'
 

@@ -1,7 +1,6 @@
 import type { RouteDef } from '@/platform/navigation'
 import NoNetwork from '@/pages/network/netWork.vue'
-
-export const HOME = 'pages/tabbar/home'
+import { HOME, LEARN, MY_CENTER, PAVILION, SIGN_IN, SIGN_IN_PAD } from '@/state/screens'
 
 /** Every screen of the app with its window options; screens load on first use. */
 export const routes: RouteDef[] = [
@@ -13,20 +12,20 @@ export const routes: RouteDef[] = [
     load: () => import('@/pages/tabbar/home.vue'),
   },
   {
-    path: 'pages/tabbar/learn',
+    path: LEARN,
     tab: true,
     background: '#FF6A32',
     load: () => import('@/pages/tabbar/learn.vue'),
   },
-  { path: 'pages/tabbar/pavilion', tab: true, load: () => import('@/pages/tabbar/pavilion.vue') },
+  { path: PAVILION, tab: true, load: () => import('@/pages/tabbar/pavilion.vue') },
   {
-    path: 'pages/tabbar/myCenter',
+    path: MY_CENTER,
     tab: true,
     scrollIndicator: false,
     load: () => import('@/pages/tabbar/myCenter.vue'),
   },
-  { path: 'pages/login/login', load: () => import('@/pages/login/login.vue') },
-  { path: 'pages/login/login-pad', load: () => import('@/pages/login/login-pad.vue') },
+  { path: SIGN_IN, load: () => import('@/pages/login/login.vue') },
+  { path: SIGN_IN_PAD, load: () => import('@/pages/login/login-pad.vue') },
   { path: 'pages/login/logout', title: '账号注销', load: () => import('@/pages/login/logout.vue') },
   { path: 'pages/center/my-info', load: () => import('@/pages/center/my-info.vue') },
   { path: 'pages/center/setting', background: '#f5f5f5', load: () => import('@/pages/center/setting.vue') },
@@ -60,7 +59,7 @@ export const testRoutes: RouteDef[] = [
 
 export const TABS = [
   { path: HOME, text: '首页', icon: 'home' },
-  { path: 'pages/tabbar/learn', text: '学习', icon: 'learn' },
-  { path: 'pages/tabbar/pavilion', text: '展馆', icon: 'pavilion' },
-  { path: 'pages/tabbar/myCenter', text: '我的', icon: 'center' },
+  { path: LEARN, text: '学习', icon: 'learn' },
+  { path: PAVILION, text: '展馆', icon: 'pavilion' },
+  { path: MY_CENTER, text: '我的', icon: 'center' },
 ] as const

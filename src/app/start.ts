@@ -8,7 +8,8 @@ import {
 } from '@/platform/navigation'
 import { addressHistory, screenInAddress, watchAddress } from '@/platform/address'
 import { installWebPlatform } from '@/platform/web'
-import { routes, testRoutes, HOME } from './routes'
+import { routes, testRoutes } from './routes'
+import { HOME } from '@/state/screens'
 import { appHidden, appShown, launch } from './launch'
 
 /** Start-up of the web build: platform, screen table, launch, the first screen, foreground watching. */

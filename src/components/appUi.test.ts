@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { appUi } from './appUi'
-import { globalData } from '@/app/globalData'
+import { globalData } from '@/state/globalData'
 import { useOpenerChannel } from '@/platform/lifecycle'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mountApp, probeRoute } from '../../test/helpers'

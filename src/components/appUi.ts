@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { back, push, relaunch, replace, switchTab, type Animation } from '@/platform/navigation'
-import { globalData } from '@/app/globalData'
+import { globalData } from '@/state/globalData'
 
 const PERMISSION_TEXTS = {
   camera: {

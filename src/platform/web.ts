@@ -12,7 +12,7 @@ import { createWebImagePicker } from './imagePicker'
 import { createWebAppCache } from './appCache'
 import { createWebDialler } from './dialler'
 import { createWebKeyboard } from './keyboard'
-import { settings } from '@/app/settings'
+import { settings } from '@/state/settings'
 
 export function installWebPlatform() {
   const ui = createWebUi()

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nav } from '@/platform/navigation'
-import { globalData } from '@/app/globalData'
+import { globalData } from '@/state/globalData'
 import { answerService, member, openAccountScreen, sentPaths } from '../../../test/fixtures/account'
 import { cacheSizeText } from './setting'
 

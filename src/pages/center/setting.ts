@@ -3,8 +3,8 @@ import { platform } from '@/platform'
 import { onHide, onUnload, useScreenTimers } from '@/platform/lifecycle'
 import { outLogin } from '@/api/account'
 import { appUi } from '@/components/appUi'
-import { globalData } from '@/app/globalData'
-import { HOME } from '@/app/routes'
+import { globalData } from '@/state/globalData'
+import { HOME } from '@/state/screens'
 import { openSignIn } from '@/pages/login/signIn'
 
 export interface SettingRow {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { globalData } from '@/app/globalData'
+import { globalData } from '@/state/globalData'
 import type { HttpRequest } from '@/platform'
 import { back } from '@/platform/navigation'
 import { completeSection } from './progress'

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onShow } from '@/platform/lifecycle'
-import { globalData, type SectionItem } from '@/app/globalData'
+import { globalData, type SectionItem } from '@/state/globalData'
 import { appUi } from '@/components/appUi'
 import { courseDetail } from '@/api/catalogue'
 import { push, type Animation } from '@/platform/navigation'

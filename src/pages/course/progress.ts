@@ -1,4 +1,4 @@
-import { globalData } from '@/app/globalData'
+import { globalData } from '@/state/globalData'
 import { appUi } from '@/components/appUi'
 import { finishStudy } from '@/api/catalogue'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { settings } from '@/app/settings'
+import { settings } from '@/state/settings'
 import { envelope } from '../../../test/fakePlatform'
 import { openAccountScreen } from '../../../test/fixtures/account'
 

@@ -1,6 +1,6 @@
 import { nextTick, ref } from 'vue'
 import { platform } from '@/platform'
-import { settings } from '@/app/settings'
+import { settings } from '@/state/settings'
 import { appUi } from '@/components/appUi'
 
 export interface ServiceQuestion {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { globalData } from '@/app/globalData'
+import { globalData } from '@/state/globalData'
 import { back } from '@/platform/navigation'
 import { envelope, mountApp, probeRoute } from '../../../test/helpers'
 import { lesson, lessonDay, sections } from '../../../test/fixtures/catalogue'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { globalData } from '@/app/globalData'
+import { globalData } from '@/state/globalData'
 import type { HttpRequest } from '@/platform'
 import NewsPage from './newsPage.vue'
 import { stepMarkers, type LessonListApi } from './newsPage'

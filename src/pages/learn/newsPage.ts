@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { globalData } from '@/app/globalData'
+import { globalData } from '@/state/globalData'
 import { appUi } from '@/components/appUi'
 import { enc } from '@/api/serviceClient'
 import { usePullDownRefresh, useScreenTimers } from '@/platform/lifecycle'

@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { getUserInfo, smsLogin, SmsCode, SMS_SIGN_IN, type MemberRecord } from '@/api/account'
 import type { Envelope } from '@/api/serviceClient'
 import { appUi } from '@/components/appUi'
-import { globalData } from '@/app/globalData'
+import { globalData } from '@/state/globalData'
 import { cleanCode, codeDigits, RESEND, useResendCountdown } from './resendCountdown'
 
 export const SEND = '获取验证码'

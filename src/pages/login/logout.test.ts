@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nav } from '@/platform/navigation'
-import { globalData } from '@/app/globalData'
+import { globalData } from '@/state/globalData'
 import { answerService, member, openAccountScreen, sentPaths } from '../../../test/fixtures/account'
 
 const SENT = { code: 200, msg: '', data: { code: 200, msg: '发送成功', data: '3581' } }

@@ -1,8 +1,7 @@
-import { globalData } from '@/app/globalData'
+import { globalData } from '@/state/globalData'
 import { appUi } from '@/components/appUi'
 
-export const SIGN_IN = 'pages/login/login'
-export const SIGN_IN_PAD = 'pages/login/login-pad'
+import { SIGN_IN, SIGN_IN_PAD } from '@/state/screens'
 
 /** Screens that need a member open the sign-in screen of the device, sliding in from the bottom. */
 export function openSignIn() {

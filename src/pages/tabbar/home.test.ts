@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { HOME } from '@/app/routes'
-import { globalData } from '@/app/globalData'
+import { HOME } from '@/state/screens'
+import { globalData } from '@/state/globalData'
 import type { HttpRequest } from '@/platform'
 import { envelope, mountApp, probeRoute, type FakePlatform } from '../../../test/helpers'
 import { packages, reachBottom } from '../../../test/fixtures/catalogue'

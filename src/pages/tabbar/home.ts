@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onReachBottom, onShow, useScreenTimers } from '@/platform/lifecycle'
-import { globalData } from '@/app/globalData'
+import { globalData } from '@/state/globalData'
+import { SIGN_IN, SIGN_IN_PAD } from '@/state/screens'
 import { appUi } from '@/components/appUi'
 import {
   getClientBanner,
@@ -51,11 +52,7 @@ export const visiblePackages = (page: CoursePackage[]) =>
 
 export function openShareCard() {
   if (platform.storage.get('userInfo')) return
-  void appUi.intoPage(
-    globalData.isPad ? 'pages/login/login-pad' : 'pages/login/login',
-    undefined,
-    'slide-in-bottom',
-  )
+  void appUi.intoPage(globalData.isPad ? SIGN_IN_PAD : SIGN_IN, undefined, 'slide-in-bottom')
 }
 
 export function useHome() {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { globalData } from '@/app/globalData'
+import { globalData } from '@/state/globalData'
 import { buildTabbarList } from '@/app/launch'
 import { switchTab } from '@/platform/navigation'
 import type { HttpRequest } from '@/platform'

@@ -1,5 +1,5 @@
 import { nextTick, reactive, watch } from 'vue'
-import { globalData, type CategoryTab } from '@/app/globalData'
+import { globalData, type CategoryTab } from '@/state/globalData'
 import { onReady, onShow } from '@/platform/lifecycle'
 import type { LessonListApi } from '@/pages/learn/newsPage'
 
