@@ -33,6 +33,7 @@ export function createFakePlatform(options: { model?: string; platform?: 'ios' |
     calls: [] as string[],
     cacheClears: 0,
     keyboardHides: 0,
+    albumSaves: [] as { image: Blob; fileName: string }[],
   }
   const control = {
     http: (() => ({ status: 200, data: { code: 200, msg: '', data: null } })) as HttpHandler,
@@ -120,6 +121,9 @@ export function createFakePlatform(options: { model?: string; platform?: 'ios' |
       },
     },
     keyboard: { hide: () => void record.keyboardHides++ },
+    album: {
+      saveImage: async (image, fileName) => void record.albumSaves.push({ image, fileName }),
+    },
   }
   installPlatform(services)
   return {

@@ -154,6 +154,11 @@ export interface KeyboardService {
   hide(): void
 }
 
+export interface AlbumService {
+  /** Puts a picture into the person's photos (in a browser: a download named `fileName`). */
+  saveImage(image: Blob, fileName: string): Promise<void>
+}
+
 export interface PlatformServices {
   storage: KeyValueStorage
   http: Http
@@ -168,4 +173,5 @@ export interface PlatformServices {
   appCache: AppCacheService
   dialler: DiallerService
   keyboard: KeyboardService
+  album: AlbumService
 }

@@ -12,6 +12,7 @@ import { createWebImagePicker } from './imagePicker'
 import { createWebAppCache } from './appCache'
 import { createWebDialler } from './dialler'
 import { createWebKeyboard } from './keyboard'
+import { createWebAlbum } from './album'
 import { settings } from '@/state/settings'
 
 export function installWebPlatform() {
@@ -30,5 +31,6 @@ export function installWebPlatform() {
     appCache: createWebAppCache(),
     dialler: createWebDialler(),
     keyboard: createWebKeyboard(),
+    album: createWebAlbum(),
   })
 }
