@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onReachBottom, onShow, useScreenTimers } from '@/platform/lifecycle'
+import { markDrawn } from '@/platform/perf'
 import { globalData } from '@/state/globalData'
 import { SIGN_IN, SIGN_IN_PAD } from '@/state/screens'
 import { appUi } from '@/components/appUi'
@@ -84,6 +85,7 @@ export function useHome() {
         if (!Array.isArray(res.data)) return appUi.noIcon(res.msg)
         if (res.data.length < PAGE_SIZE) state.more = false
         state.list.push(...visiblePackages(res.data))
+        if (state.pageNum === 1) markDrawn('home-list-drawn')
       })
       .catch(() => undefined)
   }
