@@ -2,6 +2,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync } from 'node:zlib'
+import { request } from 'node:http'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { startService, type RunningService } from '../../../test/service'
 
@@ -12,6 +14,8 @@ mkdirSync(join(clientDir, 'assets'), { recursive: true })
 mkdirSync(mediaDir)
 writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>app</title>')
 writeFileSync(join(clientDir, 'assets', 'main.js'), 'console.log(1)')
+writeFileSync(join(clientDir, 'assets', 'home-DJj1jOa_.js'), 'plain')
+writeFileSync(join(clientDir, 'assets', 'home-DJj1jOa_.js.br'), brotliCompressSync('plain'))
 writeFileSync(join(mediaDir, 'cover.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
 
 let service: RunningService
@@ -35,6 +39,16 @@ describe('serving the app', () => {
     )
   })
 
+  it('sends the compressed copy of the build and lets hashed assets be cached for good, the page never', async () => {
+    service = await startService({ clientDir, mediaDir })
+    const asset = await rawGet(`${service.baseUrl}/assets/home-DJj1jOa_.js`, 'br, gzip')
+    expect(asset.headers['content-encoding']).toBe('br')
+    expect(asset.headers['cache-control']).toContain('immutable')
+    expect(asset.body.equals(brotliCompressSync('plain'))).toBe(true)
+    const page = await rawGet(`${service.baseUrl}/`, 'br, gzip')
+    expect(page.headers['cache-control']).toBe('no-cache')
+  })
+
   it('tells how to build the app when it is not built', async () => {
     service = await startService({ clientDir: join(root, 'missing') })
     const page = await fetch(`${service.baseUrl}/`)
@@ -42,3 +56,18 @@ describe('serving the app', () => {
     expect(await page.text()).toContain('npm run build')
   })
 })
+
+/** A GET that leaves the body as sent (fetch would undo the compression). */
+function rawGet(url: string, acceptEncoding: string) {
+  return new Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }>(
+    (resolve, reject) => {
+      request(url, { headers: { 'accept-encoding': acceptEncoding } }, (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }))
+      })
+        .on('error', reject)
+        .end()
+    },
+  )
+}

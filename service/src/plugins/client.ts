@@ -9,10 +9,22 @@ const NOT_BUILT_PAGE = `<!doctype html>
 <p>The app is not built yet. Run <code>npm run build</code>, then start the service again.</p>
 </html>`
 
+const HASHED = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+(\.br|\.gz)?$/
+
 /** The built app at `/`; API and asset paths are more specific routes, so they are never shadowed. */
 export default async function clientPlugin(app: FastifyInstance, config: ServiceConfig) {
   if (existsSync(join(config.clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.clientDir, prefix: '/', decorateReply: false })
+    await app.register(fastifyStatic, {
+      root: config.clientDir,
+      prefix: '/',
+      decorateReply: false,
+      preCompressed: true,
+      // Built assets carry their content hash in the name; everything else must be asked for again.
+      cacheControl: false,
+      setHeaders(reply, path) {
+        reply.header('Cache-Control', HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
   } else {
     app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE))
   }
