@@ -39,7 +39,10 @@ export function rasterise(svg: string, scale: number, fontFile?: string) {
 export function writePictures(pictures: Picture[], dir: string, fontFile?: string): number {
   let bytes = 0
   for (const pic of pictures) {
-    const png = rasterise(pic.svg, pic.scale, fontFile).asPng()
+    // A picture named .svg stays a drawing: small enough to be inlined into the code that shows it.
+    const png = pic.file.endsWith('.svg')
+      ? Buffer.from(pic.svg)
+      : rasterise(pic.svg, pic.scale, fontFile).asPng()
     const target = join(dir, pic.file)
     mkdirSync(dirname(target), { recursive: true })
     writeFileSync(target, png)

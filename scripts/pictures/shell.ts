@@ -97,7 +97,7 @@ const backArrows = [
 
 // A sleepy cloud whose plug has slipped out of the wall, with a crossed-out wifi badge.
 const noNetwork = picture(
-  'icon/noNetWork.png',
+  'icon/noNetWork.svg',
   240,
   180,
   2,
