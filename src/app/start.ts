@@ -10,6 +10,7 @@ import { addressHistory, screenInAddress, watchAddress } from '@/platform/addres
 import { installWebPlatform } from '@/platform/web'
 import { routes, testRoutes } from './routes'
 import { HOME } from '@/state/screens'
+import { askFirstScreen } from '@/api/firstScreen'
 import { appHidden, appShown, launch } from './launch'
 
 /** Start-up of the web build: platform, screen table, launch, the first screen, foreground watching. */
@@ -23,6 +24,7 @@ export async function start() {
   launch()
   const asked = screenInAddress()
   const first = asked && findRoute(asked.split('?')[0]) ? asked : HOME
+  if (first === HOME) askFirstScreen()
   await (findRoute(first.split('?')[0])?.tab ? switchTab(first) : relaunch(first))
   requestAnimationFrame(() => {
     performance.mark('first-screen-drawn')

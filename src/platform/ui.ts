@@ -1,28 +1,30 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/style/base.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/toast/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
-import 'vant/es/dialog/index.css'
 import type { UiService } from './types'
 
+let vant: Promise<typeof import('./vantUi')> | undefined
+// Every call waits on the same load, so messages keep their order (a hide never overtakes its show).
+const widgets = () => (vant ??= import('./vantUi'))
+
 export function createWebUi(): UiService {
+  // Fetched once the first screen is idle, so a message can still be shown after the network is gone.
+  const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200))
+  idle(() => void widgets())
   return {
     toast(text) {
-      showToast({ message: text, type: 'text', duration: 1500, teleport: '#app-frame' })
+      void widgets().then((v) =>
+        v.showToast({ message: text, type: 'text', duration: 1500, teleport: '#app-frame' }),
+      )
     },
     showLoading(title, mask) {
-      showLoadingToast({ message: title, forbidClick: mask, duration: 0, teleport: '#app-frame' })
+      void widgets().then((v) =>
+        v.showLoadingToast({ message: title, forbidClick: mask, duration: 0, teleport: '#app-frame' }),
+      )
     },
     hideLoading() {
-      closeToast()
+      if (vant) void vant.then((v) => v.closeToast())
     },
-    dialog(o) {
-      const open = o.showCancel === false ? showDialog : showConfirmDialog
+    async dialog(o) {
+      const v = await widgets()
+      const open = o.showCancel === false ? v.showDialog : v.showConfirmDialog
       return open({
         title: o.title,
         message: o.content,

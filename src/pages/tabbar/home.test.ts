@@ -4,6 +4,7 @@ import { globalData } from '@/state/globalData'
 import type { HttpRequest } from '@/platform'
 import { envelope, mountApp, probeRoute, type FakePlatform } from '../../../test/helpers'
 import { packages, reachBottom } from '../../../test/fixtures/catalogue'
+import { askFirstScreen } from '@/api/firstScreen'
 
 const homeRoute = { path: HOME, tab: true, bottomDistance: 50, load: () => import('./home.vue') }
 const log: string[] = []
@@ -172,5 +173,17 @@ describe('home tab', () => {
     document.querySelector<HTMLElement>('[data-testid="home-share"]')!.click()
     await flush()
     expect(log).toContain('pages/login/login:show')
+  })
+
+  it('takes the answers asked for at launch instead of asking again', async () => {
+    const app = await mountApp(routes)
+    serve(app.fake, [packages(10)])
+    askFirstScreen()
+    expect(pageRequests(app.fake)).toHaveLength(1)
+    await app.relaunch(HOME)
+    await app.flush()
+    expect(pageRequests(app.fake)).toHaveLength(1)
+    expect(app.fake.record.requests.filter((r) => r.url.includes('/pageDevise/1'))).toHaveLength(1)
+    expect(cards()).toBe(10)
   })
 })

@@ -13,6 +13,7 @@ import {
   type PageComponent,
   type PageItem,
 } from '@/api/catalogue'
+import { takeFirstScreen } from '@/api/firstScreen'
 
 const FOOTER_TEXTS = ['青春是打开了就合不上的书', '人生是踏上了就回不了头的路', '爱情是扔出了就收不回的赌注']
 export const LAST_PAGE_TEXT = '这是我的底线'
@@ -67,8 +68,8 @@ export function useHome() {
     waiting: false,
   })
 
-  function loadBanner() {
-    getClientBanner(1)
+  function loadBanner(answer = getClientBanner(1)) {
+    answer
       .then((res) => {
         if (res?.code !== 200 || !Array.isArray(res.data) || res.data.length === 0) return
         const components: (PageComponent | null)[] = [...res.data]
@@ -78,8 +79,8 @@ export function useHome() {
       .catch(() => undefined)
   }
 
-  function loadPage() {
-    return homeCourse(state.pageNum)
+  function loadPage(answer = homeCourse(state.pageNum)) {
+    return answer
       .then((res) => {
         if (!res) return
         if (!Array.isArray(res.data)) return appUi.noIcon(res.msg)
@@ -92,8 +93,9 @@ export function useHome() {
 
   onLoad(() => {
     platform.storage.remove('courseInfo')
-    loadBanner()
-    void loadPage()
+    const early = takeFirstScreen()
+    loadBanner(early?.banner)
+    void loadPage(early?.packages)
   })
 
   onShow(() => {
