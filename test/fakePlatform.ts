@@ -8,6 +8,7 @@ import type {
   PermissionKind,
   PickedImage,
   PickError,
+  RecordedAudio,
   PlatformServices,
   SystemInfo,
   UploadRequest,
@@ -34,7 +35,15 @@ export function createFakePlatform(options: { model?: string; platform?: 'ios' |
     cacheClears: 0,
     keyboardHides: 0,
     albumSaves: [] as { image: Blob; fileName: string }[],
+    recordings: [] as number[],
+    recorderStops: 0,
+    shares: [] as { image: Blob; fileName: string }[],
+    /** What each audio player was asked, in order: "load <src>", "play", "play from start", "pause", "stop", "destroy". */
+    audio: [] as string[],
   }
+  const drafts = new Map<string, unknown>()
+  let recordingEnds: ((audio: RecordedAudio) => void) | null = null
+  let playbackEnds: (() => void) | null = null
   const control = {
     http: (() => ({ status: 200, data: { code: 200, msg: '', data: null } })) as HttpHandler,
     upload: (() => ({ status: 204, body: '' })) as (req: UploadRequest) => { status: number; body: string },
@@ -44,6 +53,10 @@ export function createFakePlatform(options: { model?: string; platform?: 'ios' |
     cacheClear: (): Promise<void> => Promise.resolve(),
     callAllowed: true,
     networkType: 'wifi' as NetworkType,
+    recorderStart: (): Promise<void> => Promise.resolve(),
+    /** What the recorder hands back when it stops. */
+    recording: recordedAudio(),
+    share: (): Promise<void> => Promise.resolve(),
     system: {
       windowWidth: 390,
       windowHeight: 844,
@@ -124,6 +137,47 @@ export function createFakePlatform(options: { model?: string; platform?: 'ios' |
     album: {
       saveImage: async (image, fileName) => void record.albumSaves.push({ image, fileName }),
     },
+    audio: {
+      create() {
+        const log = (what: string) => void record.audio.push(what)
+        return {
+          load: (src) => log(`load ${src}`),
+          play: (fromStart) => log(fromStart ? 'play from start' : 'play'),
+          pause: () => log('pause'),
+          stop: () => log('stop'),
+          onEnded: (listener) => void (playbackEnds = listener),
+          destroy: () => log('destroy'),
+        }
+      },
+    },
+    recorder: {
+      async start({ maxDurationMs, onStop }) {
+        record.recordings.push(maxDurationMs)
+        await control.recorderStart()
+        recordingEnds = onStop
+      },
+      stop() {
+        record.recorderStops++
+        endRecording()
+      },
+    },
+    share: {
+      shareImage: async (image, fileName) => {
+        record.shares.push({ image, fileName })
+        await control.share()
+      },
+    },
+    drafts: {
+      read: async <T>(key: string) => drafts.get(key) as T | undefined,
+      write: async (key, value) => void drafts.set(key, value),
+      remove: async (key) => void drafts.delete(key),
+      localPath: (file) => `blob:fake/${file.size}`,
+    },
+  }
+  function endRecording() {
+    const ends = recordingEnds
+    recordingEnds = null
+    ends?.(control.recording)
   }
   installPlatform(services)
   return {
@@ -135,6 +189,11 @@ export function createFakePlatform(options: { model?: string; platform?: 'ios' |
       control.networkType = type
       for (const l of [...networkListeners]) l(type)
     },
+    drafts,
+    /** The recorder reaches its longest duration. */
+    recorderLimitReached: endRecording,
+    /** The sound of the last audio player that listens plays to its end. */
+    playbackEnded: () => playbackEnds?.(),
     get networkListenerCount() {
       return networkListeners.size
     },
@@ -153,6 +212,13 @@ export const pickedImage = (size: number, name = 'picked.jpg'): PickedImage => (
   name,
   size,
   file: new Blob([new Uint8Array(Math.min(size, 64))], { type: 'image/jpeg' }),
+})
+
+/** A recorded voice note. */
+export const recordedAudio = (name = 'voice.webm'): RecordedAudio => ({
+  path: `blob:fake/${name}`,
+  name,
+  file: new Blob([new Uint8Array(32)], { type: 'audio/webm' }),
 })
 
 /** An HTTP answer carrying an envelope. */

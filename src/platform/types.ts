@@ -159,6 +159,62 @@ export interface AlbumService {
   saveImage(image: Blob, fileName: string): Promise<void>
 }
 
+/** A sound player owned by one screen. */
+export interface AudioPlayer {
+  load(src: string): void
+  play(fromStart?: boolean): void
+  pause(): void
+  stop(): void
+  onEnded(listener: () => void): void
+  destroy(): void
+}
+
+export interface AudioPlayerService {
+  create(): AudioPlayer
+}
+
+/** A finished recording; `path` is a local URL of it, `name` the last segment of that path. */
+export interface RecordedAudio {
+  path: string
+  name: string
+  file: Blob
+}
+
+export type RecorderFailure = 'permission' | 'unavailable' | 'busy'
+
+export interface RecorderError extends Error {
+  reason: RecorderFailure
+}
+
+export interface RecorderService {
+  /**
+   * Resolves once the microphone records; fails with a RecorderError. `onStop` receives the recording
+   * when it ends, by `stop` or at `maxDurationMs`.
+   */
+  start(options: { maxDurationMs: number; onStop: (audio: RecordedAudio) => void }): Promise<void>
+  stop(): void
+}
+
+export type ShareFailure = 'unsupported' | 'cancelled' | 'failed'
+
+export interface ShareError extends Error {
+  reason: ShareFailure
+}
+
+export interface ShareService {
+  /** Resolves when the person has shared the picture; fails with a ShareError. */
+  shareImage(image: Blob, fileName: string): Promise<void>
+}
+
+/** Work in progress that outlives the page: values may hold files (Blobs). */
+export interface DraftsService {
+  read<T>(key: string): Promise<T | undefined>
+  write(key: string, value: unknown): Promise<void>
+  remove(key: string): Promise<void>
+  /** A local URL of a file read back from a draft. */
+  localPath(file: Blob): string
+}
+
 export interface PlatformServices {
   storage: KeyValueStorage
   http: Http
@@ -174,4 +230,8 @@ export interface PlatformServices {
   dialler: DiallerService
   keyboard: KeyboardService
   album: AlbumService
+  audio: AudioPlayerService
+  recorder: RecorderService
+  share: ShareService
+  drafts: DraftsService
 }

@@ -1,0 +1,37 @@
+import type { AudioPlayer, AudioPlayerService } from './types'
+
+/** One `HTMLAudioElement` per player. */
+export function createWebAudioPlayers(): AudioPlayerService {
+  return {
+    create(): AudioPlayer {
+      const audio = new Audio()
+      audio.preload = 'auto'
+      let ended: (() => void) | null = null
+      audio.addEventListener('ended', () => ended?.())
+      return {
+        load(src) {
+          if (audio.getAttribute('src') !== src) audio.src = src
+        },
+        play(fromStart = false) {
+          if (fromStart) audio.currentTime = 0
+          // A refused autoplay leaves the player paused; the screen's buttons still work.
+          void audio.play().catch(() => undefined)
+        },
+        pause: () => audio.pause(),
+        stop() {
+          audio.pause()
+          audio.currentTime = 0
+        },
+        onEnded(listener) {
+          ended = listener
+        },
+        destroy() {
+          ended = null
+          audio.pause()
+          audio.removeAttribute('src')
+          audio.load()
+        },
+      }
+    },
+  }
+}
