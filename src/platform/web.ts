@@ -1,42 +1,36 @@
-import { installPlatform } from "./index";
-import { createWebStorage } from "./storage";
-import { webHttp } from "./http";
-import { createWebSystem } from "./system";
-import { createWebOrientation } from "./orientation";
-import { createWebScreen } from "./screen";
-import { createWebNetwork } from "./network";
-import { createWebUi } from "./ui";
-import { createWebPermissions } from "./permissions";
-import { createWebUpgrade } from "./upgrade";
-import { createWebImagePicker } from "./imagePicker";
-import { createWebAppCache } from "./appCache";
-import { createWebDialler } from "./dialler";
-import { createWebKeyboard } from "./keyboard";
-import { createWebAlbum } from "./album";
-import { createWebAudioPlayers } from "./audioPlayer";
-import { createWebRecorder } from "./recorder";
-import { createWebShare } from "./share";
-import { createWebDrafts } from "./drafts";
-import { settings } from "@/state/settings";
+import { installPlatform } from './index'
+import { createWebStorage } from './storage'
+import { webHttp } from './http'
+import { createWebSystem } from './system'
+import { createWebOrientation } from './orientation'
+import { createWebScreen } from './screen'
+import { createWebNetwork } from './network'
+import { createWebUi } from './ui'
+import { createWebPermissions } from './permissions'
+import { createWebUpgrade } from './upgrade'
+import { createWebImagePicker } from './imagePicker'
+import { createWebAppCache } from './appCache'
+import { createWebDialler } from './dialler'
+import { createWebKeyboard } from './keyboard'
+import { createWebAlbum } from './album'
+import { createWebAudioPlayers } from './audioPlayer'
+import { createWebRecorder } from './recorder'
+import { createWebShare } from './share'
+import { createWebDrafts } from './drafts'
+import { settings } from '@/state/settings'
 
 export function installWebPlatform() {
-  const ui = createWebUi();
+  const ui = createWebUi()
   installPlatform({
     storage: createWebStorage(),
     http: webHttp,
     system: createWebSystem(),
-    orientation: createWebOrientation(() =>
-      document.getElementById("app-frame-box"),
-    ),
+    orientation: createWebOrientation(() => document.getElementById('app-frame-box')),
     screen: createWebScreen(),
     network: createWebNetwork(),
     ui,
     permissions: createWebPermissions(() => ui),
-    upgrade: createWebUpgrade(
-      webHttp,
-      ui,
-      () => `${settings.apiBase}/rssapi/base/appVersion`,
-    ),
+    upgrade: createWebUpgrade(webHttp, ui, () => `${settings.apiBase}/rssapi/base/appVersion`),
     imagePicker: createWebImagePicker(),
     appCache: createWebAppCache(),
     dialler: createWebDialler(),
@@ -46,5 +40,5 @@ export function installWebPlatform() {
     recorder: createWebRecorder(),
     share: createWebShare(),
     drafts: createWebDrafts(),
-  });
+  })
 }
