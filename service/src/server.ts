@@ -10,6 +10,7 @@ import baseRoutes from './routes/base'
 import catalogueRoutes from './routes/catalogue'
 import progressRoutes from './routes/progress'
 import uploadRoutes from './routes/upload'
+import worksRoutes from './routes/works'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -18,7 +19,7 @@ declare module 'fastify' {
 }
 
 /** Every endpoint family, registered under `apiBase`. */
-const routeFamilies = [baseRoutes, catalogueRoutes, progressRoutes, accountRoutes, uploadRoutes]
+const routeFamilies = [baseRoutes, catalogueRoutes, progressRoutes, accountRoutes, uploadRoutes, worksRoutes]
 
 export async function buildServer(config: ServiceConfig): Promise<FastifyInstance> {
   const app = Fastify({

@@ -1,0 +1,362 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { memberToken, startService, type RunningService } from '../../../test/service'
+
+let service: RunningService
+beforeAll(async () => {
+  service = await startService()
+})
+afterAll(() => service.close())
+
+let nextPhone = 13600000000
+/** A new member with a session; `id` is its member id. */
+function newMember(nickname = '') {
+  const phone = String(nextPhone++)
+  const token = memberToken(service.app, phone)
+  const db = service.app.db
+  db.prepare('UPDATE member SET nickname = ? WHERE phone = ?').run(nickname, phone)
+  const id = db.prepare('SELECT id FROM member WHERE phone = ?').pluck().get(phone) as number
+  return { phone, token, id }
+}
+
+type Member = ReturnType<typeof newMember>
+
+async function call(method: string, path: string, body?: unknown, token = '') {
+  const res = await fetch(service.apiUrl + path, {
+    method,
+    headers: { Authorization: token, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  expect(res.status).toBe(200)
+  return res.json()
+}
+
+/** The lessons of the seeded classes, as (lesson, class) pairs. */
+function arrangedLessons(): { lessonId: number; batchId: number }[] {
+  return service.app.db
+    .prepare('SELECT lesson_id AS lessonId, batch_id AS batchId FROM arrange ORDER BY id')
+    .all() as { lessonId: number; batchId: number }[]
+}
+
+function joinClass(member: Member, batchId: number) {
+  service.app.db
+    .prepare('INSERT OR IGNORE INTO member_batch (member_id, batch_id) VALUES (?, ?)')
+    .run(member.id, batchId)
+}
+
+/** Uploads a small file to the member's works folder; answers its address. */
+async function upload(token: string, name: string) {
+  const policy = (await call('GET', '/rssapi/oss/app/ossDirect?dir=student-works', undefined, token)).data
+  const key = `${policy.dir}20240101/${name}`
+  const form = new FormData()
+  form.append('key', key)
+  form.append('policy', policy.policy)
+  form.append('OSSAccessKeyId', policy.accessid)
+  form.append('signature', policy.signature)
+  form.append('file', new Blob([new Uint8Array(16)]), name)
+  expect((await fetch(policy.host, { method: 'POST', body: form })).status).toBe(204)
+  return `${policy.host}/${key}`
+}
+
+function workForm(
+  lesson: { lessonId: number; batchId: number },
+  picture: string,
+  voice = '',
+  title = '小船',
+) {
+  return {
+    title,
+    classBatchId: lesson.batchId,
+    courseId: String(lesson.lessonId),
+    imgResource: { size: 16, cover: picture, resObjects: picture, fileType: 'png', md5: 'abc' },
+    audioResource: {
+      size: voice ? 16 : '',
+      resObjects: voice,
+      fileType: voice ? 'mp3' : '',
+      md5: '',
+      techProperties: JSON.stringify({ duration: voice ? 12 : 0 }),
+    },
+  }
+}
+
+/** A member of the first seeded class with one saved work; answers the member and the work's id. */
+async function memberWithWork(nickname: string, title = `${nickname}的画`) {
+  const member = newMember(nickname)
+  const lesson = arrangedLessons()[0]
+  joinClass(member, lesson.batchId)
+  const picture = await upload(member.token, 'a.png')
+  const saved = await call('POST', '/course/work', workForm(lesson, picture, '', title), member.token)
+  expect(saved.code).toBe(200)
+  return { member, workId: saved.data.id as number }
+}
+
+const feed = (page: number, token = '', body = { queryKey: '', orderBy: '' }) =>
+  call('POST', `/course/art_show/list?pageSize=10&pageNum=${page}`, body, token)
+
+describe('saving a homework work', () => {
+  it('answers the saved work, shows it first in the feed at once and updates it on a second save', async () => {
+    const member = newMember('小船长')
+    const lesson = arrangedLessons()[1]
+    joinClass(member, lesson.batchId)
+    const picture = await upload(member.token, 'boat.1.png')
+    const first = await call('POST', '/course/work', workForm(lesson, picture), member.token)
+    expect(first).toMatchObject({
+      code: 200,
+      data: {
+        id: expect.any(Number),
+        title: '小船',
+        courseId: lesson.lessonId,
+        classBatchId: lesson.batchId,
+        imgResource: { cover: picture, resObjects: picture, size: 16, fileType: 'png', md5: 'abc' },
+        audioResource: { resObjects: '', techProperties: '{"duration":0}' },
+        updateTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      },
+    })
+    expect((await feed(1)).rows[0]).toMatchObject({
+      id: first.data.id,
+      title: '小船',
+      cover: picture,
+      authorInfo: { memberId: member.id, nickname: '小船长' },
+    })
+
+    const voice = await upload(member.token, 'note.mp3')
+    const second = await call(
+      'POST',
+      '/course/work',
+      workForm(lesson, picture, voice, '  大船  '),
+      member.token,
+    )
+    expect(second.data).toMatchObject({
+      id: first.data.id,
+      title: '大船',
+      audioResource: { resObjects: voice, techProperties: '{"duration":12}' },
+    })
+    const count = service.app.db
+      .prepare('SELECT COUNT(*) FROM work WHERE member_id = ?')
+      .pluck()
+      .get(member.id)
+    expect(count).toBe(1)
+    // Course detail hands the same record on to the homework screen.
+    const spec = service.app.db
+      .prepare('SELECT spec_id FROM lesson WHERE id = ?')
+      .pluck()
+      .get(lesson.lessonId)
+    const detail = await call(
+      'GET',
+      `/course/index/sectionInfo/${lesson.lessonId}/${lesson.batchId}/${spec}`,
+      undefined,
+      member.token,
+    )
+    expect(detail.work).toEqual(second.data)
+  })
+
+  it('keeps an earlier picture that is not uploaded again', async () => {
+    const member = newMember()
+    const lesson = arrangedLessons()[2]
+    joinClass(member, lesson.batchId)
+    const picture = '/school-to-c/catalogue/cover-1.png'
+    service.app.db
+      .prepare(
+        `INSERT INTO work (member_id, lesson_id, batch_id, title, img_resource, audio_resource, create_time, update_time)
+         VALUES (?, ?, ?, '旧画', ?, '{}', 1, 1)`,
+      )
+      .run(
+        member.id,
+        lesson.lessonId,
+        lesson.batchId,
+        JSON.stringify({ resObjects: picture, cover: picture }),
+      )
+    const saved = await call('POST', '/course/work', workForm(lesson, picture, '', '新名字'), member.token)
+    expect(saved).toMatchObject({
+      code: 200,
+      data: { title: '新名字', imgResource: { resObjects: picture } },
+    })
+  })
+
+  it('refuses what is not the member’s own upload, a lesson not bought and a long title', async () => {
+    const member = newMember()
+    const other = newMember()
+    const [lesson, notBought] = [arrangedLessons()[0], arrangedLessons().at(-1)!]
+    joinClass(member, lesson.batchId)
+    service.app.db
+      .prepare('DELETE FROM member_batch WHERE member_id = ? AND batch_id = ?')
+      .run(member.id, notBought.batchId)
+    const own = await upload(member.token, 'mine.png')
+    const ownVoice = await upload(member.token, 'mine.mp3')
+    const othersPicture = await upload(other.token, 'theirs.png')
+    const policy = (await call('GET', '/rssapi/oss/app/ossDirect?dir=student-works', undefined, member.token))
+      .data
+    const neverUploaded = `${policy.host}/${policy.dir}20240101/ghost.png`
+    const cases: [string, unknown, string][] = [
+      ['a foreign address', workForm(lesson, 'https://example.org/x.png'), '作品图片不正确，请重新上传'],
+      ['another member’s picture', workForm(lesson, othersPicture), '作品图片不正确，请重新上传'],
+      ['a file never uploaded', workForm(lesson, neverUploaded), '作品图片不正确，请重新上传'],
+      ['a voice note as the picture', workForm(lesson, ownVoice), '作品图片不正确，请重新上传'],
+      ['a picture as the voice note', workForm(lesson, own, own), '作品语音不正确，请重新录制'],
+      ['no picture', workForm(lesson, ''), '请上传作品'],
+      ['a lesson not bought', workForm(notBought, own), '你还没有购买这节课'],
+      ['a 21-character title', workForm(lesson, own, '', '一'.repeat(21)), '作品名称不能超过20个字'],
+      ['a blank title', workForm(lesson, own, '', '   '), '请输入作品名称'],
+    ]
+    for (const [label, body, msg] of cases) {
+      expect(await call('POST', '/course/work', body, member.token), label).toEqual({ code: 500, msg })
+    }
+    const twenty = await call(
+      'POST',
+      '/course/work',
+      workForm(lesson, own, '', '画'.repeat(20)),
+      member.token,
+    )
+    expect(twenty.code).toBe(200)
+    expect((await call('POST', '/course/work', workForm(lesson, own))).code).toBe(401)
+  })
+})
+
+describe('the feed and a member’s works', () => {
+  it('lists exhibited works newest first, ten a page, and drops a cancelled member’s works', async () => {
+    const { member, workId } = await memberWithWork('小星星')
+    const first = await feed(1)
+    expect(first.rows).toHaveLength(Math.min(10, first.total))
+    expect(first.rows[0].id).toBe(workId)
+    const times = first.rows.map((w: { createTime: string }) => w.createTime)
+    expect([...times].sort().reverse()).toEqual(times)
+    const lastPage = Math.ceil(first.total / 10)
+    expect((await feed(lastPage)).rows.length).toBe(first.total - (lastPage - 1) * 10)
+    expect((await feed(lastPage + 1)).rows).toEqual([])
+
+    // Cancellation deletes the member row.
+    service.app.db.prepare('DELETE FROM member WHERE id = ?').run(member.id)
+    const after = await feed(1)
+    expect(after.total).toBe(first.total - 1)
+    expect(after.rows.map((w: { id: number }) => w.id)).not.toContain(workId)
+  })
+
+  it('filters by a title text and refuses a bad page', async () => {
+    await memberWithWork('小雨', '彩虹桥上的猫')
+    const found = await feed(1, '', { queryKey: '彩虹桥', orderBy: '' })
+    expect(found.rows.map((w: { title: string }) => w.title)).toEqual(['彩虹桥上的猫'])
+    expect(await call('POST', '/course/art_show/list?pageSize=10&pageNum=0', {})).toMatchObject({
+      code: 500,
+      msg: expect.stringContaining('pageNum'),
+    })
+  })
+
+  it('lists one member’s works only, and shows one work with the viewer’s flags', async () => {
+    const { member, workId } = await memberWithWork('小画')
+    const viewer = newMember()
+    const mine = await call('GET', `/course/art_show/byOneSelf?memberId=${member.id}&pageSize=10&pageNum=1`)
+    expect(mine).toMatchObject({ code: 200, total: 1, rows: [{ id: workId }] })
+    await call('POST', `/course/likes/like/${workId}`, undefined, viewer.token)
+    expect(await call('GET', `/course/art_show?resourceId=${workId}`, undefined, viewer.token)).toMatchObject(
+      {
+        code: 200,
+        data: { id: workId, likeStatus: '1', followed: '0' },
+      },
+    )
+    expect(await call('GET', '/course/art_show?resourceId=999999')).toEqual({ code: 500, msg: '作品不存在' })
+  })
+})
+
+describe('likes', () => {
+  const likeOf = async (workId: number, token: string) =>
+    (await call('GET', `/course/art_show?resourceId=${workId}`, undefined, token)).data.likeStatus
+  const likes = (workId: number) =>
+    service.app.db.prepare('SELECT COUNT(*) FROM work_like WHERE work_id = ?').pluck().get(workId)
+
+  it('counts a twice-given like once, ignores an unlike never liked, and keeps to the session’s member', async () => {
+    const { workId } = await memberWithWork('小鹿')
+    const [a, b] = [newMember(), newMember()]
+    expect(await call('POST', `/course/likes/unlike/${workId}`, undefined, a.token)).toMatchObject({
+      code: 200,
+    })
+    expect(likes(workId)).toBe(0)
+    await call('POST', `/course/likes/like/${workId}`, undefined, a.token)
+    await call('POST', `/course/likes/like/${workId}`, undefined, a.token)
+    expect(likes(workId)).toBe(1)
+    await call('POST', `/course/likes/unlike/${workId}`, undefined, b.token)
+    expect([await likeOf(workId, a.token), await likeOf(workId, b.token), likes(workId)]).toEqual([
+      '1',
+      '0',
+      1,
+    ])
+    await call('POST', `/course/likes/unlike/${workId}`, undefined, a.token)
+    expect(await likeOf(workId, a.token)).toBe('0')
+  })
+
+  it('needs a session and an exhibited work', async () => {
+    const { workId } = await memberWithWork('小鱼')
+    expect((await call('POST', `/course/likes/like/${workId}`)).code).toBe(401)
+    expect(await call('POST', '/course/likes/like/999999', undefined, newMember().token)).toEqual({
+      code: 500,
+      msg: '作品不存在',
+    })
+  })
+})
+
+describe('follows and the exhibition profile', () => {
+  const followedBy = async (author: number, token = '') =>
+    (await call('GET', `/course/attention/userInfo/${author}`, undefined, token)).data.followed
+
+  it('follows once however often asked, per member, and never oneself', async () => {
+    const { member: author, workId } = await memberWithWork('小熊')
+    const [a, b] = [newMember(), newMember()]
+    await call('POST', `/course/attention/follow/${author.id}`, undefined, a.token)
+    await call('POST', `/course/attention/follow/${author.id}`, undefined, a.token)
+    await call('POST', `/course/attention/unfollow/${author.id}`, undefined, b.token)
+    expect([await followedBy(author.id, a.token), await followedBy(author.id, b.token)]).toEqual(['1', '0'])
+    expect((await feed(1, a.token)).rows.find((w: { id: number }) => w.id === workId).followed).toBe('1')
+    await call('POST', `/course/attention/unfollow/${author.id}`, undefined, a.token)
+    expect(await followedBy(author.id, a.token)).toBe('0')
+
+    expect(await call('POST', `/course/attention/follow/${a.id}`, undefined, a.token)).toEqual({
+      code: 500,
+      msg: '不能关注自己',
+    })
+    expect((await call('POST', `/course/attention/follow/${author.id}`)).code).toBe(401)
+    expect(await call('POST', '/course/attention/follow/999999', undefined, a.token)).toEqual({
+      code: 500,
+      msg: '用户不存在',
+    })
+  })
+
+  it('shows age and region only when the member has them', async () => {
+    const member = newMember('小花')
+    const profile = () => call('GET', `/course/attention/userInfo/${member.id}`)
+    expect((await profile()).data).toEqual({
+      memberId: member.id,
+      avatar: '',
+      nickname: '小花',
+      followed: '0',
+    })
+    const year = new Date().getFullYear() - 6
+    service.app.db
+      .prepare("UPDATE member SET birthday = ?, region = '杭州市' WHERE id = ?")
+      .run(`${year}-01-01`, member.id)
+    expect((await profile()).data).toMatchObject({ age: 6, region: '杭州市' })
+    expect(await call('GET', '/course/attention/userInfo/999999')).toEqual({ code: 500, msg: '用户不存在' })
+  })
+})
+
+describe('work resources', () => {
+  it('lists the picture and the voice note of a work, and refuses an unknown work', async () => {
+    const member = newMember()
+    const lesson = arrangedLessons()[3]
+    joinClass(member, lesson.batchId)
+    const picture = await upload(member.token, 'p.png')
+    const voice = await upload(member.token, 'v.m4a')
+    const saved = await call('POST', '/course/work', workForm(lesson, picture, voice), member.token)
+    expect(await call('GET', `/rssapi/resourceInfo/getWorkResourceInfo/${saved.data.id}`)).toEqual({
+      code: 200,
+      msg: '操作成功',
+      data: [
+        { resType: 'image', resObjects: picture },
+        { resType: 'audio', resObjects: voice },
+      ],
+    })
+    expect(await call('GET', '/rssapi/resourceInfo/getWorkResourceInfo/999999')).toEqual({
+      code: 500,
+      msg: '作品不存在',
+      data: [],
+    })
+  })
+})

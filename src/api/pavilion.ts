@@ -1,0 +1,39 @@
+import type { ExhibitionProfile, HomeworkRecord, WorkForm, WorkRecord, WorkResource } from '@contract/works'
+import { enc, serviceClient, type Envelope } from './serviceClient'
+
+export type { ExhibitionProfile, HomeworkRecord, WorkForm, WorkRecord, WorkResource }
+
+/** A work as the screens hold it: `imgDetail` is added once its picture has loaded. */
+export type ShownWork = WorkRecord & { imgDetail?: { width: number; height: number } }
+
+export const WORKS_PAGE_SIZE = 10
+
+type Page<R> = Promise<(Envelope & { rows?: R[] }) | undefined>
+
+export const PavilionList = (page: number, queryKey = '', orderBy = '') =>
+  serviceClient.post(`/course/art_show/list?pageSize=${WORKS_PAGE_SIZE}&pageNum=${enc(page)}`, {
+    queryKey,
+    orderBy,
+  }) as Page<WorkRecord>
+
+export const PavilionDetail = (id: string | number) =>
+  serviceClient.get<WorkRecord>(`/course/art_show?resourceId=${enc(id)}`)
+
+export const PavilonLike = (likeStatus: string, id: string | number) =>
+  serviceClient.post(`/course/likes/${likeStatus === '0' ? 'like' : 'unlike'}/${enc(id)}`)
+
+export const PavilonFollow = (followed: string, memberId: string | number) =>
+  serviceClient.post(`/course/attention/${followed === '0' ? 'follow' : 'unfollow'}/${enc(memberId)}`)
+
+export const PavilionUser = (memberId: string | number) =>
+  serviceClient.get<ExhibitionProfile>(`/course/attention/userInfo/${enc(memberId)}`)
+
+export const PavilionSelf = (page: number, memberId: string | number) =>
+  serviceClient.get(
+    `/course/art_show/byOneSelf?memberId=${enc(memberId)}&pageSize=${WORKS_PAGE_SIZE}&pageNum=${enc(page)}`,
+  ) as Page<WorkRecord>
+
+export const saveWork = (form: WorkForm) => serviceClient.post<HomeworkRecord>('/course/work', form)
+
+export const getWorkResourceInfo = (id: string | number) =>
+  serviceClient.get<WorkResource[]>(`/rssapi/resourceInfo/getWorkResourceInfo/${enc(id)}`)
