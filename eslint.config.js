@@ -2,6 +2,18 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import { fileURLToPath } from 'node:url'
+import importX, { createNodeResolver } from 'eslint-plugin-import-x'
+
+const here = (dir) => fileURLToPath(new URL(dir, import.meta.url))
+
+// The client's layers, bottom to top: a module imports only its own layer and those below it.
+const LAYERS = ['platform', 'state', 'api', 'components', 'pages', 'app']
+const layerZones = LAYERS.slice(0, -1).map((layer, i) => ({
+  target: `./src/${layer}`,
+  from: LAYERS.slice(i + 1).map((above) => `./src/${above}`),
+  message: `src/${layer} may import only ${LAYERS.slice(0, i + 1).join(', ')} (imports point down).`,
+}))
 
 export default tseslint.config(
   {
@@ -20,6 +32,26 @@ export default tseslint.config(
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    plugins: { 'import-x': importX },
+    // Read when import-x follows an import into a .vue file.
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+    settings: {
+      'import-x/extensions': ['.ts', '.vue', '.js'],
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'] },
+      'import-x/resolver-next': [
+        createNodeResolver({
+          extensions: ['.ts', '.vue', '.js', '.json'],
+          alias: { '@': [here('./src')], '@contract': [here('./contract')] },
+        }),
+      ],
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
   },
   {
     files: ['**/*.test.ts', 'test/**'],

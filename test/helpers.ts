@@ -1,10 +1,19 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import ScreenHost from '@/app/ScreenHost.vue'
-import { configureNavigation, nav, push, relaunch, type RouteDef } from '@/platform/navigation'
+import {
+  configureNavigation,
+  nav,
+  push,
+  relaunch,
+  switchTab,
+  type Animation,
+  type RouteDef,
+} from '@/platform/navigation'
 import { onHide, onLoad, onShow, onUnload } from '@/platform/lifecycle'
 import { resetGlobalData } from '@/state/globalData'
-import { createFakePlatform } from './fakePlatform'
+import { HOME } from '@/state/screens'
+import { createFakePlatform, type FakePlatform } from './fakePlatform'
 
 export { flushPromises }
 export * from './fakePlatform'
@@ -46,4 +55,68 @@ export async function mountApp(
   })
   mounted = host
   return { fake, host, push, relaunch, flush: flushPromises }
+}
+
+export interface ScreenOptions {
+  /**
+   * The screens to mount. By default the app's route table: a bare home tab, `path` itself, every
+   * other non-tab screen for real, and `standIns` as bare probes.
+   */
+  routes?: RouteDef[]
+  standIns?: string[]
+  model?: string
+  platform?: 'ios' | 'android'
+  /** A screen is pushed over the home tab unless the stack is to restart at it; a tab is switched to. */
+  open?: 'push' | 'relaunch'
+  animation?: Animation
+}
+
+const STAND_INS = [
+  'pages/center/coupon',
+  'pages/center/my-order',
+  'pages/shop-mall/shop-home',
+  'pages/center/receiving-address',
+]
+
+async function appRoutes(path: string, standIns: string[]): Promise<RouteDef[]> {
+  const { routes } = await import('@/app/routes')
+  const probes = [...STAND_INS, ...standIns]
+  return [
+    probeRoute(HOME, [], { tab: true }),
+    ...routes.filter((r) => r.tab && r.path !== HOME && r.path === path),
+    ...routes.filter((r) => !r.tab && !probes.includes(r.path)),
+    ...probes.map((p) => probeRoute(p, [])),
+  ]
+}
+
+/**
+ * The one way a screen test opens its screen: the fake platform, the screen host and `path` on top.
+ * `setUp` runs once the fake platform is installed, before the screen opens (answers, storage, globalData).
+ */
+export async function openScreen(
+  path: string,
+  setUp: (fake: FakePlatform) => void = () => undefined,
+  options: ScreenOptions = {},
+) {
+  const routes = options.routes ?? (await appRoutes(path.split('?')[0], options.standIns ?? []))
+  const app = await mountApp(routes, { model: options.model, platform: options.platform })
+  setUp(app.fake)
+  const route = routes.find((r) => r.path === path.split('?')[0])
+  if (route?.tab) {
+    if (path !== HOME && routes.some((r) => r.path === HOME)) await switchTab(HOME)
+    await switchTab(path)
+  } else if (options.open === 'relaunch') {
+    await relaunch(path)
+  } else {
+    if (routes.some((r) => r.path === HOME)) await switchTab(HOME)
+    await push(path, options.animation)
+  }
+  await flushPromises()
+  const el = (id: string) => app.host.find(`[data-testid="${id}"]`)
+  const all = (id: string) => app.host.findAll(`[data-testid="${id}"]`)
+  const tap = async (id: string) => {
+    await el(id).trigger('click')
+    await flushPromises()
+  }
+  return { ...app, el, all, tap }
 }

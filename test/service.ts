@@ -48,6 +48,27 @@ export async function startService(overrides: Partial<ServiceConfig> = {}): Prom
   }
 }
 
+/** A seeded lesson by title: its ids and its section ids in order. */
+export interface DemoLesson {
+  id: number
+  batchId: number
+  specId: number
+  sections: number[]
+}
+
+export function demoLesson(app: FastifyInstance, title: string): DemoLesson {
+  const row = app.db
+    .prepare(
+      'SELECT l.id, a.batch_id AS batchId, l.spec_id AS specId FROM lesson l JOIN arrange a ON a.lesson_id = l.id WHERE l.title = ?',
+    )
+    .get(title) as Omit<DemoLesson, 'sections'>
+  const sections = app.db
+    .prepare('SELECT id FROM lesson_section WHERE lesson_id = ? ORDER BY position')
+    .pluck()
+    .all(row.id) as number[]
+  return { ...row, sections }
+}
+
 /** A valid session token of the member with this phone number (created when new). */
 export function memberToken(app: FastifyInstance, phone = '13800138000'): string {
   return issueToken(app.db, memberIdForPhone(app.db, phone))

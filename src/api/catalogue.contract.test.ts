@@ -16,13 +16,12 @@ import {
   type LessonDay,
 } from './catalogue'
 import { settings } from '@/state/settings'
-import { globalData, resetGlobalData } from '@/state/globalData'
+import { resetGlobalData } from '@/state/globalData'
 import { webHttp } from '@/platform/http'
 import { installPlatform } from '@/platform'
 import { configureNavigation } from '@/platform/navigation'
-import { completeSection } from '@/pages/course/progress'
 import { createFakePlatform } from '../../test/fakePlatform'
-import { memberToken, startService } from '../../test/service'
+import { demoLesson as seededLesson, memberToken, startService } from '../../test/service'
 import { DEMO_PHONE } from '../../service/src/db/seed/catalogue'
 
 let service: Awaited<ReturnType<typeof startService>>
@@ -33,26 +32,7 @@ function signIn(phone: string | null) {
   else fake.services.storage.remove('access_token')
 }
 
-interface DemoLesson {
-  id: number
-  batchId: number
-  specId: number
-  sections: number[]
-}
-
-function demoLesson(title: string): DemoLesson {
-  const db = service.app.db
-  const row = db
-    .prepare(
-      'SELECT l.id, a.batch_id AS batchId, l.spec_id AS specId FROM lesson l JOIN arrange a ON a.lesson_id = l.id WHERE l.title = ?',
-    )
-    .get(title) as Omit<DemoLesson, 'sections'>
-  const sections = db
-    .prepare('SELECT id FROM lesson_section WHERE lesson_id = ? ORDER BY position')
-    .pluck()
-    .all(row.id) as number[]
-  return { ...row, sections }
-}
+const demoLesson = (title: string) => seededLesson(service.app, title)
 
 const states = (data: unknown) => (data as { videoStatus: number }[]).map((s) => s.videoStatus)
 
@@ -232,21 +212,6 @@ describe('sections and progress', () => {
       await finishStudy(String(l.id), String(l.sections[1]), String(l.batchId), 1, String(l.specId)),
     ).toMatchObject({ code: 200 })
     expect(await now()).toEqual([1, 1, 0, 2])
-  })
-
-  it('moves the sections of globalData as the service agrees, and leaves them on a refusal', async () => {
-    signIn(DEMO_PHONE)
-    const l = demoLesson('荷塘里的青蛙')
-    globalData.tempObj = { resourceId: l.id, classBatchId: l.batchId, specId: l.specId }
-    globalData.courseMenu = (await courseDetail(l.id, l.batchId, l.specId))!.data!
-
-    expect(await completeSection(2)).toBe(false)
-    expect(fake.record.toasts).toEqual(['上一章节未学习'])
-    expect(states(globalData.courseMenu)).toEqual([0, 2, 2, 2])
-
-    expect(await completeSection(0)).toBe(true)
-    expect(states(globalData.courseMenu)).toEqual([1, 0, 2, 2])
-    expect(states((await courseDetail(l.id, l.batchId, l.specId))!.data)).toEqual([1, 0, 2, 2])
   })
 
   it('answers the member-only queries with the session-over code for a guest', async () => {

@@ -4,7 +4,6 @@ import { stopPullDownRefresh } from '@/platform/lifecycle'
 import { push, topScreen } from '@/platform/navigation'
 import { settings } from '@/state/settings'
 import { SIGN_IN, SIGN_IN_PAD } from '@/state/screens'
-import { appUi } from '@/components/appUi'
 
 /** The answer of every service call. */
 export interface Envelope<T = unknown> {
@@ -84,7 +83,7 @@ async function send<T>(
   if (SESSION_OVER.has(envelope.code)) {
     endSession()
   } else if (envelope.code === REFUSAL) {
-    appUi.noIcon(envelope.msg)
+    platform.ui.toast(envelope.msg)
     return undefined
   }
   return envelope

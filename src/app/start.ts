@@ -10,12 +10,13 @@ import { addressHistory, screenInAddress, watchAddress } from '@/platform/addres
 import { installWebPlatform } from '@/platform/web'
 import { routes, testRoutes } from './routes'
 import { HOME } from '@/state/screens'
+import { settings } from '@/state/settings'
 import { askFirstScreen } from '@/api/firstScreen'
 import { appHidden, appShown, launch } from './launch'
 
 /** Start-up of the web build: platform, screen table, launch, the first screen, foreground watching. */
 export async function start() {
-  installWebPlatform()
+  installWebPlatform(() => `${settings.apiBase}/rssapi/base/appVersion`)
   const testBuild = import.meta.env.VITE_TEST_SCREENS === '1'
   const table = testBuild ? [...routes, ...testRoutes] : routes
   // Browser tests open screens above the one a flow reached, as another screen would.

@@ -17,9 +17,9 @@ import { createWebAudioPlayers } from './audioPlayer'
 import { createWebRecorder } from './recorder'
 import { createWebShare } from './share'
 import { createWebDrafts } from './drafts'
-import { settings } from '@/state/settings'
 
-export function installWebPlatform() {
+/** `upgradeUrl` is where the upgrade check asks for the newest version. */
+export function installWebPlatform(upgradeUrl: () => string) {
   const ui = createWebUi()
   installPlatform({
     storage: createWebStorage(),
@@ -30,7 +30,7 @@ export function installWebPlatform() {
     network: createWebNetwork(),
     ui,
     permissions: createWebPermissions(() => ui),
-    upgrade: createWebUpgrade(webHttp, ui, () => `${settings.apiBase}/rssapi/base/appVersion`),
+    upgrade: createWebUpgrade(webHttp, ui, upgradeUrl),
     imagePicker: createWebImagePicker(),
     appCache: createWebAppCache(),
     dialler: createWebDialler(),

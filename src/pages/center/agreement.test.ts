@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { answerService, openAccountScreen } from '../../../test/fixtures/account'
+import { answerService } from '../../../test/fixtures/account'
+import { openScreen } from '../../../test/helpers'
 import { agreementOf } from './agreement'
 
 const NOTICES = [{ noticeContent: '<p>隐私政策正文</p>' }, { noticeContent: '<p>用户协议正文</p>' }]
@@ -18,7 +19,7 @@ describe('agreement screen', () => {
   // Sanitizing is checked in the browser: happy-dom's parser lets DOMPurify keep event handlers.
   it('shows a loading indicator, then the chosen notice', async () => {
     let answer: (v: unknown) => void = () => undefined
-    const s = await openAccountScreen('pages/center/agreement?type=9', (fake) =>
+    const s = await openScreen('pages/center/agreement?type=9', (fake) =>
       answerService(fake, {
         'GET /uc-auth/notice/5': () => new Promise((resolve) => (answer = resolve)) as never,
       }),

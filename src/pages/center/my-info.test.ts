@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nav } from '@/platform/navigation'
 import { pickedImage, pickError } from '../../../test/fakePlatform'
-import { answerService, member, openAccountScreen, sentPaths } from '../../../test/fixtures/account'
+import { answerService, member, sentPaths } from '../../../test/fixtures/account'
+import { openScreen } from '../../../test/helpers'
 import { ageOn, birthdayRange, MAX_AVATAR_BYTES } from './my-info'
 
 const POLICY = {
@@ -39,7 +40,7 @@ describe('profile editor', () => {
   afterEach(() => vi.useRealTimers())
 
   const open = (stored = member({ avatar: 'http://127.0.0.1:9/school-to-c/profile-picture/old.jpg' })) =>
-    openAccountScreen('pages/center/my-info', (fake) => {
+    openScreen('pages/center/my-info', (fake) => {
       fake.store.set('userInfo', stored)
       answerService(fake, { 'GET /rssapi/oss/app/ossDirect': { code: 200, msg: '', data: POLICY } })
     })

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nav } from '@/platform/navigation'
 import { globalData } from '@/state/globalData'
-import { answerService, member, openAccountScreen, sentPaths } from '../../../test/fixtures/account'
+import { answerService, member, sentPaths } from '../../../test/fixtures/account'
+import { openScreen } from '../../../test/helpers'
 import { cacheSizeText } from './setting'
 
-const rowTitles = (s: Awaited<ReturnType<typeof openAccountScreen>>) =>
+const rowTitles = (s: Awaited<ReturnType<typeof openScreen>>) =>
   s.host.findAll('.box').map((box) => box.findAll('.title').map((t) => t.text()))
 const topIs = (path: string) => vi.waitUntil(() => nav.stack.at(-1)?.path === path)
 
@@ -25,7 +26,7 @@ describe('settings', () => {
   afterEach(() => vi.useRealTimers())
 
   it('offers no cancellation or sign-out to a guest, and sends a guest from the addresses to sign-in', async () => {
-    const s = await openAccountScreen('pages/center/setting')
+    const s = await openScreen('pages/center/setting')
     expect(rowTitles(s)[0]).toEqual(['意见反馈', '收货地址'])
     expect(s.el('sign-out').exists()).toBe(false)
     await s.tap('setting-row-3')
@@ -33,7 +34,7 @@ describe('settings', () => {
   })
 
   it('puts "注销账号" third in the first box for a member, with the sign-out button and the version', async () => {
-    const s = await openAccountScreen('pages/center/setting', (fake) => {
+    const s = await openScreen('pages/center/setting', (fake) => {
       fake.store.set('userInfo', member())
       fake.control.cacheSize = 1536
     })
@@ -55,7 +56,7 @@ describe('settings', () => {
   it('clears the cache, tells so two seconds after the clearing has finished, once, and measures again', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     let finish = () => undefined as void
-    const s = await openAccountScreen('pages/center/setting', (fake) => {
+    const s = await openScreen('pages/center/setting', (fake) => {
       fake.control.cacheSize = 1048576
       fake.control.cacheClear = () => new Promise<void>((resolve) => (finish = resolve))
     })
@@ -79,7 +80,7 @@ describe('settings', () => {
   })
 
   it('shows why the clearing failed and measures nothing again', async () => {
-    const s = await openAccountScreen('pages/center/setting', (fake) => {
+    const s = await openScreen('pages/center/setting', (fake) => {
       fake.control.cacheClear = () => Promise.reject(new Error('cache is locked'))
     })
     await s.tap('setting-row-1')
@@ -89,7 +90,7 @@ describe('settings', () => {
 
   it('signs out with the token read before storage is cleared, and lands on the home tab', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const s = await openAccountScreen('pages/center/setting', (fake) => {
+    const s = await openScreen('pages/center/setting', (fake) => {
       fake.store.set('userInfo', member())
       fake.store.set('access_token', 'tok-1')
       fake.store.set('courseInfo', { a: 1 })
@@ -111,7 +112,7 @@ describe('settings', () => {
   })
 
   it('hides its loading indicator when the screen is hidden', async () => {
-    const s = await openAccountScreen('pages/center/setting', (fake) => {
+    const s = await openScreen('pages/center/setting', (fake) => {
       fake.control.cacheClear = () => new Promise(() => undefined)
     })
     await s.tap('setting-row-1')

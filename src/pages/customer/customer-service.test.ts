@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { settings } from '@/state/settings'
 import { envelope } from '../../../test/fakePlatform'
-import { openAccountScreen } from '../../../test/fixtures/account'
+import { openScreen } from '../../../test/helpers'
 
 const FILE = [
   {
@@ -21,7 +21,7 @@ const FILE = [
 ]
 
 const open = (options: { platform?: 'ios' | 'android' } = {}) =>
-  openAccountScreen(
+  openScreen(
     'pages/customer/customer-service',
     (fake) => {
       fake.control.http = (req) => {
@@ -72,7 +72,7 @@ describe('customer service', () => {
   })
 
   it('shows only the two pictures when the file cannot be fetched', async () => {
-    const s = await openAccountScreen('pages/customer/customer-service', (fake) => {
+    const s = await openScreen('pages/customer/customer-service', (fake) => {
       fake.control.http = () => ({ status: 404, data: 'Not Found' })
     })
     expect(s.el('contact-phone').exists()).toBe(true)

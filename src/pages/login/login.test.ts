@@ -1,31 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nav, switchTab } from '@/platform/navigation'
-import { routes } from '@/app/routes'
+import { nav } from '@/platform/navigation'
 import { HOME } from '@/state/screens'
 import { globalData } from '@/state/globalData'
-import { mountApp, probeRoute } from '../../../test/helpers'
+import { openScreen } from '../../../test/helpers'
 import { answerService, member, sentPaths } from '../../../test/fixtures/account'
 import { phoneProblem } from './login'
 
 const SENT = { code: 200, msg: '操作成功', data: { code: 200, msg: '发送成功', data: '4827' } }
 
 async function openLogin(path = 'pages/login/login') {
-  const app = await mountApp([
-    probeRoute(HOME, [], { tab: true }),
-    ...routes.filter((r) => r.path.startsWith('pages/login/')),
-    probeRoute('pages/center/my-info', []),
-  ])
-  await switchTab(HOME)
-  await app.push(path, 'slide-in-bottom')
-  await app.flush()
-  const el = (id: string) => app.host.find(`[data-testid="${id}"]`)
-  const tap = async (id: string) => {
-    await el(id).trigger('click')
-    await app.flush()
-  }
+  const app = await openScreen(path, undefined, {
+    standIns: ['pages/center/my-info'],
+    animation: 'slide-in-bottom',
+  })
+  const { el, tap } = app
   const typePhone = (phone: string) => el('phone-input').setValue(phone)
   const consent = () => tap('consent-mark')
-  return { ...app, el, tap, typePhone, consent }
+  return { ...app, typePhone, consent }
 }
 
 describe('phoneProblem', () => {

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nav } from '@/platform/navigation'
 import { globalData } from '@/state/globalData'
-import { answerService, member, openAccountScreen, sentPaths } from '../../../test/fixtures/account'
+import { answerService, member, sentPaths } from '../../../test/fixtures/account'
+import { openScreen } from '../../../test/helpers'
 
 const SENT = { code: 200, msg: '', data: { code: 200, msg: '发送成功', data: '3581' } }
 
 async function open(answers: Parameters<typeof answerService>[1] = { 'GET /uc-auth/sms/sendSms': SENT }) {
-  const s = await openAccountScreen('pages/login/logout', (fake) => {
+  const s = await openScreen('pages/login/logout', (fake) => {
     fake.store.set('userInfo', member())
     fake.store.set('access_token', 'tok-1')
     answerService(fake, answers)

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '@/state/globalData'
-import { buildTabbarList } from '@/app/launch'
 import { switchTab } from '@/platform/navigation'
 import type { HttpRequest } from '@/platform'
 import PageSwiper from '@/pages/learn/PageSwiper.vue'
 import { rowScrollFor, underlineDuring, type Geometry } from './learn'
 import { envelope, mountApp, probeRoute } from '../../../test/helpers'
-import { days } from '../../../test/fixtures/catalogue'
+import { categoryTabs, days } from '../../../test/fixtures/catalogue'
 
 const LEARN = 'pages/tabbar/learn'
 const routes = [
@@ -22,7 +21,7 @@ async function openLearn(rowsFor: (specType: string, page: number) => unknown[])
     if (req.url.includes('/upcoming')) return envelope({ code: 200, msg: '', data: {} })
     return envelope({ code: 200, msg: '', rows: rowsFor(q.get('specType') ?? '', Number(q.get('pageNum'))) })
   }
-  globalData.tabbarList = buildTabbarList(categories, 0)
+  globalData.tabbarList = categoryTabs(categories)
   await switchTab(LEARN)
   await app.flush()
   await vi.advanceTimersByTimeAsync(0)
@@ -142,7 +141,7 @@ describe('learn tab', () => {
     await switchTab(LEARN)
     await app.flush()
     expect(document.querySelectorAll('[data-testid^="learn-tab-"]')).toHaveLength(0)
-    globalData.tabbarList = buildTabbarList(categories, 1)
+    globalData.tabbarList = categoryTabs(categories, 1)
     await app.flush()
     expect(
       [...document.querySelectorAll('[data-testid^="learn-tab-"]')].map((t) => t.textContent?.trim()),

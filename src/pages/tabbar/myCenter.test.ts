@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { back, nav } from '@/platform/navigation'
 import { globalData } from '@/state/globalData'
-import { answerService, member, openAccountScreen, sentPaths } from '../../../test/fixtures/account'
+import { answerService, member, sentPaths } from '../../../test/fixtures/account'
+import { openScreen } from '../../../test/helpers'
 import { headerName } from './myCenter'
 
 const stack = () => nav.stack.map((e) => [e.path, e.animation])
@@ -20,7 +21,7 @@ describe('headerName', () => {
 
 describe('my center tab', () => {
   it('slides the sign-in screen in when nobody is signed in, and shows the member after signing in', async () => {
-    const s = await openAccountScreen('pages/tabbar/myCenter')
+    const s = await openScreen('pages/tabbar/myCenter')
     await topIs('pages/login/login')
     expect(stack().at(-1)).toEqual(['pages/login/login', 'slide-in-bottom'])
     s.fake.store.set('userInfo', member({ avatar: 'http://x/a.jpg' }))
@@ -31,7 +32,7 @@ describe('my center tab', () => {
   })
 
   it('opens the tablet sign-in screen on an iPad', async () => {
-    const s = await openAccountScreen('pages/tabbar/myCenter', () => {
+    const s = await openScreen('pages/tabbar/myCenter', () => {
       globalData.isPad = true
     })
     await topIs('pages/login/login-pad')
@@ -39,7 +40,7 @@ describe('my center tab', () => {
   })
 
   it('opens the shop without a request, and refreshes the member before the orders', async () => {
-    const s = await openAccountScreen('pages/tabbar/myCenter', (fake) => {
+    const s = await openScreen('pages/tabbar/myCenter', (fake) => {
       fake.store.set('userInfo', member())
       answerService(fake, {
         'GET /uc-auth/uc/account/accountInfo': { code: 200, msg: '', data: member({ nickname: '新名字' }) },
@@ -57,7 +58,7 @@ describe('my center tab', () => {
   })
 
   it('leaves the sign-in screen to the service client when the session is over', async () => {
-    const s = await openAccountScreen('pages/tabbar/myCenter', (fake) => {
+    const s = await openScreen('pages/tabbar/myCenter', (fake) => {
       fake.store.set('userInfo', member())
       answerService(fake, { 'GET /uc-auth/uc/account/accountInfo': { code: 401, msg: '登录状态已过期' } })
     })
@@ -69,7 +70,7 @@ describe('my center tab', () => {
   })
 
   it('opens the profile editor from the picture once the service has answered the member', async () => {
-    const s = await openAccountScreen('pages/tabbar/myCenter', (fake) => {
+    const s = await openScreen('pages/tabbar/myCenter', (fake) => {
       fake.store.set('userInfo', member())
       answerService(fake, { 'GET /uc-auth/uc/account/accountInfo': { code: 200, msg: '', data: member() } })
     })
@@ -78,7 +79,7 @@ describe('my center tab', () => {
   })
 
   it('opens nothing when the request fails', async () => {
-    const s = await openAccountScreen('pages/tabbar/myCenter', (fake) => {
+    const s = await openScreen('pages/tabbar/myCenter', (fake) => {
       fake.store.set('userInfo', member())
       fake.control.http = () => Promise.reject(new Error('request:fail timeout'))
     })
