@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import { addDays, isoDate } from '../../lessonDays'
+import { lessonRecord } from './lesson'
 
 /** The member whose number the README gives, so anyone can sign in and see every lesson state. */
 export const DEMO_PHONE = '13800000000'
@@ -188,77 +189,6 @@ const CLASSES: { packageIndex: number; category: number; startedDaysAgo: number;
     ],
   },
 ]
-
-function lessonRecord(lessonNo: number, title: string) {
-  const dir = `${MEDIA}/lesson`
-  return {
-    aek: {
-      video: `${dir}/lesson-${lessonNo}.mp4`,
-      content: [
-        {
-          bgp: '',
-          preText: '再看一遍',
-          preColor: '#FFFFFF',
-          nextText: '去答题',
-          nextColor: '#FFFFFF',
-          audio: '',
-        },
-        {
-          bgp: '',
-          preText: '再玩一次',
-          preColor: '#FFFFFF',
-          nextText: '下一步',
-          nextColor: '#FFFFFF',
-          audio: '',
-        },
-      ],
-      questions: [],
-    },
-    painting: {
-      video: `${dir}/painting-${lessonNo}.mp4`,
-      anchorPoints: [
-        {
-          timing: 5,
-          examPic: `${MEDIA}/cover-${(lessonNo % 6) + 1}.png`,
-          audio: '',
-          preText: '再看一遍',
-          preColor: '#FFFFFF',
-          nextText: '继续',
-          nextColor: '#FFFFFF',
-        },
-        {
-          timing: 12,
-          examPic: `${MEDIA}/cover-${((lessonNo + 1) % 6) + 1}.png`,
-          audio: '',
-          preText: '再看一遍',
-          preColor: '#FFFFFF',
-          nextText: '继续',
-          nextColor: '#FFFFFF',
-        },
-      ],
-    },
-    material: {
-      materials: [
-        { pic: `${MEDIA}/icon-brush.png`, name: '画笔', audio: '' },
-        { pic: `${MEDIA}/icon-palette.png`, name: '颜料', audio: '' },
-        { pic: `${MEDIA}/icon-paper.png`, name: '画纸', audio: '' },
-      ],
-      preAudio: '',
-      afterAudio: '',
-      bgp: '',
-    },
-    report: {
-      audio: '',
-      bgp: '',
-      effectPic: `${MEDIA}/cover-${(lessonNo % 6) + 1}.png`,
-      finalReport: [],
-      summaries: [
-        { title: '观察', content: `在《${title}》里学会了仔细观察身边的形状` },
-        { title: '表达', content: '能用自己的颜色讲一个小故事' },
-      ],
-    },
-  }
-}
 
 function seedPackages(db: Database.Database, today: Date): number[] {
   const goods = db.prepare(
