@@ -9,6 +9,7 @@ import accountRoutes from './routes/account'
 import baseRoutes from './routes/base'
 import catalogueRoutes from './routes/catalogue'
 import progressRoutes from './routes/progress'
+import quizRoutes from './routes/quiz'
 import uploadRoutes from './routes/upload'
 import worksRoutes from './routes/works'
 
@@ -19,7 +20,15 @@ declare module 'fastify' {
 }
 
 /** Every endpoint family, registered under `apiBase`. */
-const routeFamilies = [baseRoutes, catalogueRoutes, progressRoutes, accountRoutes, uploadRoutes, worksRoutes]
+const routeFamilies = [
+  baseRoutes,
+  catalogueRoutes,
+  progressRoutes,
+  accountRoutes,
+  uploadRoutes,
+  worksRoutes,
+  quizRoutes,
+]
 
 export async function buildServer(config: ServiceConfig): Promise<FastifyInstance> {
   const app = Fastify({
