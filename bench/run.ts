@@ -3,9 +3,11 @@
  * reference measured in the same run.
  */
 import { benchStartup } from './startup'
+import { benchLighthouse } from './lighthouse'
 
 const sections: Record<string, () => Promise<void>> = {
   startup: benchStartup,
+  lighthouse: benchLighthouse,
 }
 
 async function main() {
