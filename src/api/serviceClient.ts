@@ -1,9 +1,9 @@
 import { platform } from '@/platform'
 import { appEvents } from '@/platform/events'
 import { stopPullDownRefresh } from '@/platform/lifecycle'
-import { push, topScreen } from '@/platform/navigation'
 import { settings } from '@/state/settings'
-import { SIGN_IN, SIGN_IN_PAD } from '@/state/screens'
+import { hideLoading } from '@/state/loading'
+import { clearSession, openSignIn } from '@/state/session'
 
 /** The answer of every service call. */
 export interface Envelope<T = unknown> {
@@ -23,7 +23,6 @@ const SESSION_OVER = new Set([401, 60001, 60002])
 const REFUSAL = 60000
 /** The service client has already ended the session for this answer. */
 export const isSessionOver = (code: number) => SESSION_OVER.has(code)
-export const SIGN_IN_SCREENS = [SIGN_IN, SIGN_IN_PAD]
 
 function headers(): Record<string, string> {
   const token = platform.storage.get<string>('access_token')
@@ -34,22 +33,8 @@ function headers(): Record<string, string> {
   }
 }
 
-let openingSignIn = false
-
-function endSession() {
-  platform.storage.clear()
-  const model = platform.system.info().model
-  const signIn = model.includes('iPad') ? SIGN_IN_SCREENS[1] : SIGN_IN_SCREENS[0]
-  // Parallel answers may all say the session is over; one sign-in screen is enough.
-  if (openingSignIn || SIGN_IN_SCREENS.includes(topScreen()?.path ?? '')) return
-  openingSignIn = true
-  push(signIn, 'slide-in-bottom')
-    .catch(() => undefined)
-    .finally(() => (openingSignIn = false))
-}
-
 function transportFailed(error: unknown): never {
-  platform.ui.hideLoading()
+  hideLoading()
   stopPullDownRefresh()
   appEvents.emit('pagingError')
   throw error instanceof Error ? error : new Error(String(error))
@@ -81,7 +66,8 @@ async function send<T>(
   if (!isEnvelope(answer.data)) transportFailed(new Error('unreadable answer'))
   const envelope = answer.data as Envelope<T>
   if (SESSION_OVER.has(envelope.code)) {
-    endSession()
+    clearSession()
+    void openSignIn()
   } else if (envelope.code === REFUSAL) {
     platform.ui.toast(envelope.msg)
     return undefined

@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
 import { back, push, relaunch, replace, switchTab, type Animation } from '@/platform/navigation'
 import { globalData } from '@/state/globalData'
+import { hideLoading, showLoading } from '@/state/loading'
 
 const PERMISSION_TEXTS = {
   camera: {
@@ -63,9 +64,8 @@ export const appUi = {
     void platform.ui.dialog({ title, content, confirmText, cancelColor, confirmColor })
   },
 
-  loaded(title: string, mask = false) {
-    platform.ui.showLoading(title, mask)
-  },
+  loaded: showLoading,
+  hideLoading,
 
   noIcon(text: string) {
     platform.ui.toast(text)

@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { platform } from '@/platform'
 import { useScreenTimers } from '@/platform/lifecycle'
 import { sendFeedback } from '@/api/account'
 import { appUi } from '@/components/appUi'
@@ -19,7 +18,7 @@ export function useFeedback() {
     appUi.loaded('提交中', true)
     try {
       const res = await sendFeedback({ content: form.content, contact: form.contact })
-      platform.ui.hideLoading()
+      appUi.hideLoading()
       if (res?.code !== 200) {
         if (res) appUi.noIcon(res.msg)
         return

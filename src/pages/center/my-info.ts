@@ -71,7 +71,7 @@ export function useMyInfo() {
       timers.setTimeout(() => {
         record.avatar = url
         progress.value = null
-        platform.ui.hideLoading()
+        appUi.hideLoading()
         appUi.noIcon('上传成功')
       }, 2000)
     } catch {

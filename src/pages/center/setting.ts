@@ -5,7 +5,7 @@ import { outLogin } from '@/api/account'
 import { appUi } from '@/components/appUi'
 import { globalData } from '@/state/globalData'
 import { HOME } from '@/state/screens'
-import { openSignIn } from '@/pages/login/signIn'
+import { clearSession, openSignIn } from '@/state/session'
 
 export interface SettingRow {
   id: number
@@ -64,19 +64,19 @@ export function useSetting() {
   }
   measureCache()
 
-  onHide(() => platform.ui.hideLoading())
-  onUnload(() => platform.ui.hideLoading())
+  onHide(() => appUi.hideLoading())
+  onUnload(() => appUi.hideLoading())
 
   async function clearCache() {
     appUi.loaded('清理中')
     try {
       await platform.appCache.clear()
     } catch (err) {
-      platform.ui.hideLoading()
+      appUi.hideLoading()
       return appUi.noIcon(err instanceof Error ? err.message : String(err))
     }
     timers.setTimeout(() => {
-      platform.ui.hideLoading()
+      appUi.hideLoading()
       appUi.noIcon('缓存清理完成')
       measureCache()
     }, 2000)
@@ -92,8 +92,7 @@ export function useSetting() {
   function signOut() {
     // Read before the clear, so that the service can end this very session.
     const token = platform.storage.get<string>('access_token')
-    platform.storage.clear()
-    globalData.userInfo = null
+    clearSession()
     outLogin(typeof token === 'string' ? token : '').catch(() => undefined)
     void appUi.intoTab(HOME)
     globalData.refresh = true

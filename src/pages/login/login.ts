@@ -86,14 +86,14 @@ export function useLogin(options: { focusCodeInput: boolean }) {
     appUi.loaded('登录中', true)
     try {
       const res = await smsLogin(phone.value, code.value)
-      if (!res) return platform.ui.hideLoading()
+      if (!res) return appUi.hideLoading()
       if ((res.code !== 200 && res.code !== 10010) || !res.data?.access_token) {
-        platform.ui.hideLoading()
+        appUi.hideLoading()
         return appUi.noIcon(res.msg)
       }
       platform.storage.set('access_token', res.data.access_token)
       const info = await getUserInfo()
-      platform.ui.hideLoading()
+      appUi.hideLoading()
       if (info?.code !== 200 || !info.data) {
         if (info?.msg) appUi.noIcon(info.msg)
         return

@@ -2,8 +2,8 @@ import { computed, ref } from 'vue'
 import { platform } from '@/platform'
 import { cancellation, SmsCode, SMS_CANCELLATION, type MemberRecord } from '@/api/account'
 import { appUi } from '@/components/appUi'
-import { globalData } from '@/state/globalData'
 import { HOME } from '@/state/screens'
+import { clearSession } from '@/state/session'
 import { cleanCode, codeDigits, useResendCountdown } from './resendCountdown'
 
 export const DONE_TITLE = '注销成功'
@@ -70,8 +70,7 @@ export function useCancellation() {
     title.value = DONE_TITLE
     step.value = 3
     countdown.stop()
-    platform.storage.clear()
-    globalData.userInfo = null
+    clearSession()
   }
 
   return {

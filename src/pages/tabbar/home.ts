@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { onLoad, onReachBottom, onShow, useScreenTimers } from '@/platform/lifecycle'
 import { markDrawn } from '@/platform/perf'
 import { globalData } from '@/state/globalData'
-import { SIGN_IN, SIGN_IN_PAD } from '@/state/screens'
+import { openSignIn } from '@/state/session'
 import { appUi } from '@/components/appUi'
 import {
   getClientBanner,
@@ -54,7 +54,7 @@ export const visiblePackages = (page: CoursePackage[]) =>
 
 export function openShareCard() {
   if (platform.storage.get('userInfo')) return
-  void appUi.intoPage(globalData.isPad ? SIGN_IN_PAD : SIGN_IN, undefined, 'slide-in-bottom')
+  void openSignIn()
 }
 
 export function useHome() {

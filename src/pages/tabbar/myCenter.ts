@@ -4,7 +4,7 @@ import { onLoad, onShow } from '@/platform/lifecycle'
 import { getUserInfo, type MemberRecord } from '@/api/account'
 import { isSessionOver } from '@/api/serviceClient'
 import { appUi } from '@/components/appUi'
-import { openSignIn } from '@/pages/login/signIn'
+import { openSignIn } from '@/state/session'
 
 export interface CenterEntry {
   id: number
@@ -49,7 +49,7 @@ export function useMyCenter() {
     try {
       res = await getUserInfo()
     } catch {
-      return platform.ui.hideLoading()
+      return appUi.hideLoading()
     }
     // The service client has already opened the sign-in screen for an ended session.
     if (!res || isSessionOver(res.code)) return
