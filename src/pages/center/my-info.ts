@@ -77,7 +77,7 @@ export function useMyInfo() {
     } catch {
       // The avatar the member had stays; only the new picture is dropped.
       progress.value = null
-      platform.ui.hideLoading()
+      appUi.hideLoading()
       appUi.noIcon('头像上传失败，请重试')
     }
   }
@@ -92,12 +92,12 @@ export function useMyInfo() {
       return
     }
     if (res?.code !== 200) {
-      platform.ui.hideLoading()
+      appUi.hideLoading()
       if (res) appUi.noIcon(res.msg)
       return
     }
     timers.setTimeout(() => {
-      platform.ui.hideLoading()
+      appUi.hideLoading()
       appUi.noIcon('保存成功')
       platform.storage.set('userInfo', { ...record })
       timers.setTimeout(() => appUi.goBack(), 1500)
