@@ -12,7 +12,26 @@ import type {
   PlatformServices,
   SystemInfo,
   UploadRequest,
+  AudioPlayer,
+  VideoEvents,
+  VideoPlayer,
 } from '@/platform'
+
+/** An audio player whose state a test reads and whose clip a test ends or moves on. */
+export interface FakeAudioPlayer extends AudioPlayer {
+  src: string
+  paused: boolean
+  destroyed: boolean
+  ended: (() => void) | null
+  moved: ((seconds: number) => void) | null
+}
+
+/** A video player that logs what the screen asked; a test fires the element's events through `events`. */
+export interface FakeVideoPlayer extends VideoPlayer {
+  element: HTMLVideoElement
+  events: Partial<VideoEvents>
+  calls: string[]
+}
 
 export type HttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>
 
@@ -35,6 +54,7 @@ export function createFakePlatform(options: { model?: string; platform?: 'ios' |
     cacheClears: 0,
     keyboardHides: 0,
     albumSaves: [] as { image: Blob; fileName: string }[],
+    vibrations: 0,
     recordings: [] as number[],
     recorderStops: 0,
     shares: [] as { image: Blob; fileName: string }[],
@@ -44,6 +64,8 @@ export function createFakePlatform(options: { model?: string; platform?: 'ios' |
   const drafts = new Map<string, unknown>()
   let recordingEnds: ((audio: RecordedAudio) => void) | null = null
   let playbackEnds: (() => void) | null = null
+  const audioPlayers: FakeAudioPlayer[] = []
+  const videoPlayers: FakeVideoPlayer[] = []
   const control = {
     http: (() => ({ status: 200, data: { code: 200, msg: '', data: null } })) as HttpHandler,
     upload: (() => ({ status: 204, body: '' })) as (req: UploadRequest) => { status: number; body: string },
@@ -140,14 +162,42 @@ export function createFakePlatform(options: { model?: string; platform?: 'ios' |
     audio: {
       create() {
         const log = (what: string) => void record.audio.push(what)
-        return {
-          load: (src) => log(`load ${src}`),
-          play: (fromStart) => log(fromStart ? 'play from start' : 'play'),
-          pause: () => log('pause'),
-          stop: () => log('stop'),
-          onEnded: (listener) => void (playbackEnds = listener),
-          destroy: () => log('destroy'),
+        const player: FakeAudioPlayer = {
+          src: '',
+          paused: true,
+          destroyed: false,
+          ended: null,
+          moved: null,
+          load: (src) => {
+            player.src = src
+            log(`load ${src}`)
+          },
+          play: (fromStart) => {
+            player.paused = false
+            log(fromStart ? 'play from start' : 'play')
+          },
+          pause: () => {
+            player.paused = true
+            log('pause')
+          },
+          stop: () => {
+            player.paused = true
+            log('stop')
+          },
+          onEnded: (listener) => {
+            player.ended = listener
+            playbackEnds = listener
+          },
+          onTimeUpdate: (listener) => void (player.moved = listener),
+          isPaused: () => player.paused,
+          destroy: () => {
+            player.destroyed = true
+            player.paused = true
+            log('destroy')
+          },
         }
+        audioPlayers.push(player)
+        return player
       },
     },
     recorder: {
@@ -167,6 +217,25 @@ export function createFakePlatform(options: { model?: string; platform?: 'ios' |
         await control.share()
       },
     },
+    video: {
+      attach(element, events) {
+        const player: FakeVideoPlayer = {
+          element,
+          events,
+          calls: [],
+          play: () => void player.calls.push('play'),
+          pause: () => void player.calls.push('pause'),
+          seek: (s) => void player.calls.push(`seek ${s}`),
+          playbackRate: (r) => void player.calls.push(`rate ${r}`),
+          requestFullScreen: () => void player.calls.push('fullscreen'),
+          exitFullScreen: () => void player.calls.push('exit fullscreen'),
+          destroy: () => void player.calls.push('destroy'),
+        }
+        videoPlayers.push(player)
+        return player
+      },
+    },
+    vibration: { long: () => void record.vibrations++ },
     drafts: {
       read: async <T>(key: string) => drafts.get(key) as T | undefined,
       write: async (key, value) => void drafts.set(key, value),
@@ -192,6 +261,10 @@ export function createFakePlatform(options: { model?: string; platform?: 'ios' |
     drafts,
     /** The recorder reaches its longest duration. */
     recorderLimitReached: endRecording,
+    /** Every audio player made, in order of creation. */
+    audioPlayers,
+    /** Every video element attached, in order. */
+    videoPlayers,
     /** The sound of the last audio player that listens plays to its end. */
     playbackEnded: () => playbackEnds?.(),
     get networkListenerCount() {

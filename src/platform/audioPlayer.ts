@@ -7,7 +7,9 @@ export function createWebAudioPlayers(): AudioPlayerService {
       const audio = new Audio()
       audio.preload = 'auto'
       let ended: (() => void) | null = null
+      let moved: ((seconds: number) => void) | null = null
       audio.addEventListener('ended', () => ended?.())
+      audio.addEventListener('timeupdate', () => moved?.(audio.currentTime))
       return {
         load(src) {
           if (audio.getAttribute('src') !== src) audio.src = src
@@ -25,8 +27,13 @@ export function createWebAudioPlayers(): AudioPlayerService {
         onEnded(listener) {
           ended = listener
         },
+        onTimeUpdate(listener) {
+          moved = listener
+        },
+        isPaused: () => audio.paused,
         destroy() {
           ended = null
+          moved = null
           audio.pause()
           audio.removeAttribute('src')
           audio.load()

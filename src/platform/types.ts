@@ -166,6 +166,9 @@ export interface AudioPlayer {
   pause(): void
   stop(): void
   onEnded(listener: () => void): void
+  /** Called with the playing position in seconds as it moves. */
+  onTimeUpdate(listener: (seconds: number) => void): void
+  isPaused(): boolean
   destroy(): void
 }
 
@@ -215,6 +218,36 @@ export interface DraftsService {
   localPath(file: Blob): string
 }
 
+export interface VideoEvents {
+  play(): void
+  /** Position and duration in seconds. */
+  timeUpdate(currentTime: number, duration: number): void
+  /** A tap on the video while it is in full-screen mode; `timeStamp` in ms. */
+  tap(timeStamp: number): void
+  ended(): void
+}
+
+/** A video element driven by a screen; what a video player component offers. */
+export interface VideoPlayer {
+  play(): void
+  pause(): void
+  /** Whole seconds; the player clamps positions outside the video. */
+  seek(seconds: number): void
+  playbackRate(rate: number): void
+  requestFullScreen(): void
+  exitFullScreen(): void
+  destroy(): void
+}
+
+export interface VideoPlayerService {
+  attach(element: HTMLVideoElement, events: Partial<VideoEvents>): VideoPlayer
+}
+
+export interface VibrationService {
+  /** A long buzz where the device can; nothing elsewhere. */
+  long(): void
+}
+
 export interface PlatformServices {
   storage: KeyValueStorage
   http: Http
@@ -234,4 +267,6 @@ export interface PlatformServices {
   recorder: RecorderService
   share: ShareService
   drafts: DraftsService
+  video: VideoPlayerService
+  vibration: VibrationService
 }

@@ -17,6 +17,8 @@ import { createWebAudioPlayers } from './audioPlayer'
 import { createWebRecorder } from './recorder'
 import { createWebShare } from './share'
 import { createWebDrafts } from './drafts'
+import { createWebVideoPlayers } from './player'
+import { createWebVibration } from './vibration'
 
 /** `upgradeUrl` is where the upgrade check asks for the newest version. */
 export function installWebPlatform(upgradeUrl: () => string) {
@@ -40,5 +42,7 @@ export function installWebPlatform(upgradeUrl: () => string) {
     recorder: createWebRecorder(),
     share: createWebShare(),
     drafts: createWebDrafts(),
+    video: createWebVideoPlayers(),
+    vibration: createWebVibration(),
   })
 }
