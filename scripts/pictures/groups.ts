@@ -2,3 +2,4 @@
 export { shell } from './shell'
 export { catalogue } from './catalogue'
 export { account } from './account'
+export { lesson } from './lesson'
