@@ -10,6 +10,7 @@ import type {
   PickError,
   RecordedAudio,
   PlatformServices,
+  Poster,
   SystemInfo,
   UploadRequest,
   AudioPlayer,
@@ -60,6 +61,8 @@ export function createFakePlatform(options: { model?: string; platform?: 'ios' |
     shares: [] as { image: Blob; fileName: string }[],
     /** What each audio player was asked, in order: "load <src>", "play", "play from start", "pause", "stop", "destroy". */
     audio: [] as string[],
+    posters: [] as { poster: Poster; scale: number }[],
+    pngExports: 0,
   }
   const drafts = new Map<string, unknown>()
   let recordingEnds: ((audio: RecordedAudio) => void) | null = null
@@ -79,6 +82,8 @@ export function createFakePlatform(options: { model?: string; platform?: 'ios' |
     /** What the recorder hands back when it stops. */
     recording: recordedAudio(),
     share: (): Promise<void> => Promise.resolve(),
+    posterDraw: (): Promise<void> => Promise.resolve(),
+    png: new Blob([new Uint8Array(8)], { type: 'image/png' }) as Blob | null,
     system: {
       windowWidth: 390,
       windowHeight: 844,
@@ -236,6 +241,18 @@ export function createFakePlatform(options: { model?: string; platform?: 'ios' |
       },
     },
     vibration: { long: () => void record.vibrations++ },
+    poster: {
+      // Every character as wide as the font is high.
+      measure: (text, size) => [...text].length * size,
+      draw: async (_canvas, poster, scale) => {
+        record.posters.push({ poster, scale })
+        await control.posterDraw()
+      },
+      toPng: async () => {
+        record.pngExports++
+        return control.png
+      },
+    },
     drafts: {
       read: async <T>(key: string) => drafts.get(key) as T | undefined,
       write: async (key, value) => void drafts.set(key, value),

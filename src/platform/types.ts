@@ -248,6 +248,47 @@ export interface VibrationService {
   long(): void
 }
 
+/** A picture of a poster: the first of `sources` that loads, fitted into its box; none draws nothing. */
+export interface PosterImage {
+  kind: 'image'
+  sources: string[]
+  x: number
+  y: number
+  width: number
+  height: number
+  fit: 'fill' | 'contain' | 'cover'
+  round?: boolean
+}
+
+export interface PosterText {
+  kind: 'text'
+  text: string
+  x: number
+  y: number
+  size: number
+  bold?: boolean
+  color: string
+  align: 'left' | 'right'
+  baseline: 'middle' | 'bottom'
+}
+
+/** A poster in its own units: a white rounded card with pictures and lines of text, in drawing order. */
+export interface Poster {
+  width: number
+  height: number
+  radius: number
+  items: (PosterImage | PosterText)[]
+}
+
+export interface PosterService {
+  /** The width of a line of text in poster units. */
+  measure(text: string, size: number, bold?: boolean): number
+  /** Draws the poster with `scale` canvas pixels per poster unit. */
+  draw(canvas: HTMLCanvasElement, poster: Poster, scale: number): Promise<void>
+  /** The canvas as a PNG file, or null when it cannot be exported. */
+  toPng(canvas: HTMLCanvasElement): Promise<Blob | null>
+}
+
 export interface PlatformServices {
   storage: KeyValueStorage
   http: Http
@@ -267,6 +308,7 @@ export interface PlatformServices {
   recorder: RecorderService
   share: ShareService
   drafts: DraftsService
+  poster: PosterService
   video: VideoPlayerService
   vibration: VibrationService
 }

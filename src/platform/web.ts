@@ -17,6 +17,7 @@ import { createWebAudioPlayers } from './audioPlayer'
 import { createWebRecorder } from './recorder'
 import { createWebShare } from './share'
 import { createWebDrafts } from './drafts'
+import { createWebPoster } from './poster'
 import { createWebVideoPlayers } from './player'
 import { createWebVibration } from './vibration'
 
@@ -42,6 +43,7 @@ export function installWebPlatform(upgradeUrl: () => string) {
     recorder: createWebRecorder(),
     share: createWebShare(),
     drafts: createWebDrafts(),
+    poster: createWebPoster(),
     video: createWebVideoPlayers(),
     vibration: createWebVibration(),
   })
