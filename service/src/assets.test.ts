@@ -2,7 +2,8 @@
 import { readdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { memberToken, startService, type RunningService } from '../../test/service'
-import { issuePolicy, signPolicy, type UploadPolicy } from './assets'
+import type { UploadPolicy } from '@contract/upload'
+import { issuePolicy, signPolicy } from './assets'
 import { memberIdForPhone } from './members'
 
 let service: RunningService

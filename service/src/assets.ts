@@ -3,6 +3,7 @@ import { mkdir, rename, rm, writeFile } from 'node:fs/promises'
 import { dirname, join, resolve, sep } from 'node:path'
 import fastifyMultipart, { type Multipart } from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { UploadPolicy } from '@contract/upload'
 import type { ServiceConfig } from './config'
 
 /** The folders a policy may be asked for, with the sizes and kinds of file each takes. */
@@ -16,16 +17,6 @@ export const UPLOAD_FOLDERS: Record<string, { maxBytes: number; extensions: stri
 const HARD_LIMIT_BYTES = Math.max(...Object.values(UPLOAD_FOLDERS).map((f) => f.maxBytes)) + 1
 export const POLICY_LIFETIME_MS = 5 * 60 * 1000
 const MAX_KEY_BYTES = 1023
-
-export interface UploadPolicy {
-  accessid: string
-  host: string
-  policy: string
-  signature: string
-  /** Seconds since the epoch. */
-  expire: number
-  dir: string
-}
 
 type Condition = [string, ...unknown[]] | Record<string, unknown>
 

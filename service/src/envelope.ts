@@ -1,19 +1,17 @@
-/** Every API answer is HTTP 200 with one of these bodies; `code` carries the outcome. */
-export interface Envelope {
-  code: number
-  msg: string
-  [field: string]: unknown
-}
+import type { Envelope } from '@contract/envelope'
 
-export function ok(data?: unknown, extra: Record<string, unknown> = {}): Envelope {
+export type { Envelope }
+
+/** Every API answer is HTTP 200 with one of these bodies; `code` carries the outcome. */
+export function ok<T>(data?: T, extra: Record<string, unknown> = {}): Envelope<T> {
   return { code: 200, msg: '操作成功', data, ...extra }
 }
 
-export function okRows(rows: unknown[], total: number): Envelope {
+export function okRows<R>(rows: R[], total: number): Envelope<never, R> {
   return { code: 200, msg: '查询成功', rows, total }
 }
 
-export function fail(msg: string, code = 500): Envelope {
+export function fail(msg: string, code = 500): Envelope<never, never> {
   return { code, msg }
 }
 

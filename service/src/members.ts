@@ -1,16 +1,8 @@
 import type Database from 'better-sqlite3'
+import type { MemberRecord } from '@contract/account'
+import { ageOn } from '@contract/age'
 
-/** The member record as the client stores it under `userInfo`. */
-export interface MemberRecord {
-  memberId: number
-  nickname: string
-  avatar: string
-  phone: string
-  /** Whole years, or '' without a birthday. */
-  age: number | ''
-  birthday: string
-  sex: number
-}
+export { ageOn }
 
 interface MemberRow {
   id: number
@@ -19,16 +11,6 @@ interface MemberRow {
   avatar: string
   birthday: string
   sex: number
-}
-
-/** Whole years from a YYYY-MM-DD birthday to `today` (local date); '' when there is no valid birthday. */
-export function ageOn(birthday: string, today = new Date()): number | '' {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthday)
-  if (!match) return ''
-  const [year, month, day] = match.slice(1).map(Number)
-  const beforeBirthday =
-    today.getMonth() + 1 < month || (today.getMonth() + 1 === month && today.getDate() < day)
-  return Math.max(0, today.getFullYear() - year - (beforeBirthday ? 1 : 0))
 }
 
 /** The member with this phone number, created on first use. */

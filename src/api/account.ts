@@ -1,41 +1,18 @@
+import type {
+  AgreementNotice,
+  Feedback,
+  MemberRecord,
+  ProfileFields,
+  SignInData,
+  SmsResult,
+  SmsType,
+} from '@contract/account'
 import { enc, serviceClient } from './serviceClient'
 
-/** The member record of `getUserInfo`, stored whole under `userInfo`. */
-export interface MemberRecord {
-  memberId?: string | number
-  nickname?: string
-  avatar?: string
-  phone?: string
-  age?: number
-  birthday?: string
-  /** 0 "男", 1 "女"; missing or negative: not chosen. */
-  sex?: number
-  [field: string]: unknown
-}
+export type { AgreementNotice, Feedback, MemberRecord, ProfileFields, SmsResult, SmsType }
 
-/** The fields the profile editor saves. */
-export type ProfileFields = Pick<MemberRecord, 'nickname' | 'avatar' | 'phone' | 'age' | 'birthday' | 'sex'>
-
-export interface AgreementNotice {
-  noticeContent: string
-  [field: string]: unknown
-}
-
-/** The text-message provider's own answer inside the envelope; `data` is the code when handed back. */
-export interface SmsResult {
-  code: number
-  msg: string
-  data?: string
-}
-
-export const SMS_SIGN_IN = 5
-export const SMS_CANCELLATION = 6
-export type SmsType = typeof SMS_SIGN_IN | typeof SMS_CANCELLATION
-
-export interface Feedback {
-  content: string
-  contact: string
-}
+export const SMS_SIGN_IN: SmsType = 5
+export const SMS_CANCELLATION: SmsType = 6
 
 export const getAgreement = (type: number) =>
   serviceClient.get<AgreementNotice[]>(`/uc-auth/notice/${enc(type)}`)
@@ -44,7 +21,7 @@ export const SmsCode = (phone: string, type: SmsType) =>
   serviceClient.get<SmsResult>(`/uc-auth/sms/sendSms?phone=${enc(phone)}&smsType=${enc(type)}`)
 
 export const smsLogin = (phone: string, code: string) =>
-  serviceClient.post<{ access_token: string }>('/uc-auth/uc/codeLogin', { phone, code })
+  serviceClient.post<SignInData>('/uc-auth/uc/codeLogin', { phone, code })
 
 export const psdLogin = (phone: string, password: string) =>
   serviceClient.post('/uc-auth/uc/login', { phone, password })

@@ -4,19 +4,12 @@ import { stopPullDownRefresh } from '@/platform/lifecycle'
 import { settings } from '@/state/settings'
 import { hideLoading } from '@/state/loading'
 import { clearSession, openSignIn } from '@/state/session'
+import type { Envelope } from '@contract/envelope'
 
-/** The answer of every service call. */
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data?: T
-  rows?: unknown[]
-  total?: number
-  [field: string]: unknown
-}
+export type { Envelope }
 
 /** Completes with the envelope, or with nothing after a refusal the client has shown (60000). */
-export type Reply<T = unknown> = Promise<Envelope<T> | undefined>
+export type Reply<T = unknown, R = unknown> = Promise<Envelope<T, R> | undefined>
 
 const REQUEST_TIMEOUT_MS = 10_000
 const SESSION_OVER = new Set([401, 60001, 60002])
@@ -44,12 +37,12 @@ function isEnvelope(value: unknown): value is Envelope {
   return typeof value === 'object' && value !== null && typeof (value as Envelope).code === 'number'
 }
 
-async function send<T>(
+async function send<T, R>(
   method: 'GET' | 'POST' | 'PUT' | 'DELETE',
   path: string,
   body?: unknown,
   extraHeaders?: Record<string, string>,
-): Reply<T> {
+): Reply<T, R> {
   let answer
   try {
     answer = await platform.http.request({
@@ -64,7 +57,7 @@ async function send<T>(
   }
   if (answer.status < 200 || answer.status > 299) transportFailed(new Error(`HTTP ${answer.status}`))
   if (!isEnvelope(answer.data)) transportFailed(new Error('unreadable answer'))
-  const envelope = answer.data as Envelope<T>
+  const envelope = answer.data as Envelope<T, R>
   if (SESSION_OVER.has(envelope.code)) {
     clearSession()
     void openSignIn()
@@ -77,12 +70,12 @@ async function send<T>(
 
 /** The one request client of the app. */
 export const serviceClient = {
-  get: <T = unknown>(path: string) => send<T>('GET', path),
+  get: <T = unknown, R = unknown>(path: string) => send<T, R>('GET', path),
   /** `headers` override the client's own, for a request that must not read them from storage. */
-  post: <T = unknown>(path: string, body?: unknown, headers?: Record<string, string>) =>
-    send<T>('POST', path, body, headers),
-  put: <T = unknown>(path: string, body?: unknown) => send<T>('PUT', path, body),
-  delete: <T = unknown>(path: string) => send<T>('DELETE', path),
+  post: <T = unknown, R = unknown>(path: string, body?: unknown, headers?: Record<string, string>) =>
+    send<T, R>('POST', path, body, headers),
+  put: <T = unknown, R = unknown>(path: string, body?: unknown) => send<T, R>('PUT', path, body),
+  delete: <T = unknown, R = unknown>(path: string) => send<T, R>('DELETE', path),
 }
 
 /** Encodes one value for a path or query. */

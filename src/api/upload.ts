@@ -1,16 +1,8 @@
 import { platform } from '@/platform'
+import type { UploadPolicy } from '@contract/upload'
 import { enc, serviceClient } from './serviceClient'
 
-/** What the service signs for one upload to the asset store. */
-export interface UploadPolicy {
-  host: string
-  accessid: string
-  policy: string
-  signature: string
-  /** The folder the policy allows, ending in "/". */
-  dir: string
-  expire?: number
-}
+export type { UploadPolicy }
 
 /** A file on the device: `path` addresses it locally, `name` is the last segment of its key. */
 export interface LocalFile {

@@ -17,7 +17,8 @@ export function openSpace() {
 
 /** "全部" first, then the service's categories; in-app-purchase mode keeps positions 0, 3 and 6. */
 export function buildTabbarList(categories: LearnCategory[], featureSwitch: number): CategoryTab[] {
-  const all = [{ id: '', title: '全部', pid: '0' } as LearnCategory, ...categories].map((category, i) => ({
+  const everything = { id: '', title: '全部', pid: '0' }
+  const all = [everything, ...categories].map((category, i) => ({
     ...category,
     newsid: category.id,
     id: `tab0${i + 1}`,

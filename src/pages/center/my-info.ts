@@ -2,6 +2,7 @@ import { reactive, ref } from 'vue'
 import { platform } from '@/platform'
 import type { PickError } from '@/platform'
 import { useScreenTimers } from '@/platform/lifecycle'
+import { ageOn } from '@contract/age'
 import { saveUserInfo, type MemberRecord } from '@/api/account'
 import { PROFILE_PICTURES, uploadToStore } from '@/api/upload'
 import { appUi } from '@/components/appUi'
@@ -16,18 +17,7 @@ export const SEXES = [
 const two = (n: number) => String(n).padStart(2, '0')
 export const dateText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
 
-/** Whole years on `today`: 0 in the birth year, −1 for a birthday in a later year. */
-export function ageOn(birthday: string, today = new Date()): number {
-  const [Y, M, D] = birthday.split('-').map(Number)
-  const y = today.getFullYear()
-  const m = today.getMonth() + 1
-  const d = today.getDate()
-  if (Y === y) return 0
-  const years = y - Y
-  if (years <= 0) return -1
-  if (m === M) return d < D ? years - 1 : years
-  return m < M ? years - 1 : years
-}
+export { ageOn }
 
 /** The birthday picker offers today and the sixty years before it. */
 export function birthdayRange(today = new Date()) {
@@ -41,7 +31,7 @@ const isPickError = (err: unknown): err is PickError =>
 export function useMyInfo() {
   const timers = useScreenTimers()
   const stored = platform.storage.get<MemberRecord>('userInfo')
-  const record = reactive<MemberRecord>({ ...(stored || {}) })
+  const record = reactive<Partial<MemberRecord>>({ ...(stored || {}) })
   /** Upload progress in percent while an avatar is on its way. */
   const progress = ref<number | null>(null)
 
