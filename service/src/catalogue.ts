@@ -1,4 +1,6 @@
+import { Type } from '@fastify/type-provider-typebox'
 import type Database from 'better-sqlite3'
+import type { CoursePackage } from '@contract/catalogue'
 import type { FastifyRequest } from 'fastify'
 import { fail, type Envelope } from './envelope'
 import { validationMessage } from './validation'
@@ -7,19 +9,16 @@ import { isoDate } from './lessonDays'
 /** Today's local date, which decides which lesson days have come. */
 export const today = () => isoDate(new Date())
 
-export const pageSchema = {
-  pageNum: { type: 'integer', minimum: 1, maximum: 1000000, description: '应为正整数' },
-  pageSize: { type: 'integer', minimum: 1, maximum: 100, description: '应为 1 到 100 的整数' },
-} as const
+export const Page = {
+  pageNum: Type.Integer({ minimum: 1, maximum: 1000000, description: '应为正整数' }),
+  pageSize: Type.Integer({ minimum: 1, maximum: 100, description: '应为 1 到 100 的整数' }),
+}
 
 /** A category id as the client sends it: digits, or the empty text for all categories. */
-export const categorySchema = {
-  type: 'string',
-  pattern: '^[0-9]{0,12}$',
-  description: '应为分类编号',
-} as const
+export const CategoryId = Type.String({ pattern: '^[0-9]{0,12}$', description: '应为分类编号' })
 
-export const idSchema = { type: 'string', pattern: '^[1-9][0-9]{0,12}$', description: '应为编号' } as const
+/** A record id in a path or query: digits. */
+export const Id = Type.String({ pattern: '^[1-9][0-9]{0,12}$', description: '应为编号' })
 
 /** Bad input of a list query: the message, and an empty list in the field the client reads. */
 export function listRefusal(msg: string, field: 'data' | 'rows'): Envelope {
@@ -68,7 +67,7 @@ export function firstPicture(picUrls: string): string {
 }
 
 /** A course package as the lists show it; open date and class only when a class is planned. */
-export function packageListRow(r: PackageRow) {
+export function packageListRow(r: PackageRow): CoursePackage {
   return {
     id: r.id,
     goodsType: '0',
@@ -80,7 +79,7 @@ export function packageListRow(r: PackageRow) {
     supTags: r.sup_tags,
     goodsTags: r.goods_tags,
     saleNum: r.sale_num,
-    ...(r.open_date === null ? {} : { openDate: r.open_date, batchId: r.batch_id }),
+    ...(r.open_date === null || r.batch_id === null ? {} : { openDate: r.open_date, batchId: r.batch_id }),
   }
 }
 

@@ -52,6 +52,8 @@ export function validationMessage(
   errors: FastifySchemaValidationError[],
   context: SchemaErrorDataVar,
 ): string {
-  const error = errors[0]
+  // A failed choice lists each branch's error before its own, which holds the field's description.
+  const error =
+    errors.find((e) => e.keyword === 'anyOf' && e.instancePath === errors[0].instancePath) ?? errors[0]
   return `参数错误: ${fieldOf(error, context)} ${reasonOf(error)}`
 }

@@ -1,21 +1,24 @@
+import { Type, type Static, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
+import type { AgreementNotice, SignInData, SmsResult } from '@contract/account'
 import { isStoreFileUrl, removeMemberUploads, storeBase } from '../assets'
 import { SESSION_OVER, fail, ok } from '../envelope'
 import { memberIdForPhone, memberRecord } from '../members'
 import { issueToken, revokeToken } from '../plugins/auth'
-import {
-  checkCode,
-  issueCode,
-  sendRefusal,
-  SMS_CANCELLATION,
-  SMS_SIGN_IN,
-  withdrawCode,
-  type SmsType,
-} from '../sms'
+import { checkCode, issueCode, sendRefusal, SMS_CANCELLATION, SMS_SIGN_IN, withdrawCode } from '../sms'
 
-const MOBILE = '^1[3-9][0-9]{9}$'
-const phoneField = { type: 'string', pattern: MOBILE, description: '手机号码格式不正确' }
-const codeField = { type: 'string', maxLength: 8 }
+const Phone = Type.String({ pattern: '^1[3-9][0-9]{9}$', description: '手机号码格式不正确' })
+const Code = Type.String({ maxLength: 8 })
+
+const ProfileBody = Type.Object({
+  nickname: Type.String({ maxLength: 64 }),
+  avatar: Type.String({ maxLength: 2048, default: '' }),
+  phone: Type.Optional(Type.String()),
+  age: Type.Optional(Type.Unknown()),
+  birthday: Type.String({ maxLength: 10, default: '' }),
+  sex: Type.Unsafe<number | null>({ type: ['integer', 'null'], default: null }),
+})
+type ProfileBody = Static<typeof ProfileBody>
 /** The first sign-in of a number creates its member; the client takes this code like 200. */
 const NEW_MEMBER = 10010
 export const NICKNAME_MAX = 12
@@ -43,26 +46,20 @@ function isPastDate(text: string, today = new Date()): boolean {
   return date.getTime() <= today.getTime() && y >= 1900
 }
 
-interface ProfileBody {
-  nickname: string
-  avatar: string
-  birthday: string
-  sex: number | null
-}
-
-export default async function accountRoutes(app: FastifyInstance) {
+export default async function accountRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = app
 
   app.get(
     '/uc-auth/notice/:type',
-    { schema: { params: { type: 'object', properties: { type: { type: 'integer', minimum: 0 } } } } },
+    { schema: { params: Type.Object({ type: Type.Integer({ minimum: 0 }) }) } },
     async (request) => {
-      const { type } = request.params as { type: number }
+      const { type } = request.params
       const rows = db
         .prepare(
           'SELECT id AS noticeId, notice_type AS noticeType, title AS noticeTitle, content AS noticeContent, updated_at AS updateTime FROM notice WHERE notice_type = ? ORDER BY sort, id',
         )
-        .all(type)
+        .all(type) as AgreementNotice[]
       return ok(rows)
     },
   )
@@ -72,22 +69,16 @@ export default async function accountRoutes(app: FastifyInstance) {
     {
       config: { member: 'optional' },
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['phone', 'smsType'],
-          properties: {
-            phone: phoneField,
-            smsType: {
-              type: 'integer',
-              enum: [SMS_SIGN_IN, SMS_CANCELLATION],
-              description: '验证码类型不正确',
-            },
-          },
-        },
+        querystring: Type.Object({
+          phone: Phone,
+          smsType: Type.Union([Type.Literal(SMS_SIGN_IN), Type.Literal(SMS_CANCELLATION)], {
+            description: '验证码类型不正确',
+          }),
+        }),
       },
     },
     async (request) => {
-      const { phone, smsType } = request.query as { phone: string; smsType: SmsType }
+      const { phone, smsType } = request.query
       // A cancellation code goes only to the signed-in member's own number.
       if (smsType === SMS_CANCELLATION) {
         if (request.memberId === null) return SESSION_OVER
@@ -95,40 +86,35 @@ export default async function accountRoutes(app: FastifyInstance) {
           return fail('只能向当前账号的手机号发送验证码')
       }
       const refusal = sendRefusal(db, phone)
-      if (refusal) return ok({ code: 429, msg: refusal })
+      if (refusal) return ok<SmsResult>({ code: 429, msg: refusal })
       const code = issueCode(db, phone, smsType)
       const sender = app.config.smsSender
-      if (!sender) return ok({ code: 200, msg: '发送成功', data: app.config.smsHandBack ? code : undefined })
+      if (!sender)
+        return ok<SmsResult>({ code: 200, msg: '发送成功', data: app.config.smsHandBack ? code : undefined })
       try {
         await sender.send(phone, code, smsType)
       } catch (err) {
         withdrawCode(db, phone, smsType)
         request.log.warn({ err: (err as Error).message }, 'text message not sent')
-        return ok({ code: 500, msg: '短信发送失败，请稍后再试' })
+        return ok<SmsResult>({ code: 500, msg: '短信发送失败，请稍后再试' })
       }
-      return ok({ code: 200, msg: '发送成功' })
+      return ok<SmsResult>({ code: 200, msg: '发送成功' })
     },
   )
 
   app.post(
     '/uc-auth/uc/codeLogin',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['phone', 'code'],
-          properties: { phone: phoneField, code: codeField },
-        },
-      },
+      schema: { body: Type.Object({ phone: Phone, code: Code }) },
     },
     async (request) => {
-      const { phone, code } = request.body as { phone: string; code: string }
+      const { phone, code } = request.body
       const refusal = checkCode(db, phone, SMS_SIGN_IN, code)
       if (refusal) return fail(refusal)
       const known = db.prepare('SELECT id FROM member WHERE phone = ?').pluck().get(phone) as
         number | undefined
       const memberId = known ?? memberIdForPhone(db, phone)
-      const data = { access_token: issueToken(db, memberId) }
+      const data: SignInData = { access_token: issueToken(db, memberId) }
       return known === undefined ? { code: NEW_MEMBER, msg: '注册成功', data } : ok(data, { msg: '登录成功' })
     },
   )
@@ -136,13 +122,7 @@ export default async function accountRoutes(app: FastifyInstance) {
   app.post(
     '/uc-auth/uc/login',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['phone', 'password'],
-          properties: { phone: phoneField, password: { type: 'string', maxLength: 64 } },
-        },
-      },
+      schema: { body: Type.Object({ phone: Phone, password: Type.String({ maxLength: 64 }) }) },
     },
     async () => fail('暂不支持密码登录，请使用验证码登录'),
   )
@@ -156,23 +136,10 @@ export default async function accountRoutes(app: FastifyInstance) {
     '/uc-auth/uc/account/accountInfo',
     {
       config: { member: 'required' },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['nickname'],
-          properties: {
-            nickname: { type: 'string', maxLength: 64 },
-            avatar: { type: 'string', maxLength: 2048, default: '' },
-            phone: { type: 'string' },
-            age: {},
-            birthday: { type: 'string', maxLength: 10, default: '' },
-            sex: { type: ['integer', 'null'], default: null },
-          },
-        },
-      },
+      schema: { body: ProfileBody },
     },
     async (request) => {
-      const body = request.body as ProfileBody
+      const { body } = request
       const current = memberRecord(db, request.memberId!)
       if (!current) return SESSION_OVER
       // The phone number and the age are not the member's to change: the age follows the birthday.
@@ -199,16 +166,10 @@ export default async function accountRoutes(app: FastifyInstance) {
     '/uc-auth/uc/cancellation',
     {
       config: { member: 'required' },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['phone', 'code'],
-          properties: { phone: { type: 'string' }, code: codeField },
-        },
-      },
+      schema: { body: Type.Object({ phone: Type.String(), code: Code }) },
     },
     async (request) => {
-      const { phone, code } = request.body as { phone: string; code: string }
+      const { phone, code } = request.body
       const current = memberRecord(db, request.memberId!)
       if (!current) return SESSION_OVER
       if (current.phone !== phone) return fail('手机号与当前账号不一致')
@@ -235,18 +196,14 @@ export default async function accountRoutes(app: FastifyInstance) {
     {
       config: { member: 'optional' },
       schema: {
-        body: {
-          type: 'object',
-          required: ['content'],
-          properties: {
-            content: { type: 'string', maxLength: 500, description: '反馈内容不能超过500个字' },
-            contact: { type: 'string', maxLength: 50, default: '', description: '联系方式不能超过50个字' },
-          },
-        },
+        body: Type.Object({
+          content: Type.String({ maxLength: 500, description: '反馈内容不能超过500个字' }),
+          contact: Type.String({ maxLength: 50, default: '', description: '联系方式不能超过50个字' }),
+        }),
       },
     },
     async (request) => {
-      const { content, contact } = request.body as { content: string; contact: string }
+      const { content, contact } = request.body
       if (!content.trim()) return fail('请输入反馈内容')
       db.prepare('INSERT INTO feedback (member_id, content, contact, created_at) VALUES (?, ?, ?, ?)').run(
         request.memberId,

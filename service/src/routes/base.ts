@@ -1,21 +1,19 @@
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { readSetting } from '../db/settings'
 import { ok } from '../envelope'
 
 const DEFAULT_APP_VERSION = { versionCode: 61, versionName: '1.11.21' }
 
-export default async function baseRoutes(app: FastifyInstance) {
+export default async function baseRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   app.get(
     '/rssapi/featureCheck/:featureNum',
     {
       schema: {
-        params: {
-          type: 'object',
-          required: ['featureNum'],
-          properties: {
-            featureNum: { type: 'string', pattern: '^[0-9]{1,20}$', description: '应为 1 到 20 位数字' },
-          },
-        },
+        params: Type.Object({
+          featureNum: Type.String({ pattern: '^[0-9]{1,20}$', description: '应为 1 到 20 位数字' }),
+        }),
       },
     },
     async () => {

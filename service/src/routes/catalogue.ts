@@ -1,23 +1,42 @@
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
+import type {
+  CoursePackage,
+  LearnCategory,
+  LessonDay,
+  NavItem,
+  PackageRecord,
+  PackageSpec,
+  PageComponent,
+} from '@contract/catalogue'
 import { fail, ok, okRows } from '../envelope'
 import {
+  CategoryId,
   categoryOf,
-  categorySchema,
-  idSchema,
+  Id,
   inputFault,
   listRefusal,
   NO_CATEGORY,
+  Page,
   packageListRow,
   packagesBySales,
-  pageSchema,
   type PackageRow,
   today,
 } from '../catalogue'
 import { dayLabel, weekName } from '../lessonDays'
 
-interface PageQuery {
-  pageNum: number
-  pageSize: number
+interface GoodsRow {
+  id: number
+  goods_type: string
+  name: string
+  sell_point: string
+  price_down: string
+  price_up: string | null
+  pic_urls: string
+  description: string
+  section_num: number
+  goods_tags: string
+  sup_tags: string
 }
 
 interface LessonRow {
@@ -38,23 +57,20 @@ const MEMBER_DAYS_SQL = `
   JOIN member_batch mb ON mb.batch_id = b.id AND mb.member_id = @member
   WHERE a.open_date <= @today AND (@category IS NULL OR b.spec_id = @category)`
 
-export default async function catalogueRoutes(app: FastifyInstance) {
+export default async function catalogueRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const db = app.db
 
   app.get('/mallapi/goods/getSpecList', async () =>
-    ok(db.prepare('SELECT id, title, pid, sort FROM category ORDER BY sort, id').all()),
+    ok(db.prepare('SELECT id, title, pid, sort FROM category ORDER BY sort, id').all() as LearnCategory[]),
   )
 
-  app.get<{ Querystring: PageQuery & { orderByColumn?: string } }>(
+  app.get(
     '/mallapi/goods/packageList',
     {
       attachValidation: true,
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['pageNum', 'pageSize'],
-          properties: { ...pageSchema, orderByColumn: { type: 'string', enum: ['saleNum'] } },
-        },
+        querystring: Type.Object({ ...Page, orderByColumn: Type.Optional(Type.Literal('saleNum')) }),
       },
     },
     async (request) => {
@@ -98,7 +114,7 @@ export default async function catalogueRoutes(app: FastifyInstance) {
          ORDER BY a.open_date DESC, a.batch_id, a.id`,
       )
       .all({ ...params, first: days[days.length - 1], last: days[0] }) as LessonRow[]
-    const rows = days.map((day) => ({
+    const rows = days.map((day): LessonDay => ({
       id: Number(day.replaceAll('-', '')),
       openDate: dayLabel(day),
       weekName: weekName(day),
@@ -107,18 +123,12 @@ export default async function catalogueRoutes(app: FastifyInstance) {
     return { rows, total }
   }
 
-  app.get<{ Querystring: PageQuery & { specType?: string } }>(
+  app.get(
     '/mallapi/goods/studyList',
     {
       attachValidation: true,
       config: { member: 'optional' },
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['pageNum', 'pageSize'],
-          properties: { ...pageSchema, specType: categorySchema },
-        },
-      },
+      schema: { querystring: Type.Object({ ...Page, specType: Type.Optional(CategoryId) }) },
     },
     async (request) => {
       const fault = inputFault(request)
@@ -131,47 +141,41 @@ export default async function catalogueRoutes(app: FastifyInstance) {
         member !== null && isMemberIn(member, category)
           ? lessonDays(member, category, pageNum, pageSize)
           : packagesBySales(db, category, pageNum, pageSize)
-      return okRows(page.rows, page.total)
+      return okRows<LessonDay | CoursePackage>(page.rows, page.total)
     },
   )
 
-  app.get<{ Querystring: { id: string } }>(
-    '/mallapi/goods/detail',
-    { schema: { querystring: { type: 'object', required: ['id'], properties: { id: idSchema } } } },
-    async (request) => {
-      const goods = db
-        .prepare(
-          `SELECT id, goods_type, name, sell_point, price_down, price_up, pic_urls, description, section_num,
+  app.get('/mallapi/goods/detail', { schema: { querystring: Type.Object({ id: Id }) } }, async (request) => {
+    const goods = db
+      .prepare(
+        `SELECT id, goods_type, name, sell_point, price_down, price_up, pic_urls, description, section_num,
                   goods_tags, sup_tags FROM goods WHERE id = ? AND on_sale = 1`,
-        )
-        .get(Number(request.query.id)) as Record<string, string | number | null> | undefined
-      if (!goods) return fail('商品不存在')
-      const specList = db
-        .prepare(
-          `SELECT s.id, s.title, gs.description FROM goods_spec gs JOIN category s ON s.id = gs.spec_id
+      )
+      .get(Number(request.query.id)) as GoodsRow | undefined
+    if (!goods) return fail('商品不存在')
+    const specList = db
+      .prepare(
+        `SELECT s.id, s.title, gs.description FROM goods_spec gs JOIN category s ON s.id = gs.spec_id
            WHERE gs.goods_id = ? ORDER BY gs.sort, s.id`,
-        )
-        .all(goods.id)
-      return ok({
-        id: goods.id,
-        goodsType: goods.goods_type,
-        name: goods.name,
-        sellPoint: goods.sell_point,
-        priceDown: goods.price_down,
-        ...(goods.price_up === null ? {} : { priceUp: goods.price_up }),
-        picUrls: goods.pic_urls,
-        description: goods.description,
-        sectionNum: goods.section_num,
-        goodsTags: goods.goods_tags,
-        supTags: goods.sup_tags,
-        specList,
-      })
-    },
-  )
+      )
+      .all(goods.id) as PackageSpec[]
+    return ok<PackageRecord>({
+      id: goods.id,
+      goodsType: goods.goods_type,
+      name: goods.name,
+      sellPoint: goods.sell_point,
+      priceDown: goods.price_down,
+      ...(goods.price_up === null ? {} : { priceUp: goods.price_up }),
+      picUrls: goods.pic_urls,
+      description: goods.description,
+      sectionNum: goods.section_num,
+      goodsTags: goods.goods_tags,
+      supTags: goods.sup_tags,
+      specList,
+    })
+  })
 
-  const categoryQuery = {
-    querystring: { type: 'object', required: ['specType'], properties: { specType: categorySchema } },
-  }
+  const categoryQuery = { querystring: Type.Object({ specType: CategoryId }) }
   const boughtSql = `
     SELECT g.id, g.name, g.sell_point, g.pic_urls, g.price_down, g.price_up, g.sup_tags, g.goods_tags, g.sale_num,
            b.id AS batch_id, b.open_date
@@ -179,7 +183,7 @@ export default async function catalogueRoutes(app: FastifyInstance) {
     WHERE mb.member_id = @member AND (@category IS NULL OR b.spec_id = @category)
     ORDER BY b.open_date DESC`
 
-  app.get<{ Querystring: { specType: string } }>(
+  app.get(
     '/mallapi/goods/paid',
     { config: { member: 'required' }, schema: categoryQuery },
     async (request) => {
@@ -189,7 +193,7 @@ export default async function catalogueRoutes(app: FastifyInstance) {
     },
   )
 
-  app.get<{ Querystring: { specType: string } }>(
+  app.get(
     '/mallapi/goods/getMyStudyGoods',
     { attachValidation: true, config: { member: 'required' }, schema: categoryQuery },
     async (request) => {
@@ -202,28 +206,30 @@ export default async function catalogueRoutes(app: FastifyInstance) {
     },
   )
 
-  app.get<{ Params: { clientType: string } }>(
+  app.get(
     '/rssapi/base/config/pageDevise/:clientType',
     {
       schema: {
-        params: {
-          type: 'object',
-          required: ['clientType'],
-          properties: {
-            clientType: { type: 'string', pattern: '^[0-9]{1,4}$', description: '应为客户端类型编号' },
-          },
-        },
+        params: Type.Object({
+          clientType: Type.String({ pattern: '^[0-9]{1,4}$', description: '应为客户端类型编号' }),
+        }),
       },
     },
     async (request) => {
       const rows = db
         .prepare('SELECT component_name, data FROM page_component WHERE client_type = ? ORDER BY sort, id')
         .all(Number(request.params.clientType)) as { component_name: string; data: string }[]
-      return ok(rows.map((r) => ({ componentName: r.component_name, data: JSON.parse(r.data) })))
+      return ok(
+        rows.map((r): PageComponent => ({ componentName: r.component_name, data: JSON.parse(r.data) })),
+      )
     },
   )
 
   app.get('/rssapi/base/config/nav/getClientNav', async () =>
-    ok(db.prepare('SELECT id, text, page_url AS pageUrl, icon FROM client_nav ORDER BY sort, id').all()),
+    ok(
+      db
+        .prepare('SELECT id, text, page_url AS pageUrl, icon FROM client_nav ORDER BY sort, id')
+        .all() as NavItem[],
+    ),
   )
 }

@@ -1,21 +1,10 @@
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
+import type { HomeworkRecord } from '@contract/works'
+import type { LessonPreview, Section } from '@contract/catalogue'
 import { fail, ok, type Envelope } from '../envelope'
-import {
-  categoryOf,
-  categorySchema,
-  idSchema,
-  inputFault,
-  listRefusal,
-  NO_CATEGORY,
-  today,
-} from '../catalogue'
+import { CategoryId, categoryOf, Id, inputFault, listRefusal, NO_CATEGORY, today } from '../catalogue'
 import { dayLabel, weekName } from '../lessonDays'
-
-interface Section {
-  id: number
-  title: string
-  videoStatus: 0 | 1 | 2
-}
 
 interface WorkRow {
   id: number
@@ -42,12 +31,10 @@ function withStates(rows: { id: number; title: string; done: number }[]): Sectio
   }))
 }
 
-const numberOrDigits = {
-  anyOf: [{ type: 'integer', minimum: 1 }, idSchema],
-  description: '应为编号',
-} as const
+const IdValue = Type.Union([Type.Integer({ minimum: 1 }), Id], { description: '应为编号' })
 
-export default async function progressRoutes(app: FastifyInstance) {
+export default async function progressRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const db = app.db
 
   const sectionsOf = (member: number, batch: number, lesson: number) =>
@@ -80,40 +67,42 @@ export default async function progressRoutes(app: FastifyInstance) {
     return null
   }
 
-  app.get<{ Querystring: { specTypeId?: string } }>(
+  app.get(
     '/course/arrange/upcoming',
     {
       config: { member: 'optional' },
-      schema: { querystring: { type: 'object', properties: { specTypeId: categorySchema } } },
+      schema: { querystring: Type.Object({ specTypeId: Type.Optional(CategoryId) }) },
     },
     async (request) => {
       const category = categoryOf(db, request.query.specTypeId)
       if (category === undefined) return fail(NO_CATEGORY)
-      if (request.memberId === null) return ok({})
+      if (request.memberId === null) return ok<LessonPreview>({})
       const params = { member: request.memberId, category, today: today() }
       const from = `FROM arrange a JOIN class_batch b ON b.id = a.batch_id
         JOIN member_batch mb ON mb.batch_id = b.id AND mb.member_id = @member
         JOIN lesson l ON l.id = a.lesson_id
         WHERE a.open_date > @today AND (@category IS NULL OR b.spec_id = @category)`
       const day = db.prepare(`SELECT MIN(a.open_date) ${from}`).pluck().get(params) as string | null
-      if (!day) return ok({})
+      if (!day) return ok<LessonPreview>({})
       const lessons = db
         .prepare(
           `SELECT l.id, l.cover, l.title, l.description ${from} AND a.open_date = @day ORDER BY a.batch_id, a.id`,
         )
-        .all({ ...params, day })
-      return ok({ openDate: dayLabel(day), weekName: weekName(day), resourceInfoList: lessons })
+        .all({ ...params, day }) as LessonPreview['resourceInfoList']
+      return ok<LessonPreview>({
+        openDate: dayLabel(day),
+        weekName: weekName(day),
+        resourceInfoList: lessons,
+      })
     },
   )
 
-  const ids = { lessonId: idSchema, batchId: idSchema, specId: idSchema }
-
-  app.get<{ Params: { lessonId: string; batchId: string; specId: string } }>(
+  app.get(
     '/course/index/sectionInfo/:lessonId/:batchId/:specId',
     {
       attachValidation: true,
       config: { member: 'required' },
-      schema: { params: { type: 'object', required: Object.keys(ids), properties: ids } },
+      schema: { params: Type.Object({ lessonId: Id, batchId: Id, specId: Id }) },
     },
     async (request): Promise<Envelope> => {
       const fault = inputFault(request)
@@ -147,37 +136,25 @@ export default async function progressRoutes(app: FastifyInstance) {
                 imgResource: JSON.parse(work.img_resource),
                 audioResource: JSON.parse(work.audio_resource),
                 updateTime: timeText(work.update_time),
-              },
+              } satisfies HomeworkRecord,
             }
           : {}),
       })
     },
   )
 
-  app.post<{
-    Params: { lessonId: string }
-    Body: {
-      resourceId: number | string
-      classBatchId: number | string
-      status: number
-      specId: number | string
-    }
-  }>(
+  app.post(
     '/course/arrange/finish/:lessonId',
     {
       config: { member: 'required' },
       schema: {
-        params: { type: 'object', required: ['lessonId'], properties: { lessonId: idSchema } },
-        body: {
-          type: 'object',
-          required: ['resourceId', 'classBatchId', 'status', 'specId'],
-          properties: {
-            resourceId: numberOrDigits,
-            classBatchId: numberOrDigits,
-            specId: numberOrDigits,
-            status: { type: 'integer', enum: [1] },
-          },
-        },
+        params: Type.Object({ lessonId: Id }),
+        body: Type.Object({
+          resourceId: IdValue,
+          classBatchId: IdValue,
+          specId: IdValue,
+          status: Type.Integer({ enum: [1] }),
+        }),
       },
     },
     async (request) => {

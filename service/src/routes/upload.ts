@@ -1,29 +1,25 @@
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { issuePolicy, storeBase, UPLOAD_FOLDERS } from '../assets'
 import { ok } from '../envelope'
 
-export default async function uploadRoutes(app: FastifyInstance) {
+const FOLDERS = Object.keys(UPLOAD_FOLDERS)
+
+export default async function uploadRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   /** A signed policy for the member's own part of one folder of the asset store; only members upload. */
   app.get(
     '/rssapi/oss/app/ossDirect',
     {
       config: { member: 'required' },
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['dir'],
-          properties: {
-            dir: {
-              type: 'string',
-              enum: Object.keys(UPLOAD_FOLDERS),
-              description: `只能是 ${Object.keys(UPLOAD_FOLDERS).join('、')} 之一`,
-            },
-          },
-        },
+        querystring: Type.Object({
+          dir: Type.String({ enum: FOLDERS, description: `只能是 ${FOLDERS.join('、')} 之一` }),
+        }),
       },
     },
     async (request) => {
-      const { dir } = request.query as { dir: string }
+      const { dir } = request.query
       return ok(issuePolicy(dir, request.memberId!, storeBase(request, app.config), app.config))
     },
   )
