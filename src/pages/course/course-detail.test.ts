@@ -3,7 +3,7 @@ import { globalData } from '@/state/globalData'
 import type { HttpRequest } from '@/platform'
 import { back } from '@/platform/navigation'
 import { completeSection } from './progress'
-import { envelope, mountApp, probeRoute } from '../../../test/helpers'
+import { envelope, openScreen, probeRoute } from '../../../test/helpers'
 import { sections } from '../../../test/fixtures/catalogue'
 
 const DETAIL = 'pages/course/course-detail'
@@ -16,12 +16,20 @@ const routes = [
 ]
 
 async function openDetail(answer: (req: HttpRequest) => Record<string, unknown>) {
-  const app = await mountApp(routes)
-  app.fake.control.http = (req) => envelope(answer(req))
-  globalData.tempObj = { resourceId: 5, classBatchId: 10, specId: 1, title: '海底探险队', cover: '/c.png' }
-  await app.push(`${DETAIL}?resourceId=5&classBatchId=10`)
-  await app.flush()
-  return app
+  return openScreen(
+    `${DETAIL}?resourceId=5&classBatchId=10`,
+    (fake) => {
+      fake.control.http = (req) => envelope(answer(req))
+      globalData.tempObj = {
+        resourceId: 5,
+        classBatchId: 10,
+        specId: 1,
+        title: '海底探险队',
+        cover: '/c.png',
+      }
+    },
+    { routes },
+  )
 }
 
 const rowStates = () =>
@@ -133,11 +141,14 @@ describe('course detail', () => {
 
   it('draws no rows and keeps no sections after a refusal', async () => {
     globalData.courseMenu = sections(1, 1, 1, 1)
-    const app = await mountApp(routes)
-    app.fake.control.http = () => envelope({ code: 500, msg: '课程不存在', data: [] })
-    globalData.courseMenu = sections(1, 1, 1, 1)
-    await app.push(`${DETAIL}?resourceId=99&classBatchId=10`)
-    await app.flush()
+    const app = await openScreen(
+      `${DETAIL}?resourceId=99&classBatchId=10`,
+      (fake) => {
+        fake.control.http = () => envelope({ code: 500, msg: '课程不存在', data: [] })
+        globalData.courseMenu = sections(1, 1, 1, 1)
+      },
+      { routes },
+    )
     expect(app.fake.record.toasts).toEqual(['课程不存在'])
     expect(globalData.courseMenu).toEqual([])
     expect(rowStates()).toEqual([])

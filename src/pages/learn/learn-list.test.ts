@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '@/state/globalData'
 import { back } from '@/platform/navigation'
-import { envelope, mountApp, probeRoute } from '../../../test/helpers'
+import { envelope, openScreen, probeRoute } from '../../../test/helpers'
 import { lesson, lessonDay, sections } from '../../../test/fixtures/catalogue'
 
 const LIST = 'pages/learn/learn-list'
@@ -18,13 +18,15 @@ afterEach(() => vi.useRealTimers())
 
 describe('lesson list screen', () => {
   it('takes back the progress of a lesson opened from it, so no other list receives it', async () => {
-    const { fake, push, flush } = await mountApp(routes)
-    fake.control.http = (req) =>
-      req.url.includes('/upcoming')
-        ? envelope({ code: 200, msg: '', data: {} })
-        : envelope({ code: 200, msg: '', rows: [lessonDay(1, [lesson(10, 0), lesson(11, 1)])] })
-    await push(LIST)
-    await flush()
+    const { flush } = await openScreen(
+      LIST,
+      (fake) =>
+        (fake.control.http = (req) =>
+          req.url.includes('/upcoming')
+            ? envelope({ code: 200, msg: '', data: {} })
+            : envelope({ code: 200, msg: '', rows: [lessonDay(1, [lesson(10, 0), lesson(11, 1)])] })),
+      { routes },
+    )
     const cards = () => document.querySelectorAll('[data-testid="lesson-card"]')
     ;(cards()[1] as HTMLElement).click()
     await flush()

@@ -4,7 +4,7 @@ import { globalData } from '@/state/globalData'
 import type { HttpRequest } from '@/platform'
 import NewsPage from './newsPage.vue'
 import { stepMarkers, type LessonListApi } from './newsPage'
-import { envelope, mountApp, probeRoute, type FakePlatform } from '../../../test/helpers'
+import { envelope, openScreen, probeRoute, type FakePlatform } from '../../../test/helpers'
 import { days, lesson, lessonDay, packages, sections } from '../../../test/fixtures/catalogue'
 
 const list = ref<LessonListApi | null>(null)
@@ -30,14 +30,19 @@ async function openList(
   pages: Rows[],
   options: { platform?: 'ios'; featureCheck?: number; preview?: Record<string, unknown> } = {},
 ) {
-  const app = await mountApp([listScreen, probeRoute('pages/course/course-detail', log)], {
-    platform: options.platform,
-  })
-  serve(app.fake, pages, options.preview)
-  globalData.featureCheck = options.featureCheck ?? 0
-  globalData.platform = options.platform ?? 'android'
-  await app.relaunch('pages/probe/list')
-  await app.flush()
+  const app = await openScreen(
+    'pages/probe/list',
+    (fake) => {
+      serve(fake, pages, options.preview)
+      globalData.featureCheck = options.featureCheck ?? 0
+      globalData.platform = options.platform ?? 'android'
+    },
+    {
+      routes: [listScreen, probeRoute('pages/course/course-detail', log)],
+      platform: options.platform,
+      open: 'relaunch',
+    },
+  )
   list.value!.loadData()
   await app.flush()
   return app

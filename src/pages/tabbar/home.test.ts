@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { HOME } from '@/state/screens'
 import { globalData } from '@/state/globalData'
 import type { HttpRequest } from '@/platform'
-import { envelope, mountApp, probeRoute, type FakePlatform } from '../../../test/helpers'
+import { envelope, openScreen, probeRoute, type FakePlatform } from '../../../test/helpers'
 import { packages, reachBottom } from '../../../test/fixtures/catalogue'
 import { askFirstScreen } from '@/api/firstScreen'
 
@@ -42,13 +42,15 @@ async function openHome(
   pages: unknown[][],
   options: { platform?: 'ios'; featureCheck?: number; layout?: unknown[] } = {},
 ) {
-  const app = await mountApp(routes, { platform: options.platform })
-  serve(app.fake, pages, options.layout)
-  globalData.featureCheck = options.featureCheck ?? 0
-  globalData.platform = options.platform ?? 'android'
-  await app.relaunch(HOME)
-  await app.flush()
-  return app
+  return openScreen(
+    HOME,
+    (fake) => {
+      serve(fake, pages, options.layout)
+      globalData.featureCheck = options.featureCheck ?? 0
+      globalData.platform = options.platform ?? 'android'
+    },
+    { routes, platform: options.platform },
+  )
 }
 
 const cards = () => document.querySelectorAll('[data-testid="package-card"]').length
@@ -176,12 +178,17 @@ describe('home tab', () => {
   })
 
   it('takes the answers asked for at launch instead of asking again', async () => {
-    const app = await mountApp(routes)
-    serve(app.fake, [packages(10)])
-    askFirstScreen()
-    expect(pageRequests(app.fake)).toHaveLength(1)
-    await app.relaunch(HOME)
-    await app.flush()
+    let asked = 0
+    const app = await openScreen(
+      HOME,
+      (fake) => {
+        serve(fake, [packages(10)])
+        askFirstScreen()
+        asked = pageRequests(fake).length
+      },
+      { routes },
+    )
+    expect(asked).toBe(1)
     expect(pageRequests(app.fake)).toHaveLength(1)
     expect(app.fake.record.requests.filter((r) => r.url.includes('/pageDevise/1'))).toHaveLength(1)
     expect(cards()).toBe(10)

@@ -4,7 +4,7 @@ import { switchTab } from '@/platform/navigation'
 import type { HttpRequest } from '@/platform'
 import PageSwiper from '@/pages/components/PageSwiper.vue'
 import { rowScrollFor, underlineDuring, type Geometry } from './learn'
-import { envelope, mountApp, probeRoute } from '../../../test/helpers'
+import { envelope, openScreen, probeRoute } from '../../../test/helpers'
 import { categoryTabs, days } from '../../../test/fixtures/catalogue'
 
 const LEARN = 'pages/tabbar/learn'
@@ -15,15 +15,22 @@ const routes = [
 const categories = [1, 2, 3, 4, 5].map((id) => ({ id, title: `分类${id}`, pid: 0 }))
 
 async function openLearn(rowsFor: (specType: string, page: number) => unknown[]) {
-  const app = await mountApp(routes)
-  app.fake.control.http = (req: HttpRequest) => {
-    const q = new URL(req.url).searchParams
-    if (req.url.includes('/upcoming')) return envelope({ code: 200, msg: '', data: {} })
-    return envelope({ code: 200, msg: '', rows: rowsFor(q.get('specType') ?? '', Number(q.get('pageNum'))) })
-  }
-  globalData.tabbarList = categoryTabs(categories)
-  await switchTab(LEARN)
-  await app.flush()
+  const app = await openScreen(
+    LEARN,
+    (fake) => {
+      fake.control.http = (req: HttpRequest) => {
+        const q = new URL(req.url).searchParams
+        if (req.url.includes('/upcoming')) return envelope({ code: 200, msg: '', data: {} })
+        return envelope({
+          code: 200,
+          msg: '',
+          rows: rowsFor(q.get('specType') ?? '', Number(q.get('pageNum'))),
+        })
+      }
+      globalData.tabbarList = categoryTabs(categories)
+    },
+    { routes },
+  )
   await vi.advanceTimersByTimeAsync(0)
   await app.flush()
   const loads = () =>
@@ -136,10 +143,11 @@ describe('learn tab', () => {
   })
 
   it('takes the categories when they arrive after the tab was created', async () => {
-    const app = await mountApp(routes)
-    app.fake.control.http = () => envelope({ code: 200, msg: '', rows: [], data: {} })
-    await switchTab(LEARN)
-    await app.flush()
+    const app = await openScreen(
+      LEARN,
+      (fake) => (fake.control.http = () => envelope({ code: 200, msg: '', rows: [], data: {} })),
+      { routes },
+    )
     expect(document.querySelectorAll('[data-testid^="learn-tab-"]')).toHaveLength(0)
     globalData.tabbarList = categoryTabs(categories, 1)
     await app.flush()
