@@ -1,4 +1,5 @@
 import { platform } from '@/platform'
+import { twoDigits as two } from '@/state/format'
 import type { UploadPolicy } from '@contract/upload'
 import { enc, serviceClient } from './serviceClient'
 
@@ -29,7 +30,6 @@ export class UploadError extends Error {
 export const ossUpload = (dir: string) =>
   serviceClient.get<UploadPolicy>(`/rssapi/oss/app/ossDirect?dir=${enc(dir)}`)
 
-const two = (n: number) => String(n).padStart(2, '0')
 
 /** The folder, today's date as YYYYMMDD, "/", the file's name. */
 export function objectKey(dir: string, fileName: string, now = new Date()): string {

@@ -2,6 +2,7 @@ import { platform } from '@/platform'
 import { back, push, relaunch, replace, switchTab, type Animation } from '@/platform/navigation'
 import { globalData } from '@/state/globalData'
 import { hideLoading, showLoading } from '@/state/loading'
+import { twoDigits as two } from '@/state/format'
 
 const PERMISSION_TEXTS = {
   camera: {
@@ -27,10 +28,6 @@ function permissionKind(kind: number) {
   if (kind === 1) return 'camera' as const
   if (kind === 2) return 'microphone' as const
   return 'phone' as const
-}
-
-function two(n: number) {
-  return n < 10 ? `0${n}` : String(n)
 }
 
 /** The helpers every screen shares: toasts, loading, dialogs, navigation, time formatting. */

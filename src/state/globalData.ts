@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { Insets, Platform, Rect } from '@/platform'
+import { settings } from './settings'
 
 /** A learn category as the learn tab shows it. */
 export interface CategoryTab {
@@ -71,7 +72,7 @@ export function createGlobalData(): GlobalData {
     refresh: false,
     worksList: [],
     featureCheck: 0,
-    featureNum: '20220602',
+    featureNum: settings.featureNum,
   }
 }
 

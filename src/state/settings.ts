@@ -12,5 +12,6 @@ export const settings = {
   assetBase: absolute(env.VITE_ASSET_BASE ?? '/school-to-c'),
   iapProductId: env.VITE_IAP_PRODUCT_ID ?? 'qingyou.course.package',
   serviceHotline: env.VITE_SERVICE_HOTLINE ?? '400-820-6161',
+  /** This build's feature number, sent with the commerce-switch query. */
   featureNum: '20220602',
 }

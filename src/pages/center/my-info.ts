@@ -1,5 +1,6 @@
 import { reactive, ref } from 'vue'
 import { platform } from '@/platform'
+import { twoDigits as two } from '@/state/format'
 import type { PickError } from '@/platform'
 import { useScreenTimers } from '@/platform/lifecycle'
 import { ageOn } from '@contract/age'
@@ -14,7 +15,6 @@ export const SEXES = [
   { id: 1, label: '女', picture: 'girl', colour: '#FF32F7' },
 ] as const
 
-const two = (n: number) => String(n).padStart(2, '0')
 export const dateText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
 
 export { ageOn }
