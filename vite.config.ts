@@ -28,6 +28,5 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
-    setupFiles: ['test/setup.ts'],
   },
 })
