@@ -6,8 +6,13 @@ import clientPlugin from './plugins/client'
 import dbPlugin from './plugins/db'
 import envelopePlugin from './plugins/envelope'
 import accountRoutes from './routes/account'
+import addressRoutes from './routes/address'
 import baseRoutes from './routes/base'
 import catalogueRoutes from './routes/catalogue'
+import couponRoutes from './routes/coupons'
+import mallRoutes from './routes/mall'
+import orderRoutes from './routes/orders'
+import payRoutes from './routes/pay'
 import progressRoutes from './routes/progress'
 import quizRoutes from './routes/quiz'
 import uploadRoutes from './routes/upload'
@@ -28,6 +33,11 @@ const routeFamilies = [
   uploadRoutes,
   worksRoutes,
   quizRoutes,
+  mallRoutes,
+  couponRoutes,
+  orderRoutes,
+  payRoutes,
+  addressRoutes,
 ]
 
 export async function buildServer(config: ServiceConfig): Promise<FastifyInstance> {

@@ -4,6 +4,7 @@ import { seedAccount } from './account'
 import { seedCatalogue } from './catalogue'
 import { seedWorks } from './works'
 import { seedLesson } from './lesson'
+import { seedMall } from './mall'
 
 /** One seed per family, run in this order on a new database. */
 const seeds: ((db: Database.Database) => void)[] = [
@@ -12,6 +13,7 @@ const seeds: ((db: Database.Database) => void)[] = [
   seedLesson,
   seedAccount,
   seedWorks,
+  seedMall,
 ]
 
 export function runSeed(db: Database.Database): void {

@@ -1,0 +1,153 @@
+import { areaList } from '@vant/area-data'
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { FastifyInstance } from 'fastify'
+import type { AddressRecord } from '@contract/mall'
+import { fail, ok } from '../envelope'
+import { Id, IdValue, idNumber } from '../mall/schemas'
+
+/** Mainland mobile numbers as the address editor takes them. */
+const PHONE = /^1[345789][0-9]{9}$/
+
+interface AddressRow {
+  id: number
+  user_name: string
+  phone_num: string
+  province_name: string
+  city_name: string
+  county_name: string
+  remark: string
+  detail_info: string
+  is_default: number
+}
+
+const Fields = {
+  userName: Type.String({ maxLength: 30, description: '长度不能超过 30 个字符' }),
+  phoneNum: Type.String({ maxLength: 20 }),
+  provinceName: Type.String({ maxLength: 30 }),
+  cityName: Type.String({ maxLength: 30 }),
+  countyName: Type.String({ maxLength: 30 }),
+  remark: Type.String({ maxLength: 12 }),
+  detailInfo: Type.String({ maxLength: 120, description: '长度不能超过 120 个字符' }),
+  isDefault: Type.Optional(
+    Type.Union([Type.Literal('0'), Type.Literal('1')], { description: '只能是 0 或 1' }),
+  ),
+}
+
+/** The region's names must be those of the county code in the national table the region picker shows. */
+function regionMatches(
+  a: Pick<AddressRecord, 'provinceName' | 'cityName' | 'countyName' | 'remark'>,
+): boolean {
+  const code = a.remark
+  if (!/^[0-9]{6}$/.test(code)) return false
+  return (
+    areaList.county_list[code] === a.countyName &&
+    areaList.city_list[`${code.slice(0, 4)}00`] === a.cityName &&
+    areaList.province_list[`${code.slice(0, 2)}0000`] === a.provinceName
+  )
+}
+
+function addressRefusal(a: Omit<AddressRecord, 'id'>): string | null {
+  if (!a.userName.trim()) return '请填写收货人姓名'
+  if (!a.phoneNum) return '请填写手机号码'
+  if (!PHONE.test(a.phoneNum)) return '手机号码有误'
+  if (!a.provinceName) return '请选择所在地区'
+  if (!regionMatches(a)) return '所在地区有误，请重新选择'
+  if (!a.detailInfo.trim()) return '请填写详细地址'
+  return null
+}
+
+function record(r: AddressRow): AddressRecord {
+  return {
+    id: r.id,
+    userName: r.user_name,
+    phoneNum: r.phone_num,
+    provinceName: r.province_name,
+    cityName: r.city_name,
+    countyName: r.county_name,
+    remark: r.remark,
+    detailInfo: r.detail_info,
+    isDefault: r.is_default ? '1' : '0',
+  }
+}
+
+export default async function addressRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  const { db } = app
+  const member = { member: 'required' as const }
+
+  const listOf = db.prepare(
+    'SELECT * FROM member_address WHERE member_id = ? ORDER BY is_default DESC, id DESC',
+  )
+  const ownAddress = db.prepare('SELECT 1 FROM member_address WHERE id = ? AND member_id = ?').pluck()
+  const clearDefault = db.prepare(
+    'UPDATE member_address SET is_default = 0 WHERE member_id = ? AND is_default = 1',
+  )
+  const insert = db.prepare(
+    `INSERT INTO member_address (member_id, user_name, phone_num, province_name, city_name, county_name, remark,
+       detail_info, is_default, created_at)
+     VALUES (@member, @userName, @phoneNum, @provinceName, @cityName, @countyName, @remark, @detailInfo, @isDefault, @now)`,
+  )
+  const update = db.prepare(
+    `UPDATE member_address SET user_name = @userName, phone_num = @phoneNum, province_name = @provinceName,
+       city_name = @cityName, county_name = @countyName, remark = @remark, detail_info = @detailInfo,
+       is_default = @isDefault
+     WHERE id = @id AND member_id = @member`,
+  )
+
+  const row = (memberId: number, a: Omit<AddressRecord, 'id'>) => ({
+    member: memberId,
+    userName: a.userName.trim(),
+    phoneNum: a.phoneNum,
+    provinceName: a.provinceName,
+    cityName: a.cityName,
+    countyName: a.countyName,
+    remark: a.remark,
+    detailInfo: a.detailInfo.trim(),
+    isDefault: a.isDefault === '1' ? 1 : 0,
+  })
+
+  app.get('/uc/address/addressList', { config: member }, async (request) =>
+    ok((listOf.all(request.memberId) as AddressRow[]).map(record)),
+  )
+
+  app.post('/uc/address', { config: member, schema: { body: Type.Object(Fields) } }, async (request) => {
+    const refusal = addressRefusal(request.body)
+    if (refusal) return fail(refusal)
+    const memberId = request.memberId!
+    const values = row(memberId, request.body)
+    const id = db.transaction(() => {
+      if (values.isDefault) clearDefault.run(memberId)
+      return Number(insert.run({ ...values, now: Date.now() }).lastInsertRowid)
+    })()
+    return ok(id, { msg: '添加成功' })
+  })
+
+  app.put(
+    '/uc/address',
+    { config: member, schema: { body: Type.Object({ id: IdValue, ...Fields }) } },
+    async (request) => {
+      const refusal = addressRefusal(request.body)
+      if (refusal) return fail(refusal)
+      const memberId = request.memberId!
+      const id = idNumber(request.body.id)
+      if (!ownAddress.get(id, memberId)) return fail('地址不存在')
+      const values = row(memberId, request.body)
+      db.transaction(() => {
+        if (values.isDefault) clearDefault.run(memberId)
+        update.run({ ...values, id })
+      })()
+      return ok(undefined, { msg: '编辑成功' })
+    },
+  )
+
+  app.delete(
+    '/uc/address/:id',
+    { config: member, schema: { params: Type.Object({ id: Id }) } },
+    async (request) => {
+      const changed = db
+        .prepare('DELETE FROM member_address WHERE id = ? AND member_id = ?')
+        .run(Number(request.params.id), request.memberId).changes
+      return changed ? ok(undefined, { msg: '删除成功' }) : fail('地址不存在')
+    },
+  )
+}
