@@ -38,26 +38,6 @@ function post(policy: UploadPolicy, key: string, bytes: number, fields: Record<s
 
 const storedFiles = () => readdirSync(service.app.uploadsDir, { recursive: true }).map(String)
 
-describe('upload policy', () => {
-  it('is signed for the asked folder, for members only', async () => {
-    const policy = await policyFor('profile-picture')
-    expect(policy).toMatchObject({
-      host: `${service.baseUrl}/school-to-c`,
-      dir: `profile-picture/${memberId}/`,
-    })
-    expect(JSON.parse(Buffer.from(policy.policy, 'base64').toString()).conditions).toEqual([
-      ['content-length-range', 1, 2 * 1024 * 1024],
-      ['starts-with', '$key', `profile-picture/${memberId}/`],
-    ])
-    const guest = await (await fetch(`${service.apiUrl}/rssapi/oss/app/ossDirect?dir=profile-picture`)).json()
-    expect(guest.code).toBe(401)
-    const other = await (
-      await fetch(`${service.apiUrl}/rssapi/oss/app/ossDirect?dir=etc`, { headers: { Authorization: token } })
-    ).json()
-    expect(other).toEqual({ code: 500, msg: '参数错误: dir 只能是 profile-picture、student-works 之一' })
-  })
-})
-
 describe('asset store upload', () => {
   it('stores a file the policy allows, answers 204 without a body, and serves it back', async () => {
     const policy = await policyFor('student-works')

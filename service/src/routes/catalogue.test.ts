@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type RunningService } from '../../../test/service'
+import { memberToken, startService, type RunningService } from '../../../test/service'
+import { DEMO_PHONE } from '../db/seed/catalogue'
 
 let service: RunningService
 beforeAll(async () => {
@@ -27,5 +28,81 @@ describe('getSpecList', () => {
     service.app.db.prepare('UPDATE category SET sort = 5 WHERE id = 6').run()
     const body = await (await fetch(`${service.apiUrl}/mallapi/goods/getSpecList`)).json()
     expect(body.data.map((s: { id: number }) => s.id)).toEqual([6, 1, 2, 3, 4, 5])
+  })
+})
+
+const get = async (path: string, token?: string) =>
+  (await fetch(service.apiUrl + path, { headers: token ? { Authorization: token } : {} })).json()
+
+describe('course packages', () => {
+  it('pages the packages by sales and gives one package with its categories', async () => {
+    const page = await get('/mallapi/goods/packageList?pageNum=1&pageSize=3&orderByColumn=saleNum')
+    expect(page.data).toHaveLength(3)
+    const sales = page.data.map((p: { saleNum: number }) => p.saleNum)
+    expect(sales).toEqual([...sales].sort((a, b) => b - a))
+    const detail = await get(`/mallapi/goods/detail?id=${page.data[0].id}`)
+    expect(detail.data).toMatchObject({ id: page.data[0].id, goodsType: '0', name: page.data[0].name })
+    expect(detail.data.specList.length).toBeGreaterThan(0)
+    expect(await get('/mallapi/goods/detail?id=99999')).toEqual({ code: 500, msg: '商品不存在' })
+  })
+
+  it.each([
+    [
+      '/mallapi/goods/packageList?pageNum=0&pageSize=10',
+      { code: 500, msg: '参数错误: pageNum 应为正整数', data: [] },
+    ],
+    [
+      '/mallapi/goods/packageList?pageNum=1&pageSize=101',
+      { code: 500, msg: '参数错误: pageSize 应为 1 到 100 的整数', data: [] },
+    ],
+    [
+      '/mallapi/goods/studyList?pageNum=1&pageSize=10&specType=x',
+      { code: 500, msg: '参数错误: specType 应为分类编号', rows: [], total: 0 },
+    ],
+    [
+      '/mallapi/goods/studyList?pageNum=1&pageSize=10&specType=999',
+      { code: 500, msg: '课程分类不存在', rows: [], total: 0 },
+    ],
+    ['/mallapi/goods/detail?id=abc', { code: 500, msg: '参数错误: id 应为编号' }],
+  ])('refuses %s with a message and the empty list the client reads', async (path, answer) => {
+    expect(await get(path)).toEqual(answer)
+  })
+})
+
+describe('lesson lists and bought packages', () => {
+  it('shows a guest packages and the demo member its lesson days', async () => {
+    const guest = await get('/mallapi/goods/studyList?pageNum=1&pageSize=10&specType=1')
+    expect(guest.rows[0]).toHaveProperty('priceDown')
+    const token = memberToken(service.app, DEMO_PHONE)
+    const member = await get('/mallapi/goods/studyList?pageNum=1&pageSize=10&specType=1', token)
+    expect(member.rows[0].resourceInfoList.length).toBeGreaterThan(0)
+    expect(member.total).toBeGreaterThan(0)
+  })
+
+  it('tells whether the member bought a category and lists what it bought; guests get the session-over code', async () => {
+    const token = memberToken(service.app, DEMO_PHONE)
+    expect((await get('/mallapi/goods/paid?specType=1', token)).data).toBe(true)
+    expect((await get('/mallapi/goods/paid?specType=1', memberToken(service.app, '13912340000'))).data).toBe(
+      false,
+    )
+    const bought = await get('/mallapi/goods/getMyStudyGoods?specType=', token)
+    expect(bought.data.length).toBeGreaterThan(0)
+    expect(bought.data[0]).toMatchObject({ goodsType: '0' })
+    expect((await get('/mallapi/goods/paid?specType=1')).code).toBe(401)
+    expect((await get('/mallapi/goods/getMyStudyGoods?specType=1')).code).toBe(401)
+  })
+})
+
+describe('page layout and navigation', () => {
+  it('lays out the home page for client type 1 and lists the navigation entries', async () => {
+    const layout = await get('/rssapi/base/config/pageDevise/1')
+    expect(layout.data.map((c: { componentName: string }) => c.componentName)).toContain('swiperComponent')
+    expect(await get('/rssapi/base/config/pageDevise/x')).toEqual({
+      code: 500,
+      msg: '参数错误: clientType 应为客户端类型编号',
+    })
+    const nav = await get('/rssapi/base/config/nav/getClientNav')
+    expect(nav.code).toBe(200)
+    expect(Array.isArray(nav.data)).toBe(true)
   })
 })
