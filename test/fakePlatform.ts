@@ -16,6 +16,10 @@ import type {
   AudioPlayer,
   VideoEvents,
   VideoPlayer,
+  PaymentChannel,
+  PaymentProvider,
+  StorePurchase,
+  StoreTransaction,
 } from '@/platform'
 
 /** An audio player whose state a test reads and whose clip a test ends or moves on. */
@@ -61,7 +65,10 @@ export function createFakePlatform(options: { model?: string; platform?: 'ios' |
     shares: [] as { image: Blob; fileName: string }[],
     /** What each audio player was asked, in order: "load <src>", "play", "play from start", "pause", "stop", "destroy". */
     audio: [] as string[],
-    posters: [] as { poster: Poster; scale: number }[],
+    /** Every payment asked for, with what the screen handed the provider. */
+    payments: [] as { provider: PaymentProvider; orderInfo: string | StorePurchase }[],
+    productRequests: [] as string[][],
+    posters: [] as { poster: Poster; unit: number }[],
     pngExports: 0,
   }
   const drafts = new Map<string, unknown>()
@@ -82,6 +89,14 @@ export function createFakePlatform(options: { model?: string; platform?: 'ios' |
     /** What the recorder hands back when it stops. */
     recording: recordedAudio(),
     share: (): Promise<void> => Promise.resolve(),
+    paymentChannels: [{ id: 'wxpay', description: '微信' }] as PaymentChannel[],
+    /** The provider's outcome: resolve for paid (a store purchase resolves with its transaction). */
+    payment: (provider: PaymentProvider): Promise<void | StoreTransaction> =>
+      Promise.resolve(
+        provider === 'appleiap'
+          ? { transactionIdentifier: '1000000001', transactionReceipt: 'receipt-text' }
+          : undefined,
+      ),
     posterDraw: (): Promise<void> => Promise.resolve(),
     png: new Blob([new Uint8Array(8)], { type: 'image/png' }) as Blob | null,
     system: {
@@ -241,11 +256,22 @@ export function createFakePlatform(options: { model?: string; platform?: 'ios' |
       },
     },
     vibration: { long: () => void record.vibrations++ },
+    payment: {
+      channels: async () => control.paymentChannels,
+      requestProducts: async (ids) => {
+        record.productRequests.push(ids)
+        return ids.map((productid) => ({ productid, title: '课程', price: '' }))
+      },
+      requestPayment: (async (provider: PaymentProvider, orderInfo: string | StorePurchase) => {
+        record.payments.push({ provider, orderInfo })
+        return control.payment(provider)
+      }) as PlatformServices['payment']['requestPayment'],
+    },
     poster: {
       // Every character as wide as the font is high.
       measure: (text, size) => [...text].length * size,
-      draw: async (_canvas, poster, scale) => {
-        record.posters.push({ poster, scale })
+      draw: async (_canvas, poster, unit) => {
+        record.posters.push({ poster, unit })
         await control.posterDraw()
       },
       toPng: async () => {

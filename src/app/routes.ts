@@ -47,6 +47,14 @@ export const routes: RouteDef[] = [
     load: () => import('@/pages/learn/learn-list.vue'),
   },
   { path: 'pages/course/course-detail', load: () => import('@/pages/course/course-detail.vue') },
+  { path: 'pages/course/upload-work', load: () => import('@/pages/course/upload-work.vue') },
+  { path: 'pages/course/study-report', load: () => import('@/pages/course/study-report.vue') },
+  { path: 'pages/center/attend-class', load: () => import('@/pages/center/attend-class.vue') },
+  {
+    path: 'pages/center/historical-record',
+    title: '历史记录',
+    load: () => import('@/pages/center/historical-record.vue'),
+  },
   { path: 'pages/network/netWork', load: async () => ({ default: NoNetwork }) }, // drawn offline, so never fetched lazily
   { path: 'pages/newweb/newweb', load: () => import('@/pages/newweb/newweb.vue') },
 ]

@@ -67,7 +67,9 @@ export function createWebPoster(): PosterService {
       measuring.font = font(size, bold)
       return measuring.measureText(text).width
     },
-    async draw(canvas, poster, scale) {
+    async draw(canvas, poster, unit) {
+      // Drawn at the device's pixel density, so the poster is sharp on the screen and in the file.
+      const scale = unit * (window.devicePixelRatio || 1)
       const ctx = canvas.getContext('2d')
       if (!ctx) throw new Error('no 2D canvas')
       const images = await Promise.all(

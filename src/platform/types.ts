@@ -283,10 +283,64 @@ export interface Poster {
 export interface PosterService {
   /** The width of a line of text in poster units. */
   measure(text: string, size: number, bold?: boolean): number
-  /** Draws the poster with `scale` canvas pixels per poster unit. */
-  draw(canvas: HTMLCanvasElement, poster: Poster, scale: number): Promise<void>
+  /** Draws the poster with `unit` CSS pixels per poster unit, at the device's pixel density. */
+  draw(canvas: HTMLCanvasElement, poster: Poster, unit: number): Promise<void>
   /** The canvas as a PNG file, or null when it cannot be exported. */
   toPng(canvas: HTMLCanvasElement): Promise<Blob | null>
+}
+
+export type PaymentProvider = 'wxpay' | 'appleiap'
+
+export interface PaymentChannel {
+  id: PaymentProvider
+  description: string
+}
+
+export interface StoreProduct {
+  productid: string
+  title: string
+  price: string
+}
+
+/** What the store is asked to sell: the one course product, for the member and the order it pays. */
+export interface StorePurchase {
+  productid: string
+  username: string
+  optimize: boolean
+  orderId?: string
+}
+
+/** What the store hands back after a purchase. */
+export interface StoreTransaction {
+  transactionIdentifier: string
+  transactionReceipt: string
+}
+
+export type PaymentFailure = 'cancelled' | 'failed'
+
+export interface PaymentError extends Error {
+  reason: PaymentFailure
+}
+
+interface PaymentOrders {
+  /** The service's WeChat Pay parameters as JSON text. */
+  wxpay: string
+  appleiap: StorePurchase
+}
+
+interface PaymentResults {
+  wxpay: void
+  appleiap: StoreTransaction
+}
+
+export interface PaymentService {
+  channels(): Promise<PaymentChannel[]>
+  requestProducts(ids: string[]): Promise<StoreProduct[]>
+  /** Resolves once paid; fails with a PaymentError, also when the person cancels. */
+  requestPayment<P extends PaymentProvider>(
+    provider: P,
+    orderInfo: PaymentOrders[P],
+  ): Promise<PaymentResults[P]>
 }
 
 export interface PlatformServices {
@@ -311,4 +365,5 @@ export interface PlatformServices {
   poster: PosterService
   video: VideoPlayerService
   vibration: VibrationService
+  payment: PaymentService
 }

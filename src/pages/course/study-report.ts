@@ -1,0 +1,275 @@
+import { ref, type ShallowRef } from 'vue'
+import { platform } from '@/platform'
+import type { Poster, PosterService, ShareError } from '@/platform'
+import { onLoad, onReady, useScreenTimers } from '@/platform/lifecycle'
+import { globalData } from '@/state/globalData'
+import { settings } from '@/state/settings'
+import { appUi } from '@/components/appUi'
+import { completeSection, LAST_SECTION } from './progress'
+
+/** Sizes in rpx: the poster card and where it sits on the screen. */
+export const POSTER = { width: 690, height: 1118, radius: 28, left: 30, top: 32 }
+const EDGE = 56
+const RIGHT = POSTER.width - EDGE
+export const DEFAULT_NAME = '青柚美育'
+export const DEFAULT_TITLE = '天堂向左地狱往右'
+const RENDER_WAIT_MS = 1000
+
+export interface SummaryItem {
+  title: string
+  content: string
+}
+
+/** The `report` part of a lesson record, as far as this screen reads it. */
+export interface LessonReport {
+  finalReport?: SummaryItem[]
+  summaries?: SummaryItem[]
+  posterBackground?: string
+  posterLogo?: string
+  defaultHead?: string
+  defaultWork?: string
+}
+
+export interface PosterContent {
+  avatar?: string
+  nickname?: string
+  workPicture?: string
+  title?: string
+  date?: string
+}
+
+/** The lesson's own poster pictures, else the school's. */
+export function posterPictures(report: LessonReport) {
+  const asset = (name: string) => `${settings.assetBase}/${name}`
+  return {
+    background: report.posterBackground || asset('canvas-report.png'),
+    logo: report.posterLogo || asset('logo-line.png'),
+    defaultHead: report.defaultHead || asset('default-head.png'),
+    defaultWork: report.defaultWork || asset('pavilion-bg.png'),
+  }
+}
+
+/** The learning summary: the final report when the lesson has one, else the summaries. */
+export const summaryOf = (report: LessonReport): SummaryItem[] =>
+  report.finalReport?.length ? report.finalReport : (report.summaries ?? [])
+
+/** The text cut with "…" so that it is at most `maxWidth` wide on one line. */
+export function fitLine(
+  measure: PosterService['measure'],
+  text: string,
+  maxWidth: number,
+  size: number,
+  bold = false,
+) {
+  if (measure(text, size, bold) <= maxWidth) return text
+  const chars = [...text]
+  while (chars.length > 0 && measure(`${chars.join('')}…`, size, bold) > maxWidth) chars.pop()
+  return `${chars.join('')}…`
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+export const dateText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
+
+/** The poster in rpx: pictures with their fallbacks, and the three lines of text. */
+export function posterLayout(
+  content: PosterContent,
+  pictures: ReturnType<typeof posterPictures>,
+  measure: PosterService['measure'],
+  today: string,
+): Poster {
+  const name = fitLine(measure, content.nickname || DEFAULT_NAME, 150, 28, true)
+  const nameWidth = measure(name, 28, true)
+  const head = 56
+  return {
+    width: POSTER.width,
+    height: POSTER.height,
+    radius: POSTER.radius,
+    items: [
+      {
+        kind: 'image',
+        sources: [pictures.background],
+        x: 0,
+        y: 0,
+        width: POSTER.width,
+        height: POSTER.height,
+        fit: 'fill',
+      },
+      {
+        kind: 'image',
+        sources: content.workPicture ? [content.workPicture, pictures.defaultWork] : [pictures.defaultWork],
+        x: EDGE,
+        y: 172,
+        width: 573,
+        height: 804,
+        fit: 'contain',
+      },
+      {
+        kind: 'image',
+        sources: content.avatar ? [content.avatar, pictures.defaultHead] : [pictures.defaultHead],
+        x: RIGHT - nameWidth - 8 - head,
+        y: 86,
+        width: head,
+        height: head,
+        fit: 'cover',
+        round: true,
+      },
+      {
+        kind: 'text',
+        text: name,
+        x: RIGHT,
+        y: 86 + head / 2,
+        size: 28,
+        bold: true,
+        color: '#333333',
+        align: 'right',
+        baseline: 'middle',
+      },
+      {
+        kind: 'image',
+        sources: [pictures.logo],
+        x: EDGE,
+        y: POSTER.height - 58 - 58,
+        width: 212,
+        height: 58,
+        fit: 'contain',
+      },
+      {
+        kind: 'text',
+        text: fitLine(measure, content.title || DEFAULT_TITLE, 280, 28, true),
+        x: RIGHT,
+        y: POSTER.height - 73,
+        size: 28,
+        bold: true,
+        color: '#333333',
+        align: 'right',
+        baseline: 'bottom',
+      },
+      {
+        kind: 'text',
+        text: fitLine(measure, content.date || today, 160, 24),
+        x: RIGHT,
+        y: POSTER.height - 40,
+        size: 24,
+        color: '#999999',
+        align: 'right',
+        baseline: 'bottom',
+      },
+    ],
+  }
+}
+
+interface Member {
+  avatar?: string
+  nickname?: string
+}
+
+interface Homework {
+  imgResource?: { resObjects?: string }
+  title?: string
+  updateTime?: string
+}
+
+const isShareError = (err: unknown): err is ShareError =>
+  err instanceof Error && typeof (err as ShareError).reason === 'string'
+
+/** `canvas` is the element the poster is drawn on. */
+export function useStudyReport(canvas: Readonly<ShallowRef<HTMLCanvasElement | null>>) {
+  const timers = useScreenTimers()
+  const summary = ref<SummaryItem[]>([])
+  let poster: Poster | null = null
+  let drawing: Promise<boolean> = Promise.resolve(false)
+  /** The file of an earlier save, saved again as it is. */
+  let savedFile: Blob | null = null
+  let busy = false
+  const today = dateText(new Date())
+
+  onLoad(() => {
+    const member = platform.storage.get<Member>('userInfo') || {}
+    const lesson = platform.storage.get<{ report?: LessonReport }>('courseInfo')
+    const report = (lesson && lesson.report) || {}
+    summary.value = summaryOf(report)
+    const work = (globalData.uploadWork || {}) as Homework
+    poster = posterLayout(
+      {
+        avatar: member.avatar,
+        nickname: member.nickname,
+        workPicture: work.imgResource?.resObjects,
+        title: work.title,
+        date: work.updateTime,
+      },
+      posterPictures(report),
+      platform.poster.measure,
+      today,
+    )
+  })
+
+  async function draw(): Promise<boolean> {
+    if (!canvas.value || !poster) return false
+    const unit = platform.system.info().windowWidth / 750
+    try {
+      await platform.poster.draw(canvas.value, poster, unit)
+      return true
+    } catch {
+      return false
+    }
+  }
+
+  onReady(() => {
+    appUi.loaded('海报绘制中', false)
+    drawing = draw().finally(() => platform.ui.hideLoading())
+  })
+
+  /** The poster as a PNG file; a poster that failed to draw is drawn once more first. */
+  async function render(): Promise<Blob | null> {
+    if (!(await drawing)) drawing = draw()
+    if (!(await drawing) || !canvas.value) return null
+    return platform.poster.toPng(canvas.value)
+  }
+
+  const fileName = () => `学习报告-${today}.png`
+
+  async function share() {
+    const file = await render()
+    if (!file) return appUi.noIcon('生成图片失败，请重试')
+    try {
+      await platform.share.shareImage(file, fileName())
+    } catch (err) {
+      const reason = isShareError(err) ? err.reason : 'failed'
+      if (reason === 'unsupported') appUi.noIcon('当前浏览器不能直接分享图片，请先保存到相册再分享')
+      else if (reason === 'failed') appUi.noIcon('分享失败，请重试')
+      return
+    }
+    await completeSection(LAST_SECTION)
+  }
+
+  async function saveToAlbum() {
+    if (!savedFile) {
+      appUi.loaded('图片生成中', true)
+      await new Promise<void>((resolve) => timers.setTimeout(resolve, RENDER_WAIT_MS))
+      const file = await render()
+      platform.ui.hideLoading()
+      if (!file) return appUi.noIcon('生成图片失败，请重试')
+      savedFile = file
+    }
+    try {
+      await platform.album.saveImage(savedFile, fileName())
+    } catch {
+      return appUi.perModal(0)
+    }
+    appUi.noIcon('保存相册成功')
+    await completeSection(LAST_SECTION)
+  }
+
+  /** One share or save at a time: a second tap while one runs does nothing. */
+  const once = (action: () => Promise<unknown>) => async () => {
+    if (busy) return
+    busy = true
+    try {
+      await action()
+    } finally {
+      busy = false
+    }
+  }
+
+  return { summary, share: once(share), saveToAlbum: once(saveToAlbum) }
+}
