@@ -47,6 +47,23 @@ export const routes: RouteDef[] = [
     load: () => import('@/pages/learn/learn-list.vue'),
   },
   { path: 'pages/course/course-detail', load: () => import('@/pages/course/course-detail.vue') },
+  {
+    path: 'pages/course/course-aliplayer',
+    landscape: true,
+    load: () => import('@/pages/course/course-aliplayer.vue'),
+  },
+  {
+    path: 'pages/course/course-material',
+    landscape: true,
+    load: () => import('@/pages/course/course-material.vue'),
+  },
+  {
+    path: 'pages/course/course-review',
+    landscape: true,
+    load: () => import('@/pages/course/course-review.vue'),
+  },
+  { path: 'pages/course/course-end', landscape: true, load: () => import('@/pages/course/course-end.vue') },
+  { path: 'pages/game/answer', landscape: true, load: () => import('@/pages/game/answer.vue') },
   { path: 'pages/course/upload-work', load: () => import('@/pages/course/upload-work.vue') },
   { path: 'pages/course/study-report', load: () => import('@/pages/course/study-report.vue') },
   { path: 'pages/center/attend-class', load: () => import('@/pages/center/attend-class.vue') },
@@ -57,6 +74,21 @@ export const routes: RouteDef[] = [
   },
   { path: 'pages/network/netWork', load: async () => ({ default: NoNetwork }) }, // drawn offline, so never fetched lazily
   { path: 'pages/newweb/newweb', load: () => import('@/pages/newweb/newweb.vue') },
+  {
+    path: 'pages/pavilion/home-page',
+    background: '#F5F5F5',
+    load: () => import('@/pages/pavilion/home-page.vue'),
+  },
+  {
+    path: 'pages/pavilion/exhibitionUserDetails',
+    load: () => import('@/pages/pavilion/exhibitionUserDetails.vue'),
+  },
+  { path: 'pages/pavilion/pavilionDetails', load: () => import('@/pages/pavilion/pavilionDetails.vue') },
+  { path: 'pages/shop-mall/shop-home', load: () => import('@/pages/shop-mall/shop-home.vue') },
+  { path: 'pages/shop-mall/goods-detail', load: () => import('@/pages/shop-mall/goods-detail.vue') },
+  { path: 'pages/shop-mall/coupon-goods', load: () => import('@/pages/shop-mall/coupon-goods.vue') },
+  { path: 'pages/course/buy-detail', load: () => import('@/pages/course/buy-detail.vue') },
+  { path: 'pages/course/course-order', background: '#f5f5f5', load: () => import('@/pages/course/course-order.vue') },
 ]
 
 /** Screens only the browser tests open. */

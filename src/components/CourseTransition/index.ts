@@ -1,0 +1,1 @@
+export { default as CourseTransition } from './CourseTransition.vue'
