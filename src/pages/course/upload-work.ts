@@ -208,7 +208,7 @@ export function useUploadWork() {
       appUi.noIcon(failed)
       return null
     }
-    await wait(UPLOAD_SETTLE_MS)
+    const [digest] = await Promise.all([md5Of(file.file), wait(UPLOAD_SETTLE_MS)])
     progress.value = null
     platform.ui.hideLoading()
     appUi.noIcon('上传成功')
@@ -216,7 +216,7 @@ export function useUploadWork() {
       size: file.file.size,
       resObjects: url,
       fileType: fileType(file.name),
-      md5: await md5Of(file.file),
+      md5: digest,
     }
   }
 
