@@ -74,6 +74,15 @@ export const routes: RouteDef[] = [
   },
   { path: 'pages/network/netWork', load: async () => ({ default: NoNetwork }) }, // drawn offline, so never fetched lazily
   { path: 'pages/newweb/newweb', load: () => import('@/pages/newweb/newweb.vue') },
+  { path: 'pages/shop-mall/shop-home', load: () => import('@/pages/shop-mall/shop-home.vue') },
+  { path: 'pages/shop-mall/goods-detail', load: () => import('@/pages/shop-mall/goods-detail.vue') },
+  { path: 'pages/shop-mall/coupon-goods', load: () => import('@/pages/shop-mall/coupon-goods.vue') },
+  { path: 'pages/course/buy-detail', load: () => import('@/pages/course/buy-detail.vue') },
+  {
+    path: 'pages/course/course-order',
+    background: '#f5f5f5',
+    load: () => import('@/pages/course/course-order.vue'),
+  },
 ]
 
 /** Screens only the browser tests open. */

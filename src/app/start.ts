@@ -16,7 +16,10 @@ import { appHidden, appShown, launch } from './launch'
 
 /** Start-up of the web build: platform, screen table, launch, the first screen, foreground watching. */
 export async function start() {
-  installWebPlatform(() => `${settings.apiBase}/rssapi/base/appVersion`)
+  installWebPlatform(
+    () => `${settings.apiBase}/rssapi/base/appVersion`,
+    () => settings.apiBase,
+  )
   const testBuild = import.meta.env.VITE_TEST_SCREENS === '1'
   const table = testBuild ? [...routes, ...testRoutes] : routes
   // Browser tests open screens above the one a flow reached, as another screen would.

@@ -20,14 +20,19 @@ import { createWebDrafts } from './drafts'
 import { createWebPoster } from './poster'
 import { createWebVideoPlayers } from './player'
 import { createWebVibration } from './vibration'
+import { createWebPayment } from './payment'
 
-/** `upgradeUrl` is where the upgrade check asks for the newest version. */
-export function installWebPlatform(upgradeUrl: () => string) {
+/**
+ * `upgradeUrl` is where the upgrade check asks for the newest version; `paymentSandbox` is the service
+ * root of the payment sandbox.
+ */
+export function installWebPlatform(upgradeUrl: () => string, paymentSandbox: () => string) {
   const ui = createWebUi()
+  const system = createWebSystem()
   installPlatform({
     storage: createWebStorage(),
     http: webHttp,
-    system: createWebSystem(),
+    system,
     orientation: createWebOrientation(() => document.getElementById('app-frame-box')),
     screen: createWebScreen(),
     network: createWebNetwork(),
@@ -46,5 +51,6 @@ export function installWebPlatform(upgradeUrl: () => string) {
     poster: createWebPoster(),
     video: createWebVideoPlayers(),
     vibration: createWebVibration(),
+    payment: createWebPayment(webHttp, system, paymentSandbox),
   })
 }

@@ -1,0 +1,111 @@
+import { computed, ref } from 'vue'
+import { platform } from '@/platform'
+import { onLoad } from '@/platform/lifecycle'
+import { openSignIn } from '@/state/session'
+import { appUi } from '@/components/appUi'
+import { sanitizeHtml } from '@/components/richText'
+import { getGoodsDetail } from '@/api/catalogue'
+import type { GoodsSpec } from '@/api/mall'
+import { pictureList } from '@/pages/shop-mall/orderRules'
+import { useTitleLatch } from '@/pages/shop-mall/titleLatch'
+
+/** What the calling lists write for a package without a scheduled class. */
+const NO_DATE = 'undefined'
+
+export interface PackageHandOver {
+  id: number
+  goodsType: string
+  name: string
+  sellPoint: string
+  priceDown: string
+  picUrls: string[]
+  description: string
+  sectionNum?: number
+  goodsTags?: string
+  specList: GoodsSpec[]
+  openDate: string
+  batchId: string
+  [field: string]: unknown
+}
+
+export function useBuyDetail() {
+  const menuShow = useTitleLatch(true)
+  const courseDetail = ref<PackageHandOver | null>(null)
+  const description = ref('')
+  const specIndex = ref(0)
+  const specDescription = ref('')
+  const failed = ref(false)
+  const chooser = ref(false)
+  let courseId = ''
+  let openDate = ''
+  let batchId = ''
+
+  const specList = computed(() => courseDetail.value?.specList ?? [])
+  const specTitles = computed(() => specList.value.map((s) => s.title))
+
+  function showSpec(i: number) {
+    specIndex.value = i
+    specDescription.value = sanitizeHtml(specList.value[i]?.description ?? '')
+  }
+
+  function load() {
+    failed.value = false
+    getGoodsDetail(courseId)
+      .then((res) => {
+        if (!res) return
+        if (res.code !== 200 || !res.data) return appUi.noIcon(res.msg)
+        const record = res.data
+        courseDetail.value = {
+          ...record,
+          picUrls: pictureList(record.picUrls),
+          specList: record.specList ?? [],
+          openDate,
+          batchId,
+        }
+        description.value = record.description ? sanitizeHtml(record.description) : ''
+        if (specList.value.length > 0) showSpec(0)
+      })
+      .catch(() => (failed.value = true))
+  }
+
+  onLoad((query) => {
+    courseId = query.id ?? ''
+    batchId = query.batchId ?? ''
+    openDate = query.openDate === NO_DATE ? '暂无排课' : (query.openDate ?? '')
+    load()
+  })
+
+  function order(specId: number) {
+    platform.storage.set('courseDataInfo', courseDetail.value)
+    void appUi.intoPage(`pages/course/course-order?specId=${specId}`)
+  }
+
+  function buy() {
+    if (!platform.storage.get('userInfo')) return void openSignIn()
+    const specs = specList.value
+    if (specs.length > 1) chooser.value = true
+    else if (specs.length === 1) order(specs[0].id)
+    else if (courseDetail.value) appUi.noIcon('该课程暂未开放购买')
+  }
+
+  function chooseSpec(i: number) {
+    chooser.value = false
+    const spec = specList.value[i]
+    if (spec) order(spec.id)
+  }
+
+  return {
+    menuShow,
+    courseDetail,
+    description,
+    specIndex,
+    specTitles,
+    specDescription,
+    failed,
+    chooser,
+    load,
+    showSpec,
+    buy,
+    chooseSpec,
+  }
+}

@@ -1,0 +1,189 @@
+import { computed, reactive } from 'vue'
+import { platform } from '@/platform'
+import { onLoad, onShow, onUnload, useScreenTimers } from '@/platform/lifecycle'
+import { globalData } from '@/state/globalData'
+import { hideLoading, showLoading } from '@/state/loading'
+import { appUi } from '@/components/appUi'
+import { addressList, type AddressRecord } from '@/api/address'
+import { addOrderSubmit, GoodsCouponList, type OrderRequest, type UsableCoupon } from '@/api/orders'
+import { orderTotal } from '@/pages/shop-mall/orderRules'
+import { channelPay, prepareStore, storePay, storePurchaseApplies } from '@/pages/shop-mall/payment'
+
+export const MAX_QUANTITY = 99
+
+/** The purchase hand-over: a package record from buy detail or a goods record from goods detail. */
+export interface OrderHandOver {
+  id: number | string
+  goodsType: string
+  name: string
+  priceDown: string
+  picUrls: string[]
+  openDate?: string
+  sectionNum?: number
+  goodsTags?: string
+  batchId?: string | number
+  totalprice: number | string
+  [field: string]: unknown
+}
+
+export type ShownAddress = AddressRecord & { detailedAddress: string }
+
+const withDetail = (a: AddressRecord): ShownAddress => ({
+  ...a,
+  detailedAddress: `${a.provinceName ?? ''}${a.cityName ?? ''}${a.countyName ?? ''}${a.detailInfo ?? ''}`,
+})
+
+/** The address of an order: the last default of the list, else its first. */
+export function pickAddress(list: AddressRecord[]): ShownAddress | null {
+  let chosen: ShownAddress | null = null
+  for (const a of list.map(withDetail)) if (a.isDefault === '1') chosen = a
+  return chosen ?? (list.length > 0 ? withDetail(list[0]) : null)
+}
+
+export function useCourseOrder() {
+  const timers = useScreenTimers()
+  const state = reactive({
+    courseDetail: null as OrderHandOver | null,
+    specId: '',
+    type: '',
+    addressCurrent: null as ShownAddress | null,
+    quantity: 1,
+    couponList: [] as UsableCoupon[],
+    couponIndex: -1,
+    couponText: '请选择',
+    payType: 0,
+    featureCheck: globalData.featureCheck,
+    showSuccess: false,
+    couponChooser: false,
+  })
+  const priceText = computed(() => (state.type === 'goods' ? '商品价格' : '课程价格'))
+  const isGoods = computed(() => state.courseDetail !== null && state.courseDetail.goodsType !== '0')
+
+  function recompute() {
+    const d = state.courseDetail
+    if (!d) return
+    d.totalprice = orderTotal(d.priceDown, state.quantity, state.couponList[state.couponIndex] ?? null)
+  }
+
+  onLoad((query) => {
+    state.specId = query.specId ?? ''
+    state.type = query.type ?? ''
+    if (state.type !== 'goods' && storePurchaseApplies('0', state.featureCheck)) prepareStore()
+    const stored = platform.storage.get<OrderHandOver>('courseDataInfo')
+    if (!stored) return
+    state.courseDetail = { ...stored, totalprice: Number(stored.priceDown) }
+    if (state.featureCheck !== 0) return
+    GoodsCouponList(stored.id)
+      .then((res) => {
+        if (Array.isArray(res?.data)) state.couponList = res.data
+      })
+      .catch(() => undefined)
+  })
+
+  onShow(() => {
+    const chosen = platform.storage.get<AddressRecord>('chooseAddress')
+    if (chosen) {
+      state.addressCurrent = withDetail(chosen)
+      return
+    }
+    addressList()
+      .then((res) => {
+        if (!res) return
+        if (res.code !== 200) return appUi.noIcon(res.msg)
+        const picked = pickAddress(Array.isArray(res.data) ? res.data : [])
+        if (picked) state.addressCurrent = picked
+      })
+      .catch(() => undefined)
+  })
+
+  onUnload(() => platform.storage.remove('chooseAddress'))
+
+  function step(by: 1 | -1) {
+    const next = state.quantity + by
+    if (next < 1 || next > MAX_QUANTITY) return
+    state.quantity = next
+    recompute()
+  }
+
+  function chooseCoupon(i: number) {
+    state.couponChooser = false
+    const coupon = state.couponList[i]
+    if (!coupon) return
+    state.couponIndex = i
+    state.couponText = coupon.name
+    recompute()
+  }
+
+  const chooseAddress = () => void appUi.intoPage('pages/center/receiving-address?orderType=1')
+
+  function orderRequest(d: OrderHandOver, address: ShownAddress): OrderRequest {
+    const coupon = state.couponList[state.couponIndex]
+    const request: OrderRequest = {
+      paymentType: '1',
+      name: d.name,
+      paymentPrice: d.totalprice,
+      goodsId: d.id,
+      goodsType: d.goodsType === '0' ? '0' : '1',
+      userAddressId: address.id ?? '',
+      quantity: isGoods.value ? state.quantity : 1,
+      coupons: coupon ? [coupon.id] : [],
+      couponUsers: coupon ? [coupon.couponUserId] : [],
+    }
+    if (!isGoods.value) {
+      request.specId = state.specId
+      if (d.batchId !== undefined) request.batchId = d.batchId
+    }
+    return request
+  }
+
+  function resultUrl(d: OrderHandOver) {
+    return `pages/shop-mall/order-status?tabIndex=${d.goodsType}&type=1&price=${d.totalprice}`
+  }
+
+  async function submit() {
+    const d = state.courseDetail
+    const address = state.addressCurrent
+    if (!address) return appUi.noIcon('请先添加选择地址')
+    if (!d) return
+    showLoading('提交订单中', true)
+    let res
+    try {
+      res = await addOrderSubmit(orderRequest(d, address))
+    } catch {
+      return hideLoading()
+    }
+    if (!res) return hideLoading()
+    if (res.code !== 200) {
+      hideLoading()
+      appUi.noIcon(res.msg)
+      timers.setTimeout(() => void appUi.rectTo(`pages/center/my-order?tabIndex=${d.goodsType}`), 1000)
+      return
+    }
+    const orderId = String(res.orderId ?? '')
+    if (d.goodsType === '0' && storePurchaseApplies(d.goodsType, state.featureCheck)) {
+      hideLoading()
+      if (await storePay(orderId)) {
+        state.showSuccess = true
+        void appUi.rectTo(resultUrl(d))
+      } else {
+        void appUi.rectTo(`pages/shop-mall/order-pay?index=0&orderId=${orderId}`)
+      }
+      return
+    }
+    const paying = channelPay(res)
+    hideLoading()
+    globalData.refresh = true
+    if (await paying) {
+      state.showSuccess = true
+      void appUi.rectTo(resultUrl(d))
+      return
+    }
+    state.showSuccess = false
+    platform.storage.set('courseDataInfo', d)
+    if (d.goodsType === '1')
+      void appUi.intoPage(`pages/shop-mall/order-details?orderId=${orderId}&tabIndex=1`)
+    else void appUi.rectTo(`pages/shop-mall/order-pay?index=0&orderId=${orderId}`)
+  }
+
+  return { state, priceText, isGoods, step, chooseCoupon, chooseAddress, submit }
+}

@@ -1,0 +1,55 @@
+import type { CouponType } from '@contract/mall'
+
+const two = (n: number) => (n < 10 ? `0${n}` : String(n))
+
+/** The time left to pay: "29:59", "01:00:00", "10:00:00"; "00:00" once it has run out. */
+export function remainingTime(seconds: number): string {
+  if (seconds < 0) return '00:00'
+  const h = Math.floor(seconds / 3600)
+  const m = Math.floor((seconds % 3600) / 60)
+  const r = seconds % 60
+  const hours = h === 0 ? '' : `${two(h)}:`
+  return `${hours}${two(m)}:${two(r)}`
+}
+
+export interface TotalCoupon {
+  type: CouponType
+  reduceAmount: string | number
+  discount: string | number
+}
+
+/**
+ * The total shown on the confirmation screen: two decimals once quantity or coupon has been chosen.
+ * Only shown: the service prices the order itself. A reduction never takes it below 0.
+ */
+export function orderTotal(priceDown: string | number, quantity: number, coupon: TotalCoupon | null): string {
+  const subtotal = (Number(priceDown) * quantity).toFixed(2)
+  if (!coupon) return subtotal
+  if (coupon.type === 3) return '0'
+  if (coupon.type === 2) return (Number(subtotal) * (Number(coupon.discount) / 10)).toFixed(2)
+  return Math.max(0, Number(subtotal) - Number(coupon.reduceAmount)).toFixed(2)
+}
+
+/** The order list and details name an order's state from its payment, its status and its tab. */
+export function orderStateLabel(isPay: unknown, status: unknown, tab: unknown): string {
+  const paid = Number(isPay)
+  const state = status === '' || status === null || status === undefined ? 0 : Number(status)
+  const mall = Number(tab) === 1
+  if (paid === 0 && state === 0) return '待支付'
+  if (paid === 1 && state === 1 && mall) return '待发货'
+  if (paid === 1 && state === 2 && mall) return '待收货'
+  if (paid === 1 && (state === 3 || (state === 1 && !mall))) return '已完成'
+  return '已取消'
+}
+
+/** `picUrls` of a goods or order record: JSON array text of picture addresses. */
+export function pictureList(picUrls: unknown): string[] {
+  if (Array.isArray(picUrls)) return picUrls.map(String)
+  if (typeof picUrls !== 'string' || !picUrls) return []
+  try {
+    const list: unknown = JSON.parse(picUrls)
+    return Array.isArray(list) ? list.map(String) : [picUrls]
+  } catch {
+    return [picUrls]
+  }
+}
