@@ -39,7 +39,7 @@ const GOODS: GoodsSeed[] = [
   {
     name: '超轻黏土创意盒',
     sellPoint: '不粘手，晾干就能保存',
-    priceDown: '29.90',
+    priceDown: '29.00',
     specNames: '12色·附工具',
     stock: 150,
     saleNum: 180,

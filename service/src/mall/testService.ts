@@ -1,0 +1,118 @@
+import { expect } from 'vitest'
+import type { AddressRecord, OrderRequest, PaymentParams } from '@contract/mall'
+import { memberToken, startService } from '../../../test/service'
+import { memberIdForPhone } from '../members'
+
+export interface Answer {
+  code: number
+  msg: string
+  // Answers are read as the client reads them.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  [field: string]: any
+}
+
+export interface Member {
+  token: string
+  id: number
+}
+
+export const BEIJING: Omit<AddressRecord, 'id'> = {
+  userName: '张三',
+  phoneNum: '13912345678',
+  provinceName: '北京市',
+  cityName: '北京市',
+  countyName: '东城区',
+  remark: '110101',
+  detailInfo: '长安街 1 号',
+}
+
+const DAY = 86_400_000
+
+/** The seeded service with calls that answer the envelope, and fresh members on demand. */
+export async function mallService() {
+  const service = await startService()
+  const { db } = service.app
+  let nextPhone = 13600000000
+
+  async function call(method: string, path: string, token = '', body?: unknown): Promise<Answer> {
+    const res = await fetch(service.apiUrl + path, {
+      method,
+      headers: {
+        Authorization: token,
+        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    expect(res.status).toBe(200)
+    return res.json()
+  }
+
+  const kit = {
+    service,
+    db,
+    call,
+    get: (path: string, who?: Member) => call('GET', path, who?.token),
+    post: (path: string, who?: Member, body?: unknown) => call('POST', path, who?.token, body),
+    member(): Member {
+      const phone = String(nextPhone++)
+      return { token: memberToken(service.app, phone), id: memberIdForPhone(db, phone) }
+    },
+    goodsId: (name: string) => db.prepare('SELECT id FROM goods WHERE name = ?').pluck().get(name) as number,
+    couponId: (name: string) =>
+      db.prepare('SELECT id FROM coupon WHERE name = ?').pluck().get(name) as number,
+    async address(who: Member, fields: Partial<AddressRecord> = {}): Promise<number> {
+      const answer = await call('POST', '/uc/address', who.token, { ...BEIJING, ...fields })
+      expect(answer).toMatchObject({ code: 200 })
+      return answer.data
+    },
+    /** Gives the member a copy of the named coupon; answers the copy's id. */
+    grant(who: Member, couponName: string, validEnd = Date.now() + DAY): number {
+      return Number(
+        db
+          .prepare(
+            'INSERT INTO coupon_user (coupon_id, member_id, valid_end, created_at) VALUES (?, ?, ?, ?)',
+          )
+          .run(kit.couponId(couponName), who.id, validEnd, Date.now()).lastInsertRowid,
+      )
+    },
+    /** An order request for the named goods or package, to a new address of the member. */
+    async request(who: Member, goodsName: string, fields: Partial<OrderRequest> = {}): Promise<OrderRequest> {
+      const goodsId = kit.goodsId(goodsName)
+      const type = db.prepare('SELECT goods_type FROM goods WHERE id = ?').pluck().get(goodsId) as '0' | '1'
+      const spec = db
+        .prepare('SELECT spec_id FROM goods_spec WHERE goods_id = ? ORDER BY sort')
+        .pluck()
+        .get(goodsId)
+      return {
+        paymentType: '1',
+        name: goodsName,
+        paymentPrice: 0,
+        goodsId,
+        goodsType: type,
+        userAddressId: await kit.address(who),
+        quantity: 1,
+        coupons: [],
+        couponUsers: [],
+        ...(type === '0' ? { specId: String(spec) } : {}),
+        ...fields,
+      }
+    },
+    submit: (who: Member, order: Partial<OrderRequest>) =>
+      call('POST', '/mallapi/pay/orderSubmit', who.token, order),
+    params: (answer: Answer): PaymentParams => JSON.parse(answer.data),
+    /** Pays through the sandbox sheet, as the provider would. */
+    confirm: (params: Pick<PaymentParams, 'prepayid' | 'sign'>) =>
+      call('POST', '/mallapi/pay/sandbox/confirm', '', { prepayid: params.prepayid, sign: params.sign }),
+    order: (id: string) =>
+      db.prepare('SELECT * FROM shop_order WHERE id = ?').get(id) as Record<string, number | string | null>,
+    stock: (goodsName: string) =>
+      db.prepare('SELECT stock FROM goods WHERE name = ?').pluck().get(goodsName) as number | null,
+    /** Moves the order's time to pay into the past. */
+    expire: (orderId: string) =>
+      db.prepare('UPDATE shop_order SET expires_at = ? WHERE id = ?').run(Date.now() - 1000, orderId),
+    close: () => service.close(),
+  }
+  return kit
+}
+
+export type MallService = Awaited<ReturnType<typeof mallService>>

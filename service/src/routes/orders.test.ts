@@ -1,0 +1,336 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { OrderRequest } from '@contract/mall'
+import { mallService, type MallService, type Member } from '../mall/testService'
+
+let kit: MallService
+beforeAll(async () => {
+  kit = await mallService()
+})
+afterAll(() => kit.close())
+
+const PASTELS = '丝滑油画棒'
+const KIT = '美术课堂材料包'
+const TRIAL = '体验课·9.9元三节美术课'
+
+/** What a refused request must leave as it was. */
+function snapshot(who: Member) {
+  return {
+    orders: kit.db.prepare('SELECT COUNT(*) FROM shop_order WHERE member_id = ?').pluck().get(who.id),
+    stock: kit.db.prepare("SELECT group_concat(stock) FROM goods WHERE goods_type = '1'").pluck().get(),
+    attempts: kit.db.prepare('SELECT COUNT(*) FROM pay_attempt').pluck().get(),
+  }
+}
+
+describe('submitting an order', () => {
+  it('prices the order itself, whatever the client says, and pays it once through the sandbox', async () => {
+    const who = kit.member()
+    const copy = kit.grant(who, '画材满30减5')
+    const stock = kit.stock(PASTELS)!
+    const submitted = await kit.submit(
+      who,
+      await kit.request(who, PASTELS, {
+        quantity: 3,
+        paymentPrice: '0.01',
+        coupons: [kit.couponId('画材满30减5')],
+        couponUsers: [copy],
+      }),
+    )
+    expect(submitted).toMatchObject({ code: 200, orderId: expect.stringMatching(/^\d{20}$/) })
+    const params = kit.params(submitted)
+    expect(Object.keys(params)).toEqual([
+      'appid',
+      'noncestr',
+      'package',
+      'partnerid',
+      'prepayid',
+      'timestamp',
+      'sign',
+    ])
+    expect(kit.stock(PASTELS)).toBe(stock - 3)
+
+    expect(await kit.confirm(params)).toMatchObject({ code: 200, msg: '支付成功' })
+    const info = await kit.get(`/mallapi/pay/orderInfo?orderId=${submitted.orderId}`, who)
+    // 3 × 19.90 − 5.00
+    expect(info.data).toMatchObject({
+      orderId: submitted.orderId,
+      isPay: 1,
+      status: 1,
+      goodsName: PASTELS,
+      priceDown: '19.90',
+      quantity: 3,
+      paymentPrice: '54.70',
+      couponInfos: [{ name: '画材满30减5', type: 1 }],
+      userName: '张三',
+      address: '北京市北京市东城区长安街 1 号',
+      paymentTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    })
+    const used = await kit.get('/actapi/couponuser/list?status=1&pageSize=10&pageNum=1', who)
+    expect(used.rows.map((c: { couponUserId: number }) => c.couponUserId)).toEqual([copy])
+    expect(await kit.confirm(params)).toMatchObject({ code: 500, msg: '该笔支付已完成，请勿重复支付' })
+  })
+
+  it('gives the member a place in the class once a course package is paid', async () => {
+    const who = kit.member()
+    const trial = kit.goodsId(TRIAL)
+    const batch = kit.db.prepare('SELECT id FROM class_batch WHERE goods_id = ?').pluck().get(trial) as number
+    const submitted = await kit.submit(who, await kit.request(who, TRIAL, { batchId: String(batch) }))
+    expect(kit.order(submitted.orderId)).toMatchObject({
+      payment_cents: 990,
+      batch_id: batch,
+      spec_names: '创意绘画',
+    })
+    expect((await kit.get('/mallapi/goods/paid?specType=1', who)).data).toBe(false)
+    await kit.confirm(kit.params(submitted))
+    expect((await kit.get('/mallapi/goods/paid?specType=1', who)).data).toBe(true)
+  })
+
+  it('takes a course package without a planned class, as the lists write it', async () => {
+    const who = kit.member()
+    const submitted = await kit.submit(who, await kit.request(who, TRIAL, { batchId: 'undefined' }))
+    expect(submitted.code).toBe(200)
+    expect(kit.order(submitted.orderId)).toMatchObject({ batch_id: null, open_date: '' })
+  })
+
+  const otherMembersCopy = () => kit.grant(kit.member(), '画材满30减5')
+  const refusals: [string, (who: Member) => Promise<Partial<OrderRequest>>, string][] = [
+    [
+      "another member's coupon",
+      async (who) => kit.request(who, PASTELS, { quantity: 2, couponUsers: [otherMembersCopy()] }),
+      '优惠券不存在',
+    ],
+    [
+      'a used coupon',
+      async (who) => {
+        const copy = kit.grant(who, '画材满30减5')
+        const paid = await kit.submit(
+          who,
+          await kit.request(who, PASTELS, { quantity: 2, couponUsers: [copy] }),
+        )
+        await kit.confirm(kit.params(paid))
+        return kit.request(who, PASTELS, { quantity: 2, couponUsers: [copy] })
+      },
+      '优惠券已使用',
+    ],
+    [
+      'a coupon held by another unpaid order',
+      async (who) => {
+        const copy = kit.grant(who, '画材满30减5')
+        await kit.submit(who, await kit.request(who, PASTELS, { quantity: 2, couponUsers: [copy] }))
+        return kit.request(who, PASTELS, { quantity: 2, couponUsers: [copy] })
+      },
+      '优惠券已用于另一笔待支付订单',
+    ],
+    [
+      'an expired coupon',
+      async (who) =>
+        kit.request(who, PASTELS, {
+          quantity: 2,
+          couponUsers: [kit.grant(who, '画材满30减5', Date.now() - 1)],
+        }),
+      '优惠券已过期',
+    ],
+    [
+      'a coupon for course packages on goods',
+      async (who) => kit.request(who, PASTELS, { couponUsers: [kit.grant(who, '课程8折券')] }),
+      '该优惠券不适用于此商品',
+    ],
+    [
+      'a coupon whose minimum spend is not reached',
+      async (who) => kit.request(who, PASTELS, { quantity: 1, couponUsers: [kit.grant(who, '画材满30减5')] }),
+      '订单金额满30.00元才能使用该优惠券',
+    ],
+    [
+      "a coupon id that is not the copy's coupon",
+      async (who) =>
+        kit.request(who, PASTELS, {
+          quantity: 2,
+          coupons: [kit.couponId('满100减20')],
+          couponUsers: [kit.grant(who, '画材满30减5')],
+        }),
+      '优惠券不存在',
+    ],
+    [
+      "another member's address",
+      async (who) => kit.request(who, PASTELS, { userAddressId: await kit.address(kit.member()) }),
+      '收货地址不存在，请重新选择',
+    ],
+    [
+      'a quantity below 1',
+      async (who) => kit.request(who, PASTELS, { quantity: 0 }),
+      '参数错误: quantity 应为 1 到 99 的整数',
+    ],
+    ['a quantity above stock', async (who) => kit.request(who, KIT, { quantity: 6 }), '库存不足，仅剩5件'],
+    [
+      'two units of a course package',
+      async (who) => kit.request(who, TRIAL, { quantity: 2 }),
+      '课程每次只能购买一份',
+    ],
+    [
+      'a course package without a spec',
+      async (who) => kit.request(who, TRIAL, { specId: 'undefined' }),
+      '请选择课程规格',
+    ],
+    [
+      'goods under the wrong type',
+      async (who) => kit.request(who, PASTELS, { goodsType: '0' }),
+      '商品不存在或已下架',
+    ],
+    [
+      'another channel',
+      async (who) => ({ ...(await kit.request(who, PASTELS)), paymentType: '2' as '1' }),
+      '参数错误: paymentType 只能是 1（微信支付）',
+    ],
+  ]
+
+  it.each(refusals)('refuses %s and changes nothing', async (_case, build, msg) => {
+    const who = kit.member()
+    const order = await build(who)
+    const before = snapshot(who)
+    expect(await kit.submit(who, order)).toEqual({ code: 500, msg })
+    expect(snapshot(who)).toEqual(before)
+  })
+
+  it('answers the session-over code on every order route without a session', async () => {
+    for (const [method, path] of [
+      ['POST', '/mallapi/pay/orderSubmit'],
+      ['GET', '/mallapi/pay/myOrderList/0?pageSize=10&pageNum=1&status=null'],
+      ['GET', '/mallapi/pay/orderInfo?orderId=1'],
+      ['GET', '/mallapi/pay/countDown/1'],
+      ['POST', '/mallapi/pay/cancelOrder/1'],
+      ['POST', '/mallapi/pay/continuePay/1'],
+      ['GET', '/mallapi/pay/cancelPay/1'],
+    ])
+      expect((await kit.call(method, path)).code, path).toBe(401)
+  })
+})
+
+describe('an unpaid order', () => {
+  async function unpaid(who: Member, fields: Partial<OrderRequest> = {}) {
+    return kit.submit(who, await kit.request(who, KIT, fields))
+  }
+
+  it('counts down its time to pay and can be paid again with fresh parameters', async () => {
+    const who = kit.member()
+    const submitted = await unpaid(who)
+    const countDown = await kit.get(`/mallapi/pay/countDown/${submitted.orderId}`, who)
+    expect(countDown).toMatchObject({ code: 200, orderNo: submitted.orderId, orderTime: expect.any(String) })
+    expect(countDown.data).toBeGreaterThan(1795)
+    expect(countDown.data).toBeLessThanOrEqual(1800)
+
+    const again = await kit.post(`/mallapi/pay/continuePay/${submitted.orderId}`, who)
+    expect(again).toMatchObject({ code: 200, orderId: submitted.orderId })
+    expect(await kit.confirm(kit.params(submitted))).toMatchObject({ msg: '该笔支付已关闭，请重新发起支付' })
+    expect(await kit.confirm(kit.params(again))).toMatchObject({ code: 200 })
+  })
+
+  it('is cancelled by the service once its time is over: its stock and coupon come back and it cannot be paid', async () => {
+    const who = kit.member()
+    const copy = kit.grant(who, '满100减20')
+    const stock = kit.stock(KIT)!
+    const submitted = await unpaid(who, { quantity: 2, couponUsers: [copy] })
+    expect(kit.stock(KIT)).toBe(stock - 2)
+    kit.expire(submitted.orderId)
+
+    for (const answer of [
+      await kit.get(`/mallapi/pay/countDown/${submitted.orderId}`, who),
+      await kit.post(`/mallapi/pay/continuePay/${submitted.orderId}`, who),
+      await kit.confirm(kit.params(submitted)),
+    ])
+      expect(answer.msg).toMatch(/订单已超时取消|该笔支付已关闭/)
+    expect(kit.order(submitted.orderId)).toMatchObject({ is_pay: 0, status: 5, cancelled_by: 'expiry' })
+    expect(kit.stock(KIT)).toBe(stock)
+    const usable = await kit.get('/actapi/couponuser/list?status=0&pageSize=10&pageNum=1', who)
+    expect(usable.rows.map((c: { couponUserId: number }) => c.couponUserId)).toEqual([copy])
+  })
+
+  it('is cancelled by its member once, giving its stock back', async () => {
+    const who = kit.member()
+    const stock = kit.stock(KIT)!
+    const submitted = await unpaid(who)
+    const other = kit.member()
+    expect(await kit.post(`/mallapi/pay/cancelOrder/${submitted.orderId}`, other)).toEqual({
+      code: 500,
+      msg: '订单不存在',
+    })
+    expect(await kit.post(`/mallapi/pay/cancelOrder/${submitted.orderId}`, who)).toMatchObject({
+      code: 200,
+      msg: '订单已取消',
+    })
+    expect(kit.stock(KIT)).toBe(stock)
+    expect(await kit.post(`/mallapi/pay/cancelOrder/${submitted.orderId}`, who)).toEqual({
+      code: 500,
+      msg: '订单已取消',
+    })
+    expect(await kit.post(`/mallapi/pay/continuePay/${submitted.orderId}`, who)).toEqual({
+      code: 500,
+      msg: '订单已取消',
+    })
+    const info = await kit.get(`/mallapi/pay/orderInfo?orderId=${submitted.orderId}`, who)
+    expect(info.data).toMatchObject({ isPay: 0, status: 5, updateTime: expect.any(String) })
+  })
+
+  it('cannot be cancelled once paid', async () => {
+    const who = kit.member()
+    const submitted = await unpaid(who)
+    await kit.confirm(kit.params(submitted))
+    expect(await kit.post(`/mallapi/pay/cancelOrder/${submitted.orderId}`, who)).toEqual({
+      code: 500,
+      msg: '订单已支付',
+    })
+  })
+
+  it('closes its open payment on cancelPay and stays payable', async () => {
+    const who = kit.member()
+    const submitted = await unpaid(who)
+    expect(await kit.get(`/mallapi/pay/cancelPay/${submitted.orderId}`, who)).toMatchObject({ code: 200 })
+    expect(await kit.confirm(kit.params(submitted))).toMatchObject({ msg: '该笔支付已关闭，请重新发起支付' })
+    expect((await kit.get(`/mallapi/pay/countDown/${submitted.orderId}`, who)).code).toBe(200)
+  })
+
+  it('is not shown to another member', async () => {
+    const submitted = await unpaid(kit.member())
+    const other = kit.member()
+    for (const answer of [
+      await kit.get(`/mallapi/pay/orderInfo?orderId=${submitted.orderId}`, other),
+      await kit.get(`/mallapi/pay/countDown/${submitted.orderId}`, other),
+      await kit.post(`/mallapi/pay/continuePay/${submitted.orderId}`, other),
+      await kit.get(`/mallapi/pay/cancelPay/${submitted.orderId}`, other),
+    ])
+      expect(answer).toEqual({ code: 500, msg: '订单不存在' })
+  })
+})
+
+describe('the order list', () => {
+  it("pages the member's orders of one type, newest first, filtered by the chip's state", async () => {
+    const who = kit.member()
+    const ids: string[] = []
+    for (let i = 0; i < 3; i++) ids.push((await kit.submit(who, await kit.request(who, PASTELS))).orderId)
+    await kit.post(`/mallapi/pay/cancelOrder/${ids[0]}`, who)
+    await kit.confirm(kit.params(await kit.post(`/mallapi/pay/continuePay/${ids[1]}`, who)))
+    await kit.submit(who, await kit.request(who, TRIAL))
+    kit.db.prepare('UPDATE shop_order SET create_time = create_time + rowid WHERE member_id = ?').run(who.id)
+
+    const list = (type: string, status: string, pageNum = 1) =>
+      kit.get(`/mallapi/pay/myOrderList/${type}?pageSize=10&pageNum=${pageNum}&status=${status}`, who)
+    const all = await list('1', 'null')
+    expect(all).toMatchObject({ code: 200, total: 3 })
+    expect(all.rows.map((r: { orderId: string }) => r.orderId)).toEqual([...ids].reverse())
+    expect(all.rows[0]).toMatchObject({
+      goodsType: '1',
+      name: PASTELS,
+      picUrls: expect.stringMatching(/goods-4-1\.png$/),
+      priceDown: '19.90',
+      specNames: '36色·铁盒装',
+      quantity: 1,
+      paymentPrice: '19.90',
+      createTime: expect.any(String),
+    })
+    expect((await list('1', '0')).rows.map((r: { orderId: string }) => r.orderId)).toEqual([ids[2]])
+    expect((await list('1', '1')).rows.map((r: { orderId: string }) => r.orderId)).toEqual([ids[1]])
+    expect((await list('1', '5')).rows.map((r: { orderId: string }) => r.orderId)).toEqual([ids[0]])
+    expect((await list('0', 'null')).rows).toHaveLength(1)
+    expect((await list('1', 'null', 2)).rows).toEqual([])
+    expect(await list('2', 'null')).toMatchObject({ code: 500 })
+  })
+})

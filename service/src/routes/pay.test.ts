@@ -1,0 +1,211 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { PaymentParams } from '@contract/mall'
+import { mallService, type Answer, type MallService, type Member } from '../mall/testService'
+
+let kit: MallService
+beforeAll(async () => {
+  kit = await mallService()
+})
+afterAll(() => kit.close())
+
+const TRIAL = '体验课·9.9元三节美术课'
+const PASTELS = '丝滑油画棒'
+
+async function unpaid(who: Member, goods = TRIAL): Promise<Answer> {
+  const answer = await kit.submit(who, await kit.request(who, goods))
+  expect(answer.code).toBe(200)
+  return answer
+}
+
+const purchase = (orderId?: string) =>
+  kit.post('/mallapi/ios/sandbox/purchase', undefined, {
+    productid: 'a'.repeat(32),
+    username: '13800000000',
+    orderId,
+  })
+
+const verify = (who: Member, orderId: string, bought: Answer) =>
+  kit.post('/mallapi/ios/applePay', who, { ...bought.data, orderId })
+
+describe('the WeChat-style payment sandbox', () => {
+  it('shows the sheet what is paid for and closes a prepay id on cancel', async () => {
+    const who = kit.member()
+    const submitted = await unpaid(who)
+    const params = kit.params(submitted)
+    const sheet = (p: PaymentParams) =>
+      kit.get(`/mallapi/pay/sandbox/prepay?prepayid=${p.prepayid}&sign=${p.sign}`)
+    expect((await sheet(params)).data).toEqual({
+      orderId: submitted.orderId,
+      goodsName: TRIAL,
+      paymentPrice: '9.90',
+      state: 'open',
+    })
+    expect(await kit.post('/mallapi/pay/sandbox/cancel', undefined, params)).toMatchObject({ code: 200 })
+    expect((await sheet(params)).data.state).toBe('closed')
+    expect(kit.order(submitted.orderId)).toMatchObject({ is_pay: 0, status: 0 })
+  })
+
+  it('signs the parameters with HMAC-SHA256 over the sorted fields, so a changed field breaks the signature', async () => {
+    const params = kit.params(await unpaid(kit.member()))
+    expect(params.sign).toMatch(/^[0-9A-F]{64}$/)
+    expect(params).toMatchObject({ package: 'Sign=WXPay', timestamp: expect.stringMatching(/^\d{10}$/) })
+    const other = kit.params(await unpaid(kit.member()))
+    expect(await kit.confirm({ prepayid: params.prepayid, sign: other.sign })).toEqual({
+      code: 500,
+      msg: '支付签名无效',
+    })
+  })
+})
+
+describe('the store purchase', () => {
+  it('marks the order paid with a receipt the sandbox signed', async () => {
+    const who = kit.member()
+    const submitted = await unpaid(who)
+    const bought = await purchase(submitted.orderId)
+    expect(bought.data).toEqual({
+      transactionId: expect.stringMatching(/^\d+$/),
+      receiptData: expect.any(String),
+    })
+    expect(await verify(who, submitted.orderId, bought)).toMatchObject({ code: 200, msg: '支付成功' })
+    expect(kit.order(submitted.orderId)).toMatchObject({
+      is_pay: 1,
+      status: 1,
+      paid_by: 'appleiap',
+      payment_cents: 990,
+    })
+  })
+
+  it('takes a receipt that names no order for the order it is posted with', async () => {
+    const who = kit.member()
+    const submitted = await unpaid(who)
+    expect(await verify(who, submitted.orderId, await purchase())).toMatchObject({ code: 200 })
+  })
+
+  it('needs the member of the order', async () => {
+    const submitted = await unpaid(kit.member())
+    const bought = await purchase(submitted.orderId)
+    expect(
+      (await kit.post('/mallapi/ios/applePay', undefined, { ...bought.data, orderId: submitted.orderId }))
+        .code,
+    ).toBe(401)
+  })
+})
+
+describe('refusals of a payment', () => {
+  type Refused = () => Promise<Answer>
+  const cases: [string, (who: Member) => Promise<Refused>, string][] = [
+    [
+      'a bad signature',
+      async (who) => {
+        const { prepayid } = kit.params(await unpaid(who))
+        return () => kit.confirm({ prepayid, sign: 'A'.repeat(64) })
+      },
+      '支付签名无效',
+    ],
+    [
+      'an unknown prepay id',
+      async () => () => kit.confirm({ prepayid: 'wx' + '0'.repeat(32), sign: 'A'.repeat(64) }),
+      '支付签名无效',
+    ],
+    [
+      'a replayed signature',
+      async (who) => {
+        const params = kit.params(await unpaid(who))
+        await kit.confirm(params)
+        return () => kit.confirm(params)
+      },
+      '该笔支付已完成，请勿重复支付',
+    ],
+    [
+      'an expired order',
+      async (who) => {
+        const submitted = await unpaid(who)
+        kit.expire(submitted.orderId)
+        // Reading it lets the service cancel it, before the refused step.
+        await kit.get(`/mallapi/pay/countDown/${submitted.orderId}`, who)
+        return () => kit.post(`/mallapi/pay/continuePay/${submitted.orderId}`, who)
+      },
+      '订单已超时取消，请重新下单',
+    ],
+    [
+      'a cancelled order',
+      async (who) => {
+        const submitted = await unpaid(who)
+        await kit.post(`/mallapi/pay/cancelOrder/${submitted.orderId}`, who)
+        return () => kit.post(`/mallapi/pay/continuePay/${submitted.orderId}`, who)
+      },
+      '订单已取消',
+    ],
+    [
+      "another member's order",
+      async (who) => {
+        const { orderId } = await unpaid(who)
+        const other = kit.member()
+        return () => kit.post(`/mallapi/pay/continuePay/${orderId}`, other)
+      },
+      '订单不存在',
+    ],
+    [
+      'a receipt used twice',
+      async (who) => {
+        const bought = await purchase()
+        await verify(who, (await unpaid(who)).orderId, bought)
+        const { orderId } = await unpaid(who)
+        return () => verify(who, orderId, bought)
+      },
+      '支付凭证已使用',
+    ],
+    [
+      'a receipt for another order',
+      async (who) => {
+        const bought = await purchase((await unpaid(who)).orderId)
+        const { orderId } = await unpaid(who)
+        return () => verify(who, orderId, bought)
+      },
+      '支付凭证不属于该订单',
+    ],
+    [
+      'a receipt not signed by the sandbox',
+      async (who) => {
+        const bought = await purchase()
+        const [body] = bought.data.receiptData.split('.')
+        const { orderId } = await unpaid(who)
+        return () =>
+          verify(who, orderId, { ...bought, data: { ...bought.data, receiptData: `${body}.AAAA` } })
+      },
+      '支付凭证无效',
+    ],
+    [
+      'a receipt with another transaction id',
+      async (who) => {
+        const bought = await purchase()
+        const { orderId } = await unpaid(who)
+        return () => verify(who, orderId, { ...bought, data: { ...bought.data, transactionId: '1' } })
+      },
+      '支付凭证无效',
+    ],
+    [
+      'a store purchase for goods',
+      async (who) => {
+        const bought = await purchase()
+        const { orderId } = await unpaid(who, PASTELS)
+        return () => verify(who, orderId, bought)
+      },
+      '商城商品不支持应用内购买',
+    ],
+  ]
+
+  it.each(cases)('refuses %s and changes nothing', async (_case, prepare, msg) => {
+    const who = kit.member()
+    const refused = await prepare(who)
+    const state = () => ({
+      orders: kit.db.prepare('SELECT * FROM shop_order WHERE member_id = ? ORDER BY id').all(who.id),
+      attempts: kit.db.prepare('SELECT prepay_id, state FROM pay_attempt ORDER BY prepay_id').all(),
+      receipts: kit.db.prepare('SELECT COUNT(*) FROM store_receipt').pluck().get(),
+    })
+    const before = state()
+    expect(await refused()).toEqual({ code: 500, msg })
+    expect(state()).toEqual(before)
+  })
+})
