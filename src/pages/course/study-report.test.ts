@@ -1,0 +1,248 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { globalData } from '@/state/globalData'
+import { settings } from '@/state/settings'
+import { HOME } from '@/state/screens'
+import type { PosterImage, PosterText } from '@/platform'
+import { answerService, member, sentPaths } from '../../../test/fixtures/account'
+import { createFakePlatform } from '../../../test/fakePlatform'
+import { openScreen, probeRoute, type FakePlatform } from '../../../test/helpers'
+import {
+  dateText,
+  DEFAULT_NAME,
+  DEFAULT_TITLE,
+  posterLayout,
+  posterPictures,
+  summaryOf,
+} from './study-report'
+
+const measure = createFakePlatform().services.poster.measure
+const LESSON = { resourceId: 11, classBatchId: 3, specId: 1 }
+const PICTURES = posterPictures({
+  posterBackground: '/l/bg.png',
+  posterLogo: '/l/logo.png',
+  defaultHead: '/l/head.png',
+  defaultWork: '/l/work.png',
+})
+const asset = (name: string) => `${settings.assetBase}/${name}`
+
+const images = (items: ReturnType<typeof posterLayout>['items']) =>
+  items.filter((i): i is PosterImage => i.kind === 'image')
+const texts = (items: ReturnType<typeof posterLayout>['items']) =>
+  items.filter((i): i is PosterText => i.kind === 'text')
+
+describe('posterLayout', () => {
+  it('places the pictures and lines of the poster on its 690 × 1118 card', () => {
+    const poster = posterLayout(
+      {
+        avatar: '/a.png',
+        nickname: '小青',
+        workPicture: '/w.png',
+        title: '海底',
+        date: '2026-12-01 09:00:00',
+      },
+      PICTURES,
+      measure,
+      '2026-12-23',
+    )
+    expect(poster).toMatchObject({ width: 690, height: 1118, radius: 28 })
+    expect(
+      images(poster.items).map(({ sources, x, y, width, height, fit }) => [
+        sources,
+        x,
+        y,
+        width,
+        height,
+        fit,
+      ]),
+    ).toEqual([
+      [['/l/bg.png'], 0, 0, 690, 1118, 'fill'],
+      [['/w.png', '/l/work.png'], 56, 172, 573, 804, 'contain'],
+      // the name "小青" is 56 wide and ends 56 from the right; the picture sits 8 to its left
+      [['/a.png', '/l/head.png'], 514, 86, 56, 56, 'cover'],
+      [['/l/logo.png'], 56, 1002, 212, 58, 'contain'],
+    ])
+    expect(texts(poster.items).map(({ text, x, y, size, color }) => [text, x, y, size, color])).toEqual([
+      ['小青', 634, 114, 28, '#333333'],
+      ['海底', 634, 1045, 28, '#333333'],
+      // 24 wide per character: at most 160 wide
+      ['2026-…', 634, 1078, 24, '#999999'],
+    ])
+  })
+
+  it('falls back to the default pictures, name, title and today without homework or member', () => {
+    const poster = posterLayout({}, posterPictures({}), measure, '2026-12-23')
+    expect(images(poster.items).map((i) => i.sources)).toEqual([
+      [asset('canvas-report.png')],
+      [asset('pavilion-bg.png')],
+      [asset('default-head.png')],
+      [asset('logo-line.png')],
+    ])
+    expect(texts(poster.items).map((t) => t.text)).toEqual([DEFAULT_NAME, DEFAULT_TITLE, '2026-…'])
+  })
+
+  it('cuts a long name to 150 and a long title to 280 with an ellipsis', () => {
+    const poster = posterLayout(
+      { nickname: '一二三四五六七', title: '一二三四五六七八九十甲乙' },
+      PICTURES,
+      measure,
+      '',
+    )
+    const [name, title] = texts(poster.items)
+    expect([name.text, title.text]).toEqual(['一二三四…', '一二三四五六七八九…'])
+    expect(images(poster.items)[2].x).toBe(634 - 140 - 8 - 56)
+  })
+})
+
+describe('summaryOf', () => {
+  const final = [{ title: '总结', content: 'a' }]
+  const summaries = [{ title: '观察', content: 'b' }]
+  it.each([
+    [{ finalReport: final, summaries }, final],
+    [{ finalReport: [], summaries }, summaries],
+    [{}, []],
+  ])('lists %j as %j', (report, listed) => expect(summaryOf(report)).toEqual(listed))
+})
+
+describe('study report', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
+  afterEach(() => vi.useRealTimers())
+
+  const routes = [
+    probeRoute(HOME, [], { tab: true }),
+    { path: 'pages/course/study-report', load: () => import('./study-report.vue') },
+  ]
+
+  const open = (
+    finish: Record<string, unknown> = { code: 200, msg: '' },
+    setUp: (f: FakePlatform) => void = () => {},
+  ) =>
+    openScreen(
+      'pages/course/study-report',
+      (fake) => {
+        globalData.tempObj = { ...LESSON }
+        globalData.courseMenu = [0, 1, 2, 3].map((i) => ({
+          id: 100 + i,
+          title: `s${i}`,
+          videoStatus: i < 3 ? 1 : 0,
+        }))
+        globalData.uploadWork = {
+          title: '海底',
+          imgResource: { resObjects: '/w.png' },
+          updateTime: '2026-12-01',
+        }
+        fake.store.set('userInfo', member({ nickname: '小青', avatar: '/a.png' }))
+        fake.store.set('courseInfo', {
+          report: {
+            finalReport: [],
+            summaries: [
+              { title: '观察', content: '看见了小鱼' },
+              { title: '表达', content: '讲了一个故事' },
+            ],
+          },
+        })
+        answerService(fake, { 'POST /course/arrange/finish/11': finish })
+        setUp(fake)
+      },
+      { routes },
+    )
+  type Screen = Awaited<ReturnType<typeof open>>
+  const finishes = (s: Screen) => sentPaths(s.fake).filter((p) => p.includes('/finish/'))
+  const settle = async (s: Screen, ms: number) => {
+    await vi.advanceTimersByTimeAsync(ms)
+    await s.flush()
+  }
+
+  it('draws the poster at the window width and lists the summaries', async () => {
+    let drawn: () => void = () => {}
+    const s = await open(undefined, (fake) => {
+      fake.control.posterDraw = () => new Promise<void>((resolve) => (drawn = resolve))
+    })
+    expect(s.fake.record.loading).toEqual({ title: '海报绘制中', mask: false })
+    drawn()
+    await s.flush()
+    expect(s.fake.record.loading).toBeNull()
+    expect(s.fake.record.posters).toHaveLength(1)
+    expect(s.fake.record.posters[0].unit).toBeCloseTo(390 / 750)
+    expect(texts(s.fake.record.posters[0].poster.items).map((t) => t.text)).toEqual([
+      '小青',
+      '海底',
+      '2026-…',
+    ])
+    expect(s.all('summary-item').map((w) => w.text())).toEqual(['观察看见了小鱼', '表达讲了一个故事'])
+  })
+
+  it('saves to the album after the wait, then saves the same file again at once', async () => {
+    const s = await open()
+    await s.tap('report-save')
+    expect(s.fake.record.loading).toEqual({ title: '图片生成中', mask: true })
+    expect(s.fake.record.albumSaves).toHaveLength(0)
+    await settle(s, 1000)
+    expect(s.fake.record.albumSaves).toHaveLength(1)
+    expect(s.fake.record.albumSaves[0].fileName).toBe(`学习报告-${dateText(new Date())}.png`)
+    expect(s.fake.record.toasts).toEqual(['保存相册成功'])
+    expect(globalData.courseMenu[3].videoStatus).toBe(1)
+
+    await s.tap('report-save')
+    expect(s.fake.record.loading).toBeNull()
+    expect(s.fake.record.albumSaves).toHaveLength(2)
+    expect(s.fake.record.albumSaves[1].image).toBe(s.fake.record.albumSaves[0].image)
+    expect(s.fake.record.pngExports).toBe(1)
+    expect(finishes(s)).toEqual(['POST /course/arrange/finish/11', 'POST /course/arrange/finish/11'])
+  })
+
+  it('shares a fresh picture each time and completes the report when shared', async () => {
+    const s = await open()
+    await s.tap('report-share')
+    await s.tap('report-share')
+    expect(s.fake.record.shares).toHaveLength(2)
+    expect(s.fake.record.pngExports).toBe(2)
+    expect(finishes(s)).toHaveLength(2)
+  })
+
+  it.each([
+    ['unsupported', ['当前浏览器不能直接分享图片，请先保存到相册再分享']],
+    ['cancelled', []],
+    ['failed', ['分享失败，请重试']],
+  ])('a share that ends %s completes nothing', async (reason, toasts) => {
+    const s = await open(undefined, (fake) => {
+      fake.control.share = () => Promise.reject(Object.assign(new Error(reason), { reason }))
+    })
+    await s.tap('report-share')
+    expect(s.fake.record.toasts).toEqual(toasts)
+    expect(finishes(s)).toEqual([])
+  })
+
+  it('says so when no picture results, and asks for the photos when the album refuses', async () => {
+    const s = await open()
+    s.fake.control.png = null
+    await s.tap('report-share')
+    await s.tap('report-save')
+    await settle(s, 1000)
+    expect(s.fake.record.toasts).toEqual(['生成图片失败，请重试', '生成图片失败，请重试'])
+
+    s.fake.control.png = new Blob(['png'], { type: 'image/png' })
+    s.fake.services.album.saveImage = () => Promise.reject(new Error('denied'))
+    await s.tap('report-save')
+    await settle(s, 1000)
+    expect(s.fake.record.dialogs.map((d) => d.title)).toEqual(['未获的授权使用照片'])
+    expect(finishes(s)).toEqual([])
+  })
+
+  it('draws again for a button when the first drawing failed', async () => {
+    const s = await open(undefined, (fake) => {
+      fake.control.posterDraw = () => Promise.reject(new Error('no canvas'))
+    })
+    expect(s.fake.record.loading).toBeNull()
+    s.fake.control.posterDraw = () => Promise.resolve()
+    await s.tap('report-share')
+    expect(s.fake.record.posters).toHaveLength(2)
+    expect(s.fake.record.shares).toHaveLength(1)
+  })
+
+  it('leaves the section as it was when the service refuses the completion', async () => {
+    const s = await open({ code: 500, msg: '请先上传作品' })
+    await s.tap('report-share')
+    expect(s.fake.record.toasts).toEqual(['请先上传作品'])
+    expect(globalData.courseMenu[3].videoStatus).toBe(0)
+  })
+})
