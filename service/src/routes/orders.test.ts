@@ -334,3 +334,36 @@ describe('the order list', () => {
     expect(await list('2', 'null')).toMatchObject({ code: 500 })
   })
 })
+
+describe('a member who leaves', () => {
+  it('takes orders, payments, coupons and addresses along, and a redeemed code stays used', async () => {
+    const who = kit.member()
+    const copy = kit.grant(who, '画材满30减5')
+    const paid = await kit.submit(who, await kit.request(who, PASTELS, { quantity: 2, couponUsers: [copy] }))
+    await kit.confirm(kit.params(paid))
+    await kit.submit(who, await kit.request(who, TRIAL))
+    await kit.get('/actapi/couponuser/exchange/QYART001', who)
+    const receipt = await kit.post('/mallapi/ios/sandbox/purchase', undefined, { productid: 'p' })
+    await kit.post('/mallapi/ios/applePay', who, {
+      ...receipt.data,
+      orderId: (await kit.submit(who, await kit.request(who, TRIAL))).orderId,
+    })
+
+    // What account cancellation runs: everything of the member goes with the row.
+    kit.db.prepare('DELETE FROM member WHERE id = ?').run(who.id)
+    for (const table of ['shop_order', 'coupon_user', 'member_address'])
+      expect(
+        kit.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE member_id = ?`).pluck().get(who.id),
+        table,
+      ).toBe(0)
+    expect(
+      kit.db.prepare("SELECT used_at FROM exchange_code WHERE code = 'QYART001'").pluck().get(),
+    ).not.toBeNull()
+    expect(
+      kit.db
+        .prepare('SELECT COUNT(*) FROM store_receipt WHERE transaction_id = ?')
+        .pluck()
+        .get(receipt.data.transactionId),
+    ).toBe(1)
+  })
+})
