@@ -5,6 +5,7 @@ import { memberToken, startService, type RunningService } from '../../test/servi
 import type { UploadPolicy } from '@contract/upload'
 import { issuePolicy, signPolicy } from './assets'
 import { memberIdForPhone } from './members'
+import { sessionKeyOf } from './plugins/auth'
 
 let service: RunningService
 let token: string
@@ -75,7 +76,7 @@ describe('asset store upload', () => {
   it('refuses an expired policy, even when correctly signed', async () => {
     const stale = issuePolicy(
       'profile-picture',
-      memberId,
+      { memberId, sessionKey: sessionKeyOf(token) },
       `${service.baseUrl}/school-to-c`,
       service.app.config,
       Date.now() - 600_000,

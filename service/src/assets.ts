@@ -1,10 +1,12 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { statSync } from 'node:fs'
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises'
 import { dirname, join, resolve, sep } from 'node:path'
 import fastifyMultipart, { type Multipart } from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { UploadPolicy } from '@contract/upload'
 import type { ServiceConfig } from './config'
+import { isSessionAlive } from './plugins/auth'
 
 /** The folders a policy may be asked for, with the sizes and kinds of file each takes. */
 export const UPLOAD_FOLDERS: Record<string, { maxBytes: number; extensions: string[] }> = {
@@ -23,22 +25,37 @@ type Condition = [string, ...unknown[]] | Record<string, unknown>
 export const signPolicy = (policy: string, secret: string) =>
   createHmac('sha1', secret).update(policy).digest('base64')
 
-/** The asset store's address as the client reached the service. */
+/** Where people reach the service: `PUBLIC_URL`, else the address it listens on; never a request's Host. */
+export function publicBase(app: FastifyInstance): string {
+  if (app.config.publicUrl) return app.config.publicUrl
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : app.config.port
+  const host = app.config.host.includes(':') ? `[${app.config.host}]` : app.config.host
+  return `http://${host}:${port}`
+}
+
+/** The asset store's address, the same for every request whatever its Host header says. */
 export function storeBase(request: FastifyRequest, config: ServiceConfig): string {
-  return `${request.protocol}://${request.host}${config.assetBasePath}`
+  return publicBase(request.server) + config.assetBasePath
 }
 
 /** A member writes only below its own folder, so that nobody can replace another member's files. */
 export const memberDir = (folder: string, memberId: number) => `${folder}/${memberId}/`
 
+/** Who a policy is for: the member, and the session it was asked in, which must still be alive. */
+export interface PolicyHolder {
+  memberId: number
+  sessionKey: string
+}
+
 export function issuePolicy(
   folder: string,
-  memberId: number,
+  holder: PolicyHolder,
   host: string,
   config: ServiceConfig,
   now = Date.now(),
 ): UploadPolicy {
-  const dir = memberDir(folder, memberId)
+  const dir = memberDir(folder, holder.memberId)
   const expiration = new Date(now + POLICY_LIFETIME_MS)
   const document = {
     expiration: expiration.toISOString(),
@@ -46,6 +63,7 @@ export function issuePolicy(
       ['content-length-range', 1, UPLOAD_FOLDERS[folder].maxBytes],
       ['starts-with', '$key', dir],
     ],
+    session: holder.sessionKey,
   }
   const policy = Buffer.from(JSON.stringify(document)).toString('base64')
   return {
@@ -72,6 +90,28 @@ export function keyProblem(key: string): string {
   const extension = segments.at(-1)!.split('.').slice(1).at(-1)?.toLowerCase() ?? ''
   if (!folder.extensions.includes(extension)) return 'The file kind is not taken in this folder.'
   return ''
+}
+
+/**
+ * A file the member has uploaded: an address of this store (`folder`, or any upload folder) inside the
+ * member's own part of it, whose object exists. Saved avatars and works must be such files.
+ */
+export function isOwnStoredObject(
+  app: FastifyInstance,
+  memberId: number,
+  url: string,
+  folder?: string,
+): boolean {
+  const base = publicBase(app) + app.config.assetBasePath
+  if (!isStoreFileUrl(url, base)) return false
+  const key = url.slice(base.length + 1)
+  const folders = folder === undefined ? Object.keys(UPLOAD_FOLDERS) : [folder]
+  if (!folders.some((f) => key.startsWith(memberDir(f, memberId)))) return false
+  try {
+    return statSync(join(app.uploadsDir, key)).isFile()
+  } catch {
+    return false
+  }
 }
 
 /** An http(s) address of a file in this asset store. */
@@ -113,18 +153,18 @@ function xmlError(code: string, message: string): string {
   )
 }
 
-function decodePolicy(policy: string): { expiration: string; conditions: Condition[] } {
+function decodePolicy(policy: string): { expiration: string; conditions: Condition[]; session: unknown } {
   let document: unknown
   try {
     document = JSON.parse(Buffer.from(policy, 'base64').toString('utf8'))
   } catch {
     throw new StoreRefusal(400, 'InvalidPolicyDocument', 'The policy is not Base64-encoded JSON.')
   }
-  const d = document as { expiration?: unknown; conditions?: unknown }
+  const d = document as { expiration?: unknown; conditions?: unknown; session?: unknown }
   if (typeof d?.expiration !== 'string' || !Array.isArray(d.conditions)) {
     throw new StoreRefusal(400, 'InvalidPolicyDocument', 'The policy needs an expiration and conditions.')
   }
-  return { expiration: d.expiration, conditions: d.conditions as Condition[] }
+  return { expiration: d.expiration, conditions: d.conditions as Condition[], session: d.session }
 }
 
 /** The size range the policy allows, after checking every other condition against the key. */
@@ -175,8 +215,9 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
-/** Everything before the file: the signed policy and the key it must allow. */
-function checkForm(fields: Map<string, string>, config: ServiceConfig, now: number) {
+/** Everything before the file: the signed policy, the session it was issued to, and the key it must allow. */
+function checkForm(fields: Map<string, string>, app: FastifyInstance, now: number) {
+  const { config } = app
   const key = fields.get('key')
   const policy = fields.get('policy')
   const accessId = fields.get('ossaccesskeyid')
@@ -197,6 +238,8 @@ function checkForm(fields: Map<string, string>, config: ServiceConfig, now: numb
   if (Number.isNaN(expires))
     throw new StoreRefusal(400, 'InvalidPolicyDocument', 'The expiration is not a date.')
   if (expires <= now) throw denied('Invalid according to Policy: Policy expired.')
+  if (typeof document.session !== 'string' || !isSessionAlive(app.db, document.session, now))
+    throw denied('The session this policy was issued to has ended.')
   const range = checkConditions(document.conditions, key)
   const problem = keyProblem(key)
   if (problem) throw denied(problem)
@@ -240,7 +283,7 @@ async function drain(part: Multipart & { type: 'file' }) {
   for await (const chunk of part.file) void chunk
 }
 
-async function receive(request: FastifyRequest, root: string, config: ServiceConfig): Promise<void> {
+async function receive(request: FastifyRequest, root: string): Promise<void> {
   const fields = new Map<string, string>()
   let form: ReturnType<typeof checkForm> | null = null
   let refusal: StoreRefusal | null = null
@@ -260,7 +303,7 @@ async function receive(request: FastifyRequest, root: string, config: ServiceCon
       continue
     }
     try {
-      form = checkForm(fields, config, Date.now())
+      form = checkForm(fields, request.server, Date.now())
     } catch (err) {
       if (!(err instanceof StoreRefusal)) throw err
       refusal = err
@@ -284,7 +327,7 @@ export async function assetUpload(app: FastifyInstance, config: ServiceConfig, r
     await scope.register(fastifyMultipart, { throwFileSizeLimit: false })
     scope.post(config.assetBasePath, async (request: FastifyRequest, reply: FastifyReply) => {
       try {
-        await receive(request, root, config)
+        await receive(request, root)
       } catch (err) {
         const status = (err as { statusCode?: number }).statusCode ?? 500
         if (!(err instanceof StoreRefusal) && status >= 500) throw err

@@ -33,10 +33,17 @@ describe('loadConfig', () => {
       DATA_DIR: freshDir(),
       PORT: '0',
       HOST: '0.0.0.0',
+      PUBLIC_URL: 'https://art.example.cn/',
       FEATURE_CHECK: '1',
       LOG_LEVEL: 'Info',
     })
-    expect(config).toMatchObject({ port: 0, host: '0.0.0.0', featureCheck: 1, logLevel: 'info' })
+    expect(config).toMatchObject({
+      port: 0,
+      host: '0.0.0.0',
+      publicUrl: 'https://art.example.cn',
+      featureCheck: 1,
+      logLevel: 'info',
+    })
   })
 
   it.each([
@@ -47,9 +54,13 @@ describe('loadConfig', () => {
     ['0.0.0.0', '1', true],
     ['127.0.0.1', '0', false],
   ])('on host %s with SMS_HAND_BACK=%s hands codes back: %s', (host, handBack, expected) => {
-    expect(loadConfig({ DATA_DIR: freshDir(), HOST: host, SMS_HAND_BACK: handBack }).smsHandBack).toBe(
-      expected,
-    )
+    const env = {
+      DATA_DIR: freshDir(),
+      HOST: host,
+      SMS_HAND_BACK: handBack,
+      PUBLIC_URL: 'http://10.0.0.2:5173',
+    }
+    expect(loadConfig(env).smsHandBack).toBe(expected)
   })
 
   it.each([
@@ -58,6 +69,9 @@ describe('loadConfig', () => {
     ['PORT', '80.5', 'PORT must be a whole number'],
     ['FEATURE_CHECK', 'yes', 'FEATURE_CHECK must be a whole number'],
     ['LOG_LEVEL', 'loud', 'LOG_LEVEL must be one of'],
+    ['PUBLIC_URL', 'art.example.cn', 'PUBLIC_URL must be an http or https address'],
+    ['PUBLIC_URL', 'ftp://art.example.cn', 'PUBLIC_URL must be a plain http or https address'],
+    ['HOST', '0.0.0.0', 'PUBLIC_URL must be set when HOST is 0.0.0.0'],
     ['SMS_HAND_BACK', 'yes', 'SMS_HAND_BACK must be 1 or 0'],
   ])('refuses %s=%s with a clear message', (name, value, message) => {
     expect(() => loadConfig({ DATA_DIR: freshDir(), [name]: value })).toThrow(message)

@@ -12,6 +12,11 @@ export type LogLevel = (typeof LOG_LEVELS)[number]
 export interface ServiceConfig {
   port: number
   host: string
+  /**
+   * The address people reach the service at (`PUBLIC_URL`), without a trailing slash: the asset
+   * store's files and upload form live under it. Null: the address the service listens on.
+   */
+  publicUrl: string | null
   /** Folder of the database, the uploads and the generated secret; `:memory:` keeps nothing. */
   dataDir: string
   apiBase: string
@@ -72,6 +77,27 @@ function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host)
 }
 
+const isWildcard = (host: string) => host === '0.0.0.0' || host === '::'
+
+function publicUrl(raw: string | undefined, host: string): string | null {
+  if (!raw) {
+    if (isWildcard(host))
+      throw new ConfigError(
+        `PUBLIC_URL must be set when HOST is ${host}: the address other devices reach this service at, e.g. http://192.168.1.20:5173`,
+      )
+    return null
+  }
+  let url: URL
+  try {
+    url = new URL(raw)
+  } catch {
+    throw new ConfigError(`PUBLIC_URL must be an http or https address, got "${raw}"`)
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username)
+    throw new ConfigError(`PUBLIC_URL must be a plain http or https address, got "${raw}"`)
+  return url.href.replace(/\/+$/, '')
+}
+
 function flag(name: string, raw: string | undefined, fallback: boolean): boolean {
   if (raw === undefined || raw === '') return fallback
   if (raw === '1' || raw === 'true') return true
@@ -85,6 +111,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
   return {
     port: integer('PORT', env.PORT, 5173, 0, 65535),
     host,
+    publicUrl: publicUrl(env.PUBLIC_URL, host),
     dataDir,
     apiBase: '/api',
     assetBasePath: '/school-to-c',

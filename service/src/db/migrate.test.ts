@@ -57,6 +57,30 @@ describe('migrate', () => {
     expect(db.prepare('SELECT count(*) FROM schema_migrations').pluck().get()).toBe(0)
   })
 
+  it('lets a migration rebuild a table that others refer to, and refuses one that leaves rows pointing nowhere', () => {
+    const db = new Database(':memory:')
+    db.pragma('foreign_keys = ON')
+    const dir = freshDir({
+      '001_a.sql': `CREATE TABLE parent (id INTEGER PRIMARY KEY);
+        CREATE TABLE child (parent_id INTEGER REFERENCES parent (id) ON DELETE CASCADE);
+        INSERT INTO parent VALUES (1); INSERT INTO child VALUES (1);`,
+    })
+    migrate(db, dir, () => {})
+    writeFileSync(
+      join(dir, '002_b.sql'),
+      `CREATE TABLE parent_next (id INTEGER PRIMARY KEY AUTOINCREMENT);
+       INSERT INTO parent_next SELECT id FROM parent; DROP TABLE parent;
+       ALTER TABLE parent_next RENAME TO parent;`,
+    )
+    migrate(db, dir, () => {})
+    expect(db.prepare('SELECT count(*) FROM child').pluck().get()).toBe(1)
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
+
+    writeFileSync(join(dir, '003_c.sql'), 'DELETE FROM parent;')
+    expect(() => migrate(db, dir, () => {})).toThrow('Migrations leave rows of child pointing nowhere')
+    expect(db.prepare('SELECT count(*) FROM parent').pluck().get()).toBe(1)
+  })
+
   it.each([
     [{ '003_a.sql': '', '003_b.sql': '' }, 'Migrations 003_a.sql and 003_b.sql share the number 3'],
     [{ '4_a.sql': '' }, 'Migration file 4_a.sql must be named NNN_name.sql'],

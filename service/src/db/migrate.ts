@@ -32,7 +32,9 @@ function listMigrations(dir: string): Migration[] {
 
 /**
  * Applies the pending migrations of `dir` in order, then, on a database that had none, `onNew`.
- * Everything runs in one transaction, so a failed start leaves the database as it was.
+ * Everything runs in one transaction, so a failed start leaves the database as it was. Foreign keys
+ * are checked once at the end instead of on every statement, so that a migration may rebuild a table
+ * others refer to (dropping it would otherwise cascade).
  */
 export function migrate(db: Database.Database, dir: string, onNew: (db: Database.Database) => void): void {
   const migrations = listMigrations(dir)
@@ -49,12 +51,20 @@ export function migrate(db: Database.Database, dir: string, onNew: (db: Database
       .map((v) => Number(v)),
   )
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)')
-  db.transaction(() => {
-    for (const m of migrations) {
-      if (applied.has(m.version)) continue
-      db.exec(readFileSync(m.file, 'utf8'))
-      record.run(m.version, m.name, Date.now())
-    }
-    if (applied.size === 0) onNew(db)
-  })()
+  const foreignKeys = db.pragma('foreign_keys', { simple: true }) === 1
+  db.pragma('foreign_keys = OFF')
+  try {
+    db.transaction(() => {
+      for (const m of migrations) {
+        if (applied.has(m.version)) continue
+        db.exec(readFileSync(m.file, 'utf8'))
+        record.run(m.version, m.name, Date.now())
+      }
+      if (applied.size === 0) onNew(db)
+      const broken = db.pragma('foreign_key_check') as { table: string }[]
+      if (broken.length > 0) throw new Error(`Migrations leave rows of ${broken[0].table} pointing nowhere`)
+    })()
+  } finally {
+    db.pragma(`foreign_keys = ${foreignKeys ? 'ON' : 'OFF'}`)
+  }
 }

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type RunningService } from '../../../test/service'
 import type { CodeSender } from '../sms'
+import { PNG } from '../../../test/fixtures/uploads'
 
 let service: RunningService
 beforeAll(async () => {
@@ -37,12 +38,12 @@ const avatarUrl = (key: string) => `${service.baseUrl}/school-to-c/${key}`
 /** Uploads a small picture under the member's policy; answers its address. */
 async function uploadPicture(token: string, folder: string) {
   const policy = (await call('GET', `/rssapi/oss/app/ossDirect?dir=${folder}`, undefined, token)).data
-  const key = `${policy.dir}20240101/a.jpg`
+  const key = `${policy.dir}20240101/a.png`
   const form = new FormData()
   for (const [k, v] of Object.entries({ key, policy: policy.policy, OSSAccessKeyId: policy.accessid }))
     form.append(k, v)
   form.append('signature', policy.signature)
-  form.append('file', new Blob([new Uint8Array(10)], { type: 'image/jpeg' }), 'a.jpg')
+  form.append('file', new Blob([PNG], { type: 'image/png' }), 'a.png')
   expect((await fetch(policy.host, { method: 'POST', body: form })).status).toBe(204)
   return `${policy.host}/${key}`
 }
@@ -151,7 +152,7 @@ describe('profile save', () => {
 
   it('stores a valid profile with the age that follows the birthday', async () => {
     const { token, phone } = await signIn()
-    const avatar = avatarUrl('profile-picture/20240101/a.jpg')
+    const avatar = await uploadPicture(token, 'profile-picture')
     const saved = await call(
       'PUT',
       '/uc-auth/uc/account/accountInfo',
@@ -194,6 +195,29 @@ describe('profile save', () => {
     )
   })
 
+  it('takes as avatar only a picture the member uploaded to its own folder, whatever Host the request says', async () => {
+    const { token } = await signIn()
+    const own = await uploadPicture(token, 'profile-picture')
+    const ownKey = own.slice(avatarUrl('').length)
+    const others = await uploadPicture((await signIn()).token, 'profile-picture')
+    const save = (avatar: string, host?: string) =>
+      service.app.inject({
+        method: 'PUT',
+        url: '/api/uc-auth/uc/account/accountInfo',
+        headers: { authorization: token, ...(host ? { host } : {}) },
+        payload: { ...valid, avatar },
+      })
+    for (const [avatar, host] of [
+      [`http://evil.example/school-to-c/${ownKey}`, 'evil.example'],
+      [others, undefined],
+      [own.replace('a.png', 'never-uploaded.png'), undefined],
+      [own.replace('/profile-picture/', '/student-works/'), undefined],
+    ]) {
+      expect((await save(avatar!, host)).json()).toEqual({ code: 500, msg: '头像地址不正确' })
+    }
+    expect((await save(own, 'evil.example')).json().code).toBe(200)
+  })
+
   it('needs a session', async () => {
     expect((await call('PUT', '/uc-auth/uc/account/accountInfo', valid)).code).toBe(401)
   })
@@ -231,6 +255,17 @@ describe('cancellation', () => {
     expect(db.prepare('SELECT COUNT(*) FROM member WHERE phone = ?').pluck().get(phone)).toBe(0)
     expect(db.prepare("SELECT COUNT(*) FROM feedback WHERE content = '很好'").pluck().get()).toBe(0)
     expect((await call('GET', '/uc-auth/uc/account/accountInfo', undefined, token)).code).toBe(401)
+  })
+
+  it('never hands a cancelled member’s id to the next new member', async () => {
+    const { token, phone } = await signIn()
+    const id = (await call('GET', '/uc-auth/uc/account/accountInfo', undefined, token)).data.memberId
+    service.app.db.prepare('UPDATE sms_code SET created_at = created_at - 61000').run()
+    const code = (await sendSms(phone, 6, token)).data.data
+    expect((await call('POST', '/uc-auth/uc/cancellation', { phone, code }, token)).code).toBe(200)
+    const next = await signIn()
+    const nextId = (await call('GET', '/uc-auth/uc/account/accountInfo', undefined, next.token)).data.memberId
+    expect(nextId).toBeGreaterThan(id)
   })
 
   it('does not take a sign-in code for a cancellation', async () => {

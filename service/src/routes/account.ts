@@ -1,7 +1,7 @@
 import { Type, type Static, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import type { AgreementNotice, SignInData, SmsResult } from '@contract/account'
-import { isStoreFileUrl, removeMemberUploads, storeBase } from '../assets'
+import { isOwnStoredObject, removeMemberUploads } from '../assets'
 import { SESSION_OVER, fail, ok } from '../envelope'
 import { memberIdForPhone, memberRecord } from '../members'
 import { issueToken, revokeToken } from '../plugins/auth'
@@ -23,7 +23,12 @@ type ProfileBody = Static<typeof ProfileBody>
 const NEW_MEMBER = 10010
 export const NICKNAME_MAX = 12
 
-function profileProblem(body: ProfileBody, currentAvatar: string, store: string): string {
+/** `isOwnAvatar` tells whether an avatar address is a picture the member has uploaded. */
+function profileProblem(
+  body: ProfileBody,
+  currentAvatar: string,
+  isOwnAvatar: (url: string) => boolean,
+): string {
   const nickname = body.nickname.trim()
   if (!nickname) return '请输入昵称'
   if ([...nickname].length > NICKNAME_MAX) return `昵称不能超过${NICKNAME_MAX}个字`
@@ -31,8 +36,7 @@ function profileProblem(body: ProfileBody, currentAvatar: string, store: string)
   if (!body.birthday) return '请选择生日'
   if (!isPastDate(body.birthday)) return '生日格式不正确'
   if (body.sex !== 0 && body.sex !== 1) return '请选择性别'
-  if (body.avatar && body.avatar !== currentAvatar && !isStoreFileUrl(body.avatar, store))
-    return '头像地址不正确'
+  if (body.avatar && body.avatar !== currentAvatar && !isOwnAvatar(body.avatar)) return '头像地址不正确'
   return ''
 }
 
@@ -143,7 +147,9 @@ export default async function accountRoutes(fastify: FastifyInstance) {
       const current = memberRecord(db, request.memberId!)
       if (!current) return SESSION_OVER
       // The phone number and the age are not the member's to change: the age follows the birthday.
-      const problem = profileProblem(body, current.avatar, storeBase(request, app.config))
+      const problem = profileProblem(body, current.avatar, (url) =>
+        isOwnStoredObject(app, current.memberId, url, 'profile-picture'),
+      )
       if (problem) return fail(problem)
       db.prepare('UPDATE member SET nickname = ?, avatar = ?, birthday = ?, sex = ? WHERE id = ?').run(
         body.nickname.trim(),

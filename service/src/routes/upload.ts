@@ -20,7 +20,8 @@ export default async function uploadRoutes(fastify: FastifyInstance) {
     },
     async (request) => {
       const { dir } = request.query
-      return ok(issuePolicy(dir, request.memberId!, storeBase(request, app.config), app.config))
+      const holder = { memberId: request.memberId!, sessionKey: request.sessionKey! }
+      return ok(issuePolicy(dir, holder, storeBase(request, app.config), app.config))
     },
   )
 }
