@@ -70,6 +70,8 @@ export function createFakePlatform(options: { model?: string; platform?: 'ios' |
     productRequests: [] as string[][],
     posters: [] as { poster: Poster; unit: number }[],
     pngExports: 0,
+    /** Every image preview opened: its pictures and the one shown first. */
+    previews: [] as { urls: string[]; start: number }[],
   }
   const drafts = new Map<string, unknown>()
   let recordingEnds: ((audio: RecordedAudio) => void) | null = null
@@ -278,6 +280,9 @@ export function createFakePlatform(options: { model?: string; platform?: 'ios' |
         record.pngExports++
         return control.png
       },
+    },
+    imagePreview: {
+      show: async (urls, start = 0) => void record.previews.push({ urls, start }),
     },
     drafts: {
       read: async <T>(key: string) => drafts.get(key) as T | undefined,

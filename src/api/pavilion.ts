@@ -1,5 +1,5 @@
 import type { ExhibitionProfile, HomeworkRecord, WorkForm, WorkRecord, WorkResource } from '@contract/works'
-import { enc, serviceClient, type Envelope } from './serviceClient'
+import { enc, serviceClient } from './serviceClient'
 
 export type { ExhibitionProfile, HomeworkRecord, WorkForm, WorkRecord, WorkResource }
 
@@ -8,13 +8,21 @@ export type ShownWork = WorkRecord & { imgDetail?: { width: number; height: numb
 
 export const WORKS_PAGE_SIZE = 10
 
-type Page<R> = Promise<(Envelope & { rows?: R[] }) | undefined>
+/** A page of works as the lists answer it. */
+export interface WorksPage {
+  code: number
+  msg: string
+  rows?: WorkRecord[]
+  total?: number
+}
+
+type Page = Promise<WorksPage | undefined>
 
 export const PavilionList = (page: number, queryKey = '', orderBy = '') =>
   serviceClient.post(`/course/art_show/list?pageSize=${WORKS_PAGE_SIZE}&pageNum=${enc(page)}`, {
     queryKey,
     orderBy,
-  }) as Page<WorkRecord>
+  }) as Page
 
 export const PavilionDetail = (id: string | number) =>
   serviceClient.get<WorkRecord>(`/course/art_show?resourceId=${enc(id)}`)
@@ -31,7 +39,7 @@ export const PavilionUser = (memberId: string | number) =>
 export const PavilionSelf = (page: number, memberId: string | number) =>
   serviceClient.get(
     `/course/art_show/byOneSelf?memberId=${enc(memberId)}&pageSize=${WORKS_PAGE_SIZE}&pageNum=${enc(page)}`,
-  ) as Page<WorkRecord>
+  ) as Page
 
 export const saveWork = (form: WorkForm) => serviceClient.post<HomeworkRecord>('/course/work', form)
 

@@ -74,6 +74,16 @@ export const routes: RouteDef[] = [
   },
   { path: 'pages/network/netWork', load: async () => ({ default: NoNetwork }) }, // drawn offline, so never fetched lazily
   { path: 'pages/newweb/newweb', load: () => import('@/pages/newweb/newweb.vue') },
+  {
+    path: 'pages/pavilion/home-page',
+    background: '#F5F5F5',
+    load: () => import('@/pages/pavilion/home-page.vue'),
+  },
+  {
+    path: 'pages/pavilion/exhibitionUserDetails',
+    load: () => import('@/pages/pavilion/exhibitionUserDetails.vue'),
+  },
+  { path: 'pages/pavilion/pavilionDetails', load: () => import('@/pages/pavilion/pavilionDetails.vue') },
   { path: 'pages/shop-mall/shop-home', load: () => import('@/pages/shop-mall/shop-home.vue') },
   { path: 'pages/shop-mall/goods-detail', load: () => import('@/pages/shop-mall/goods-detail.vue') },
   { path: 'pages/shop-mall/coupon-goods', load: () => import('@/pages/shop-mall/coupon-goods.vue') },

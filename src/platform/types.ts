@@ -343,6 +343,11 @@ export interface PaymentService {
   ): Promise<PaymentResults[P]>
 }
 
+/** The full-screen preview of pictures, opened on one of them. */
+export interface ImagePreviewService {
+  show(urls: string[], start?: number): Promise<void>
+}
+
 export interface PlatformServices {
   storage: KeyValueStorage
   http: Http
@@ -366,4 +371,5 @@ export interface PlatformServices {
   video: VideoPlayerService
   vibration: VibrationService
   payment: PaymentService
+  imagePreview: ImagePreviewService
 }

@@ -21,6 +21,7 @@ import { createWebPoster } from './poster'
 import { createWebVideoPlayers } from './player'
 import { createWebVibration } from './vibration'
 import { createWebPayment } from './payment'
+import { createWebImagePreview } from './imagePreview'
 
 /**
  * `upgradeUrl` is where the upgrade check asks for the newest version; `paymentSandbox` is the service
@@ -52,5 +53,6 @@ export function installWebPlatform(upgradeUrl: () => string, paymentSandbox: () 
     video: createWebVideoPlayers(),
     vibration: createWebVibration(),
     payment: createWebPayment(webHttp, system, paymentSandbox),
+    imagePreview: createWebImagePreview(),
   })
 }

@@ -1,0 +1,1 @@
+export { default as GoupTop } from './GoupTop.vue'

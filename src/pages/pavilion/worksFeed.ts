@@ -1,0 +1,126 @@
+import { reactive } from 'vue'
+import { useScreenTimers } from '@/platform/lifecycle'
+import { globalData } from '@/state/globalData'
+import { appUi } from '@/components/appUi'
+import { WORKS_PAGE_SIZE, type ShownWork, type WorksPage } from '@/api/pavilion'
+
+export const MORE_TEXT = '虚荣，魔鬼最爱的原罪'
+export const LAST_TEXT = '我是有底线的'
+export const EMPTY_TEXT = '暂无数据'
+export const LOAD_FAILED = '加载失败，请检查网络后重试'
+const REFRESH_HIDE_MS = 1500
+/** The card whose coming into view shows the back-to-top button. */
+export const TURN_INDEX = 40
+
+export type Layout = 0 | 1
+export type Shape = 'unknown' | 'wide' | 'tall'
+
+export const shapeOf = (work: ShownWork): Shape =>
+  !work.imgDetail ? 'unknown' : work.imgDetail.height > work.imgDetail.width ? 'tall' : 'wide'
+
+/** Card, picture area and picture sizes in rpx; `card` only until the picture has loaded. */
+export function cardSizes(layout: Layout, shape: Shape): { card?: number; area: number; picture: number } {
+  const sizes = {
+    0: { unknown: [555, 254, 224], wide: [0, 254, 224], tall: [0, 392, 362] },
+    1: { unknown: [920, 489, 361], wide: [0, 489, 361], tall: [0, 689, 561] },
+  }[layout][shape]
+  return { ...(sizes[0] ? { card: sizes[0] } : {}), area: sizes[1], picture: sizes[2] }
+}
+
+export const rpxToPx = (rpx: number) => (rpx * globalData.winW) / 750
+
+export function openViewer(list: ShownWork[], index: number) {
+  globalData.worksList = [...list]
+  void appUi.intoPage(`pages/pavilion/exhibitionUserDetails?index=${index}`)
+}
+
+type PageReply = Promise<WorksPage | undefined>
+
+/**
+ * The paging of a works feed: pages of ten appended in order, pull-to-refresh, the footer loading the
+ * next page, and the back-to-top button. A failed page leaves the in-flight flag set, so nothing more
+ * loads until a refresh; a failed first load shows its message with a retry instead.
+ */
+export function useWorksFeed(fetchPage: (page: number) => PageReply, onPageFailed: () => void) {
+  const timers = useScreenTimers()
+  const state = reactive({
+    list: [] as ShownWork[],
+    pageNum: 1,
+    more: true,
+    inFlight: false,
+    refreshing: false,
+    /** null until the first answer: neither cards nor the empty notice. */
+    hasWorks: null as boolean | null,
+    /** The message of a failed first load; empty otherwise. */
+    loadError: '',
+    loadedOnce: false,
+    backTop: false,
+  })
+  // Answers to requests sent before a refresh belong to a list that is gone.
+  let epoch = 0
+
+  function failed(msg?: string) {
+    if (state.refreshing) state.refreshing = false
+    if (!state.loadedOnce) state.loadError = msg || LOAD_FAILED
+    else onPageFailed()
+  }
+
+  function loadPage() {
+    const mine = epoch
+    state.inFlight = true
+    fetchPage(state.pageNum)
+      .then((res) => {
+        if (mine !== epoch) return
+        if (!res || res.code !== 200 || !Array.isArray(res.rows)) {
+          if (res?.msg && state.loadedOnce) appUi.noIcon(res.msg)
+          return failed(res?.msg)
+        }
+        state.inFlight = false
+        if (state.refreshing) {
+          state.list = []
+          timers.setTimeout(() => (state.refreshing = false), REFRESH_HIDE_MS)
+        }
+        state.list.push(...res.rows)
+        state.hasWorks = state.list.length > 0
+        state.loadedOnce = true
+        if (res.rows.length < WORKS_PAGE_SIZE) state.more = false
+      })
+      .catch(() => {
+        if (mine === epoch) failed()
+      })
+  }
+
+  function start() {
+    epoch++
+    state.pageNum = 1
+    state.more = true
+    loadPage()
+  }
+
+  return {
+    state,
+    /** The first load, and the retry after it failed. */
+    load() {
+      state.loadError = ''
+      start()
+    },
+    refresh() {
+      state.refreshing = true
+      state.backTop = false
+      start()
+    },
+    footerInView() {
+      if (state.inFlight || !state.more) return
+      state.pageNum += 1
+      loadPage()
+    },
+    /** The cards in view changed: the button shows while the card at position 40 is in view or above it. */
+    cardsInView(_first: number, last: number) {
+      if (last >= 0) state.backTop = last >= TURN_INDEX
+    },
+    pictureLoaded(work: ShownWork, event: Event) {
+      const img = event.target as HTMLImageElement
+      work.imgDetail = { width: img.naturalWidth, height: img.naturalHeight }
+    },
+  }
+}
