@@ -1,4 +1,4 @@
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type, type Static, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import type { OrderListRow, OrderRecord, PaymentParams } from '@contract/mall'
 import { firstPicture } from '../catalogue'
@@ -142,54 +142,58 @@ export default async function orderRoutes(fastify: FastifyInstance) {
   )
   const takeStock = db.prepare('UPDATE goods SET stock = stock - ? WHERE id = ? AND stock >= ?')
 
+  type OrderBodyValue = Static<typeof OrderBody>
+
+  /** The spec and class a course package order is for, or what the member must set right. */
+  function courseChoice(goods: GoodsRow, body: OrderBodyValue) {
+    if (body.quantity !== 1) return '课程每次只能购买一份'
+    const specId = optionalId(body.specId)
+    const specNames = specId === null ? undefined : (specTitle.get(goods.id, specId) as string | undefined)
+    if (specNames === undefined) return '请选择课程规格'
+    const batchId = optionalId(body.batchId)
+    const openDate = batchId === null ? '' : (batchOf.get(batchId, goods.id) as string | undefined)
+    if (openDate === undefined) return '课程班级不存在'
+    return { specId, specNames, batchId, openDate }
+  }
+
+  /** The member's coupon copy the order names, checked against the order, or why it cannot be used. */
+  function chosenCoupon(
+    body: OrderBodyValue,
+    memberId: number,
+    goods: GoodsRow,
+    subtotal: number,
+    now: number,
+  ) {
+    if (body.couponUsers.length === 0 && body.coupons.length === 0) return null
+    let copy = body.couponUsers.length === 1 ? loadCopy(db, idNumber(body.couponUsers[0]), now) : undefined
+    if (copy && body.coupons.length === 1 && idNumber(body.coupons[0]) !== copy.coupon_id) copy = undefined
+    const coupon = copy && copyOf(db, copy)
+    const target = { id: goods.id, goodsType: goods.goods_type }
+    return couponRefusal(coupon, memberId, target, subtotal, now) ?? { copy: copy!, coupon: coupon! }
+  }
+
   app.post('/mallapi/pay/orderSubmit', { config: member, schema: { body: OrderBody } }, async (request) => {
     const body = request.body
     const memberId = request.memberId!
     const now = Date.now()
     const goods = goodsOf.get(idNumber(body.goodsId)) as GoodsRow | undefined
     if (!goods || goods.goods_type !== body.goodsType) return fail('商品不存在或已下架')
-
-    let specId: number | null = null
-    let specNames = goods.spec_names
-    let batchId: number | null = null
-    let openDate = ''
-    if (goods.goods_type === '0') {
-      if (body.quantity !== 1) return fail('课程每次只能购买一份')
-      specId = optionalId(body.specId)
-      const title = specId === null ? undefined : (specTitle.get(goods.id, specId) as string | undefined)
-      if (title === undefined) return fail('请选择课程规格')
-      specNames = title
-      batchId = optionalId(body.batchId)
-      if (batchId !== null) {
-        const date = batchOf.get(batchId, goods.id) as string | undefined
-        if (date === undefined) return fail('课程班级不存在')
-        openDate = date
-      }
-    } else if (goods.stock !== null && body.quantity > goods.stock) {
+    const choice =
+      goods.goods_type === '0'
+        ? courseChoice(goods, body)
+        : { specId: null, specNames: goods.spec_names, batchId: null, openDate: '' }
+    if (typeof choice === 'string') return fail(choice)
+    if (goods.stock !== null && body.quantity > goods.stock)
       return fail(goods.stock === 0 ? '商品已售罄' : `库存不足，仅剩${goods.stock}件`)
-    }
 
     const address = addressOf.get(idNumber(body.userAddressId), memberId) as AddressRow | undefined
     if (!address) return fail('收货地址不存在，请重新选择')
 
     const unitCents = centsOf(goods.price_down)
-    const subtotal = unitCents * body.quantity
-    let coupon: ReturnType<typeof copyOf> | undefined
-    let copy: ReturnType<typeof loadCopy>
-    if (body.couponUsers.length > 0 || body.coupons.length > 0) {
-      copy = body.couponUsers.length === 1 ? loadCopy(db, idNumber(body.couponUsers[0]), now) : undefined
-      if (copy && body.coupons.length === 1 && idNumber(body.coupons[0]) !== copy.coupon_id) copy = undefined
-      coupon = copy && copyOf(db, copy)
-      const refusal = couponRefusal(
-        coupon,
-        memberId,
-        { id: goods.id, goodsType: goods.goods_type },
-        subtotal,
-        now,
-      )
-      if (refusal) return fail(refusal)
-    }
-    const total = orderTotal(unitCents, body.quantity, coupon)
+    const chosen = chosenCoupon(body, memberId, goods, unitCents * body.quantity, now)
+    if (typeof chosen === 'string') return fail(chosen)
+    const copy = chosen?.copy
+    const total = orderTotal(unitCents, body.quantity, chosen?.coupon)
 
     const orderId = db.transaction(() => {
       if (goods.stock !== null && takeStock.run(body.quantity, goods.id, body.quantity).changes === 0)
@@ -204,10 +208,7 @@ export default async function orderRoutes(fastify: FastifyInstance) {
         name: goods.name,
         picUrls: goods.pic_urls,
         goodsTags: goods.goods_tags,
-        specId,
-        specNames,
-        batchId,
-        openDate,
+        ...choice,
         quantity: body.quantity,
         priceCents: unitCents,
         subtotalCents: total.subtotalCents,
