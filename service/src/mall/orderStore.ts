@@ -80,6 +80,14 @@ export function expireOrders(db: Database.Database, now: number): void {
 export const cancelByMember = (db: Database.Database, order: OrderRow, now: number) =>
   db.transaction(() => cancel(db, order, 'member', now))()
 
+/** Why the order cannot be paid or cancelled now, or null while it waits for payment. */
+export function unpaidRefusal(order: OrderRow, now: number): string | null {
+  if (order.is_pay === 1) return '订单已支付'
+  if (order.status === 5 || order.expires_at <= now)
+    return order.cancelled_by === 'member' ? '订单已取消' : '订单已超时取消，请重新下单'
+  return null
+}
+
 /** The member's order while it waits for payment, or why it cannot be paid or cancelled now. */
 export function unpaidOrder(
   db: Database.Database,
@@ -88,11 +96,7 @@ export function unpaidOrder(
   now: number,
 ): OrderRow | string {
   const order = ownOrder(db, memberId, id)
-  if (!order) return '订单不存在'
-  if (order.is_pay === 1) return '订单已支付'
-  if (order.status === 5 || order.expires_at <= now)
-    return order.cancelled_by === 'member' ? '订单已取消' : '订单已超时取消，请重新下单'
-  return order
+  return order ? (unpaidRefusal(order, now) ?? order) : '订单不存在'
 }
 
 /**

@@ -3,7 +3,7 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import type { PaymentParams, SandboxPurchaseResult } from '@contract/mall'
 import { fail, ok } from '../envelope'
-import { expireOrders, loadOrder, markPaid, unpaidOrder } from '../mall/orderStore'
+import { expireOrders, loadOrder, markPaid, unpaidOrder, unpaidRefusal } from '../mall/orderStore'
 import { paySandboxKey } from '../mall/sandboxKey'
 import { OrderId } from '../mall/schemas'
 import { readReceipt, signReceipt, signsFields } from '../mall/signing'
@@ -63,9 +63,9 @@ export default async function payRoutes(fastify: FastifyInstance) {
     const attempt = signedAttempt(request.body.prepayid, request.body.sign)
     if (!attempt) return fail('支付签名无效')
     if (attempt.state !== 'open') return fail(ATTEMPT_REFUSALS[attempt.state])
-    const owner = loadOrder(db, attempt.order_id)!.member_id
-    const order = unpaidOrder(db, owner, attempt.order_id, now)
-    if (typeof order === 'string') return fail(order)
+    const order = loadOrder(db, attempt.order_id)!
+    const refusal = unpaidRefusal(order, now)
+    if (refusal) return fail(refusal)
     const paid = db.transaction(() => {
       if (!markPaid(db, order, 'wxpay', now)) return false
       db.prepare("UPDATE pay_attempt SET state = 'paid' WHERE prepay_id = ?").run(attempt.prepay_id)
