@@ -5,6 +5,7 @@ import { settings } from '@/state/settings'
 import { hideLoading } from '@/state/loading'
 import { clearSession, openSignIn } from '@/state/session'
 import type { Envelope } from '@contract/envelope'
+import { messageText } from './answers'
 
 export type { Envelope }
 
@@ -62,7 +63,8 @@ async function send<T, R>(
     clearSession()
     void openSignIn()
   } else if (envelope.code === REFUSAL) {
-    platform.ui.toast(envelope.msg)
+    const text = messageText(envelope.msg)
+    if (text) platform.ui.toast(text)
     return undefined
   }
   return envelope

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { appHidden, appShown, buildTabbarList, centreButton, launch } from './launch'
+import { buildTabbarList } from '@/api/learnCategories'
+import { appHidden, appShown, centreButton, launch } from './launch'
 import { globalData } from '@/state/globalData'
 import { nav, switchTab } from '@/platform/navigation'
 import { envelope, mountApp, probeRoute, type FakePlatform } from '../../test/helpers'
 
 const someCategories = (n: number) =>
-  Array.from({ length: n }, (_, i) => ({ id: 100 + i, title: `类${i + 1}`, pid: 0 }))
+  Array.from({ length: n }, (_, i) => ({ id: 100 + i, title: `类${i + 1}`, pid: 0, sort: i }))
 
 describe('buildTabbarList', () => {
   it('puts "全部" first and numbers the element ids without zero-filling', () => {

@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { push, relaunch, replace } from '@/platform/navigation'
-import { featureCheck, learnSort, type LearnCategory } from '@/api/catalogue'
+import { featureCheck } from '@/api/catalogue'
+import { loadLearnCategories } from '@/api/learnCategories'
 import { appUi } from '@/components/appUi'
-import { globalData, type CategoryTab } from '@/state/globalData'
+import { globalData } from '@/state/globalData'
 import { HOME } from '@/state/screens'
 
 const SPACE_SCREEN = 'pages/tabbar/space'
@@ -15,24 +16,8 @@ export function openSpace() {
   if (centreButton.ready) push(SPACE_SCREEN, 'zoom-fade-out').catch(() => undefined)
 }
 
-/** "全部" first, then the service's categories; in-app-purchase mode keeps positions 0, 3 and 6. */
-export function buildTabbarList(categories: LearnCategory[], featureSwitch: number): CategoryTab[] {
-  const everything = { id: '', title: '全部', pid: '0' }
-  const all = [everything, ...categories].map((category, i) => ({
-    ...category,
-    newsid: category.id,
-    id: `tab0${i + 1}`,
-    name: category.title,
-  }))
-  return featureSwitch === 1 ? [0, 3, 6].filter((i) => i < all.length).map((i) => all[i]) : all
-}
-
 export function getLearnSort(featureSwitch: number) {
-  learnSort()
-    .then((res) => {
-      if (Array.isArray(res?.data)) globalData.tabbarList = buildTabbarList(res.data, featureSwitch)
-    })
-    .catch(() => undefined)
+  void loadLearnCategories(featureSwitch)
   centreButton.ready = true
 }
 

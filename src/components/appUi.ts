@@ -3,6 +3,7 @@ import { back, push, relaunch, replace, switchTab, type Animation } from '@/plat
 import { globalData } from '@/state/globalData'
 import { hideLoading, showLoading } from '@/state/loading'
 import { twoDigits as two } from '@/state/format'
+import { messageText } from '@/api/answers'
 
 const PERMISSION_TEXTS = {
   camera: {
@@ -64,8 +65,10 @@ export const appUi = {
   loaded: showLoading,
   hideLoading,
 
-  noIcon(text: string) {
-    platform.ui.toast(text)
+  /** Text only, at most 100 characters; nothing for a message that is not text. */
+  noIcon(text: unknown) {
+    const shown = messageText(text)
+    if (shown) platform.ui.toast(shown)
   },
 
   goBack(count = 1) {

@@ -4,6 +4,7 @@ import { onLoad, onShow } from '@/platform/lifecycle'
 import { globalData, type SectionItem } from '@/state/globalData'
 import { appUi } from '@/components/appUi'
 import { courseDetail } from '@/api/catalogue'
+import { checkLoad, sections } from '@/api/answers'
 import { push, type Animation } from '@/platform/navigation'
 
 export type SectionState = 'current' | 'done' | 'locked'
@@ -35,15 +36,17 @@ export function useCourseDetail() {
     courseDetail(query.resourceId ?? '', query.classBatchId ?? '', globalData.tempObj.specId ?? '')
       .then((res) => {
         if (!res) return
-        if (res.code !== 200 || !Array.isArray(res.data)) {
+        const menu = checkLoad(res, sections)
+        if (!menu.ok) {
           globalData.courseMenu = []
-          return appUi.noIcon(res.msg)
+          return appUi.noIcon(menu.message)
         }
         loaded = true
-        rows.value = res.data.map((s) => ({ ...s }))
-        platform.storage.set('courseInfo', res.sectionJson ?? {})
-        globalData.courseMenu = res.data
-        globalData.uploadWork = (res.work as Record<string, unknown> | undefined) ?? ''
+        rows.value = menu.value.map((s) => ({ ...s }))
+        const record = (value: unknown) => (typeof value === 'object' && value !== null ? value : undefined)
+        platform.storage.set('courseInfo', record(res.sectionJson) ?? {})
+        globalData.courseMenu = menu.value
+        globalData.uploadWork = (record(res.work) as Record<string, unknown> | undefined) ?? ''
       })
       .catch(() => undefined)
   })

@@ -12,6 +12,7 @@ import {
   type LessonDay,
   type LessonPreview,
 } from '@/api/catalogue'
+import { checkLoad, LOAD_FAILED, lessonListRows, lessonPreview } from '@/api/answers'
 import { visiblePackages } from '@/pages/tabbar/home'
 
 export const FIRST_TEXT = '人无完人，事无尽美'
@@ -57,6 +58,8 @@ export function useLessonList(nid: () => string | number) {
     /** No more pages, or the last load failed: only a refresh or `clear` loads again. */
     finished: false,
     loadingText: FIRST_TEXT,
+    /** The text of the failure state after the first page failed; '' otherwise. */
+    failed: '',
   })
   // A load whose list was emptied or refreshed meanwhile must not write its rows.
   let generation = 0
@@ -72,20 +75,26 @@ export function useLessonList(nid: () => string | number) {
     const mine = ++generation
     if (refresh) state.pageNum = 1
     const category = nid()
+    // The first page of an empty list is the list's first load: its failure gets the failure state.
+    const first = refresh || state.dataList.length === 0
     coursePreview(category)
       .then((res) => {
-        if (mine === generation && res?.code === 200 && res.data) state.previewList = res.data
+        const preview = checkLoad(res, lessonPreview)
+        if (mine === generation && preview.ok) state.previewList = preview.value
       })
       .catch(() => undefined)
     learnList(category, state.pageNum)
       .then((res) => {
         if (mine !== generation) return
         state.isLoading = false
-        if (!res || res.code !== 200 || !Array.isArray(res.rows)) {
-          if (res) appUi.noIcon(res.msg)
+        const page = checkLoad(res, lessonListRows, (r) => r.rows)
+        if (!page.ok) {
+          if (first) state.failed = page.message
+          else if (res) appUi.noIcon(page.message)
           return ended(true)
         }
-        let rows = res.rows as ListRow[]
+        state.failed = ''
+        let rows: ListRow[] = page.value
         if (rows.length < PAGE_SIZE) {
           state.finished = true
           state.loadingText = LAST_TEXT
@@ -99,6 +108,7 @@ export function useLessonList(nid: () => string | number) {
       .catch(() => {
         if (mine !== generation) return
         state.isLoading = false
+        if (first) state.failed = LOAD_FAILED
         ended(true)
       })
   }
@@ -113,6 +123,16 @@ export function useLessonList(nid: () => string | number) {
     state.pageNum = 1
     state.isLoading = false
     state.finished = false
+    state.failed = ''
+  }
+
+  /** The failure state's way on: the first page again, without the pull-down indicator. */
+  function retry() {
+    generation++
+    state.isLoading = false
+    state.finished = false
+    state.failed = ''
+    loadData(true)
   }
 
   function onrefresh() {
@@ -164,5 +184,5 @@ export function useLessonList(nid: () => string | number) {
     onrefresh,
     refreshBreak,
   }
-  return { state, refreshing, api, openLesson }
+  return { state, refreshing, api, openLesson, retry }
 }

@@ -4,6 +4,7 @@ import { globalData } from '@/state/globalData'
 import type { HttpRequest } from '@/platform'
 import { envelope, openScreen, probeRoute, type FakePlatform } from '../../../test/helpers'
 import { packages, reachBottom } from '../../../test/fixtures/catalogue'
+import { expectPlainToasts, failureText, malformedAnswers } from '../../../test/fixtures/malformed'
 import { askFirstScreen } from '@/api/firstScreen'
 
 const homeRoute = { path: HOME, tab: true, bottomDistance: 50, load: () => import('./home.vue') }
@@ -192,5 +193,29 @@ describe('home tab', () => {
     expect(pageRequests(app.fake)).toHaveLength(1)
     expect(app.fake.record.requests.filter((r) => r.url.includes('/pageDevise/1'))).toHaveLength(1)
     expect(cards()).toBe(10)
+  })
+})
+
+describe('home tab whose first answers fail', () => {
+  it.each(malformedAnswers)('shows the failure state for %s, and its retry loads the tab', async (_, answer) => {
+    const app = await openScreen(HOME, (fake) => (fake.control.http = () => answer), { routes })
+    expect(failureText()).toMatch(/^(加载失败，请检查网络后重试|错{99}…)$/)
+    expect(cards()).toBe(0)
+    expectPlainToasts(app.fake.record.toasts)
+
+    serve(app.fake, [packages(10)])
+    await app.tap('load-failed-retry')
+    expect(failureText()).toBeNull()
+    expect(cards()).toBe(10)
+    expect(document.querySelector('[data-testid="home-carousel"]')).not.toBeNull()
+  })
+
+  it('takes at most 200 packages and 100 slides from one answer', async () => {
+    const slides = Array.from({ length: 5000 }, (_, i) => ({ imageUrl: `/s${i}.png`, pageUrl: '', type: 0 }))
+    await openHome([packages(5000)], {
+      layout: [{ componentName: 'swiperComponent', data: { swiperList: [null, ...slides] } }, null],
+    })
+    expect(cards()).toBe(200)
+    expect(document.querySelectorAll('[data-testid="home-carousel"] .slide')).toHaveLength(100)
   })
 })

@@ -14,6 +14,7 @@ import {
   type PageItem,
 } from '@/api/catalogue'
 import { takeFirstScreen } from '@/api/firstScreen'
+import { checkLoad, coursePackages, LOAD_FAILED, pageComponents } from '@/api/answers'
 
 const FOOTER_TEXTS = ['青春是打开了就合不上的书', '人生是踏上了就回不了头的路', '爱情是扔出了就收不回的赌注']
 export const LAST_PAGE_TEXT = '这是我的底线'
@@ -66,13 +67,16 @@ export function useHome() {
     more: true,
     featureCheck: 0,
     waiting: false,
+    /** The text of the failure state after the first page failed; '' otherwise. */
+    failed: '',
   })
 
   function loadBanner(answer = getClientBanner(1)) {
     answer
       .then((res) => {
-        if (res?.code !== 200 || !Array.isArray(res.data) || res.data.length === 0) return
-        const components: (PageComponent | null)[] = [...res.data]
+        const layout = checkLoad(res, pageComponents)
+        if (!layout.ok || layout.value.length === 0) return
+        const components: (PageComponent | null)[] = [...layout.value]
         if (iapMode()) components[0] = null
         state.components = components
       })
@@ -80,15 +84,31 @@ export function useHome() {
   }
 
   function loadPage(answer = homeCourse(state.pageNum)) {
+    const first = state.list.length === 0
     return answer
       .then((res) => {
-        if (!res) return
-        if (!Array.isArray(res.data)) return appUi.noIcon(res.msg)
-        if (res.data.length < PAGE_SIZE) state.more = false
-        state.list.push(...visiblePackages(res.data))
+        const page = checkLoad(res, coursePackages)
+        if (!page.ok) {
+          if (first) state.failed = page.message
+          // A refusal of 60000 has been shown already.
+          else if (res) appUi.noIcon(page.message)
+          return
+        }
+        if (page.value.length < PAGE_SIZE) state.more = false
+        state.list.push(...visiblePackages(page.value))
         if (state.pageNum === 1) markDrawn('home-list-drawn')
       })
-      .catch(() => undefined)
+      .catch(() => {
+        if (first) state.failed = LOAD_FAILED
+      })
+  }
+
+  function retry() {
+    state.failed = ''
+    state.pageNum = 1
+    state.more = true
+    if (state.components.length === 0) loadBanner()
+    void loadPage()
   }
 
   onLoad(() => {
@@ -115,5 +135,5 @@ export function useHome() {
     }, 500)
   })
 
-  return state
+  return { state, retry }
 }

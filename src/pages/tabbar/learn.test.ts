@@ -12,7 +12,7 @@ const routes = [
   probeRoute('pages/tabbar/home', [], { tab: true }),
   { path: LEARN, tab: true, load: () => import('./learn.vue') },
 ]
-const categories = [1, 2, 3, 4, 5].map((id) => ({ id, title: `分类${id}`, pid: 0 }))
+const categories = [1, 2, 3, 4, 5].map((id) => ({ id, title: `分类${id}`, pid: 0, sort: id }))
 
 async function openLearn(rowsFor: (specType: string, page: number) => unknown[]) {
   const app = await openScreen(

@@ -1,6 +1,7 @@
-import { nextTick, reactive, watch } from 'vue'
+import { computed, nextTick, reactive, watch } from 'vue'
 import { globalData, type CategoryTab } from '@/state/globalData'
 import { onReady, onShow } from '@/platform/lifecycle'
+import { learnCategories, loadLearnCategories } from '@/api/learnCategories'
 import type { LessonListApi } from '@/pages/learn/newsPage'
 
 export const LONG_LIST = 100
@@ -151,5 +152,9 @@ export function useLearnTab(view: LearnView) {
     }
   })
 
-  return { state, tapTab, swipeMoved, pageChanged, slideFinished }
+  /** Without categories the tab has nothing to show: once their load has failed, it may be tried again. */
+  const noCategories = computed(() => state.tabs.length === 0 && learnCategories.failed)
+  const retryCategories = () => loadLearnCategories(globalData.featureCheck)
+
+  return { state, tapTab, swipeMoved, pageChanged, slideFinished, noCategories, retryCategories }
 }
