@@ -197,18 +197,21 @@ describe('home tab', () => {
 })
 
 describe('home tab whose first answers fail', () => {
-  it.each(malformedAnswers)('shows the failure state for %s, and its retry loads the tab', async (_, answer) => {
-    const app = await openScreen(HOME, (fake) => (fake.control.http = () => answer), { routes })
-    expect(failureText()).toMatch(/^(加载失败，请检查网络后重试|错{99}…)$/)
-    expect(cards()).toBe(0)
-    expectPlainToasts(app.fake.record.toasts)
+  it.each(malformedAnswers)(
+    'shows the failure state for %s, and its retry loads the tab',
+    async (_, answer) => {
+      const app = await openScreen(HOME, (fake) => (fake.control.http = () => answer), { routes })
+      expect(failureText()).toMatch(/^(加载失败，请检查网络后重试|错{99}…)$/)
+      expect(cards()).toBe(0)
+      expectPlainToasts(app.fake.record.toasts)
 
-    serve(app.fake, [packages(10)])
-    await app.tap('load-failed-retry')
-    expect(failureText()).toBeNull()
-    expect(cards()).toBe(10)
-    expect(document.querySelector('[data-testid="home-carousel"]')).not.toBeNull()
-  })
+      serve(app.fake, [packages(10)])
+      await app.tap('load-failed-retry')
+      expect(failureText()).toBeNull()
+      expect(cards()).toBe(10)
+      expect(document.querySelector('[data-testid="home-carousel"]')).not.toBeNull()
+    },
+  )
 
   it('takes at most 200 packages and 100 slides from one answer', async () => {
     const slides = Array.from({ length: 5000 }, (_, i) => ({ imageUrl: `/s${i}.png`, pageUrl: '', type: 0 }))
