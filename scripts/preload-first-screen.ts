@@ -1,5 +1,6 @@
-import type { Plugin } from 'vite'
-import type { OutputChunk } from 'rollup'
+import type { Plugin, Rollup } from 'vite'
+
+type OutputChunk = Rollup.OutputChunk
 
 /**
  * Adds the first screen's lazily loaded code and styles to the page's head, so the browser fetches
