@@ -1,10 +1,13 @@
 // @vitest-environment node
 import { readdirSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { request } from 'node:http'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { memberToken, startService, type RunningService } from '../../test/service'
 import type { UploadPolicy } from '@contract/upload'
 import { issuePolicy, signPolicy } from './assets'
 import { memberIdForPhone } from './members'
+import { PNG } from '../../test/fixtures/uploads'
 import { sessionKeyOf } from './plugins/auth'
 
 let service: RunningService
@@ -117,6 +120,64 @@ describe('asset store upload', () => {
     const res = await fetch(policy.host, { method: 'POST', body: form })
     expect(res.status).toBe(400)
     expect(await res.text()).toContain('<Code>MalformedPOSTRequest</Code>')
+  })
+
+  it.each([
+    [
+      'a truncated body',
+      'multipart/form-data; boundary=XYZ',
+      (p: UploadPolicy) =>
+        `--XYZ\r\nContent-Disposition: form-data; name="key"\r\n\r\n${p.dir}1/a.png\r\n--XYZ\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG`,
+    ],
+    ['no boundary', 'multipart/form-data', () => '--XYZ\r\n\r\n--XYZ--'],
+    [
+      'a broken part header',
+      'multipart/form-data; boundary=XYZ',
+      () => '--XYZ\r\nno colon here\r\n\r\nx\r\n--XYZ--\r\n',
+    ],
+  ])('answers 400 MalformedPOSTRequest to %s and keeps no partial file', async (_, type, body) => {
+    const before = storedFiles()
+    const res = await fetch(`${service.baseUrl}/school-to-c`, {
+      method: 'POST',
+      body: body(await policyFor('profile-picture')),
+      headers: { 'Content-Type': type },
+    })
+    expect(res.status).toBe(400)
+    expect(await res.text()).toContain('<Code>MalformedPOSTRequest</Code>')
+    expect(storedFiles()).toEqual(before)
+  })
+
+  it('removes the partial file of an upload that breaks off', async () => {
+    const policy = await policyFor('student-works')
+    const head = [
+      ['key', `${policy.dir}1/broken.png`],
+      ['policy', policy.policy],
+      ['OSSAccessKeyId', policy.accessid],
+      ['signature', policy.signature],
+    ]
+      .map(([name, value]) => `--XYZ\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
+      .join('')
+    const url = new URL(policy.host)
+    const before = storedFiles()
+    await new Promise<void>((resolve) => {
+      const req = request(
+        {
+          host: url.hostname,
+          port: url.port,
+          path: url.pathname,
+          method: 'POST',
+          headers: { 'Content-Type': 'multipart/form-data; boundary=XYZ', 'Content-Length': 10_000_000 },
+        },
+        () => resolve(),
+      )
+      req.on('error', () => resolve())
+      req.write(`${head}--XYZ\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n`)
+      req.write(Buffer.concat([PNG, Buffer.alloc(200_000, 1)]), () => setTimeout(() => req.destroy(), 100))
+    })
+    await vi.waitFor(() => {
+      expect(readdirSync(join(service.app.config.dataDir, 'partial'))).toEqual([])
+      expect(storedFiles()).toEqual(before)
+    })
   })
 
   it('answers 400 to a body that is no multipart form', async () => {

@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { statSync } from 'node:fs'
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises'
+import { mkdir, open, rename, rm } from 'node:fs/promises'
 import { dirname, join, resolve, sep } from 'node:path'
 import fastifyMultipart, { type Multipart } from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -246,30 +246,60 @@ function checkForm(fields: Map<string, string>, app: FastifyInstance, now: numbe
   return { key, range }
 }
 
-async function readFilePart(part: Multipart & { type: 'file' }, max: number): Promise<Buffer | null> {
-  const chunks: Buffer[] = []
-  let size = 0
-  for await (const chunk of part.file as AsyncIterable<Buffer>) {
-    size += chunk.length
-    // Over the range: keep reading to the end of the part, but keep nothing.
-    if (size <= max) chunks.push(chunk)
-  }
-  if (part.file.truncated || size > max) return null
-  return Buffer.concat(chunks)
+/** A file part as written to its partial file; `head` keeps the first bytes for the content check. */
+interface Received {
+  partial: string
+  size: number
+  head: Buffer
 }
 
-async function store(root: string, key: string, bytes: Buffer) {
+const HEAD_BYTES = 4100
+
+const malformed = (message: string) => new StoreRefusal(400, 'MalformedPOSTRequest', message)
+
+/** The form as it arrives: any failure to read it (truncated, no boundary, broken part) is the sender's. */
+async function* readingForm<T>(source: AsyncIterable<T>): AsyncGenerator<T> {
+  try {
+    yield* source
+  } catch (err) {
+    if (err instanceof StoreRefusal) throw err
+    throw malformed('The body is not a readable multipart form.')
+  }
+}
+
+/** Writes the file part to a new partial file as it arrives; null when it is larger than `max`. */
+async function writePartial(
+  part: Multipart & { type: 'file' },
+  partialDir: string,
+  max: number,
+): Promise<Received | null> {
+  const partial = join(partialDir, `${randomBytes(8).toString('hex')}.part`)
+  const file = await open(partial, 'wx', 0o600)
+  const head: Buffer[] = []
+  let size = 0
+  let complete = false
+  try {
+    for await (const chunk of readingForm(part.file as AsyncIterable<Buffer>)) {
+      size += chunk.length
+      // Over the range: keep reading to the end of the part, but write nothing more.
+      if (size > max) continue
+      if (size - chunk.length < HEAD_BYTES) head.push(chunk)
+      await file.write(chunk)
+    }
+    complete = !part.file.truncated && size <= max
+  } finally {
+    await file.close()
+    if (!complete) await rm(partial, { force: true })
+  }
+  return complete ? { partial, size, head: Buffer.concat(head).subarray(0, HEAD_BYTES) } : null
+}
+
+/** Moves a complete partial file to its key. */
+async function place(root: string, key: string, partial: string) {
   const target = resolve(root, key)
   if (!target.startsWith(resolve(root) + sep)) throw denied('The key is outside the store.')
   await mkdir(dirname(target), { recursive: true })
-  const partial = join(dirname(target), `.${randomBytes(8).toString('hex')}.part`)
-  await writeFile(partial, bytes)
-  try {
-    await rename(partial, target)
-  } catch (err) {
-    await rm(partial, { force: true })
-    throw err
-  }
+  await rename(partial, target)
 }
 
 /** Removes every file the member has uploaded. */
@@ -280,65 +310,73 @@ export async function removeMemberUploads(root: string, memberId: number) {
 }
 
 async function drain(part: Multipart & { type: 'file' }) {
-  for await (const chunk of part.file) void chunk
+  for await (const chunk of readingForm(part.file)) void chunk
 }
 
-async function receive(request: FastifyRequest, root: string): Promise<void> {
+/** Where the store keeps its files, and the folder of files still arriving (emptied at every start). */
+export interface StoreFolders {
+  root: string
+  partialDir: string
+}
+
+async function receive(request: FastifyRequest, folders: StoreFolders): Promise<void> {
   const fields = new Map<string, string>()
   let form: ReturnType<typeof checkForm> | null = null
   let refusal: StoreRefusal | null = null
-  let received: Buffer | null | undefined
-  const parts = request.parts({
-    limits: { fileSize: HARD_LIMIT_BYTES, fields: 20, fieldSize: 16 * 1024, files: 1 },
-  })
-  // The whole body is read even when the form is refused, so that the refusal reaches the client.
-  for await (const part of parts) {
-    if (part.type === 'field') {
-      // A field after the file is ignored, as the form upload defines.
-      if (received === undefined && !refusal) fields.set(part.fieldname.toLowerCase(), String(part.value))
-      continue
-    }
-    if (part.fieldname.toLowerCase() !== 'file' || received !== undefined || refusal) {
-      await drain(part)
-      continue
-    }
-    try {
-      form = checkForm(fields, request.server, Date.now())
-    } catch (err) {
-      if (!(err instanceof StoreRefusal)) throw err
-      refusal = err
-      await drain(part)
-      continue
-    }
-    received = await readFilePart(part, form.range.max)
+  let received: Received | null | undefined
+  let placed = false
+  let parts: AsyncIterable<Multipart>
+  try {
+    parts = request.parts({
+      limits: { fileSize: HARD_LIMIT_BYTES, fields: 20, fieldSize: 16 * 1024, files: 1 },
+    })
+  } catch {
+    throw malformed('The body is not a multipart form.')
   }
-  if (refusal) throw refusal
-  if (!form || received === undefined)
-    throw new StoreRefusal(400, 'MalformedPOSTRequest', 'The form holds no file.')
-  if (received === null || received.length < form.range.min) {
-    throw denied('Invalid according to Policy: Policy Condition failed: ["content-length-range", ...]')
+  try {
+    // The whole body is read even when the form is refused, so that the refusal reaches the client.
+    for await (const part of readingForm(parts)) {
+      if (part.type === 'field') {
+        // A field after the file is ignored, as the form upload defines.
+        if (received === undefined && !refusal) fields.set(part.fieldname.toLowerCase(), String(part.value))
+        continue
+      }
+      if (part.fieldname.toLowerCase() !== 'file' || received !== undefined || refusal) {
+        await drain(part)
+        continue
+      }
+      try {
+        form = checkForm(fields, request.server, Date.now())
+      } catch (err) {
+        if (!(err instanceof StoreRefusal)) throw err
+        refusal = err
+        await drain(part)
+        continue
+      }
+      received = await writePartial(part, folders.partialDir, form.range.max)
+    }
+    if (refusal) throw refusal
+    if (!form || received === undefined) throw malformed('The form holds no file.')
+    if (received === null || received.size < form.range.min) {
+      throw denied('Invalid according to Policy: Policy Condition failed: ["content-length-range", ...]')
+    }
+    await place(folders.root, form.key, received.partial)
+    placed = true
+  } finally {
+    if (received && !placed) await rm(received.partial, { force: true })
   }
-  await store(root, form.key, received)
 }
 
 /** The direct form upload: a multipart POST to the store's own address, answered 204 once stored. */
-export async function assetUpload(app: FastifyInstance, config: ServiceConfig, root: string) {
+export async function assetUpload(app: FastifyInstance, config: ServiceConfig, folders: StoreFolders) {
   await app.register(async (scope) => {
     await scope.register(fastifyMultipart, { throwFileSizeLimit: false })
     scope.post(config.assetBasePath, async (request: FastifyRequest, reply: FastifyReply) => {
       try {
-        await receive(request, root)
+        await receive(request, folders)
       } catch (err) {
-        const status = (err as { statusCode?: number }).statusCode ?? 500
-        if (!(err instanceof StoreRefusal) && status >= 500) throw err
-        const refusal =
-          err instanceof StoreRefusal
-            ? err
-            : new StoreRefusal(400, 'MalformedPOSTRequest', 'The body is not a readable multipart form.')
-        return reply
-          .code(refusal.status)
-          .type('application/xml')
-          .send(xmlError(refusal.code, refusal.message))
+        if (!(err instanceof StoreRefusal)) throw err
+        return reply.code(err.status).type('application/xml').send(xmlError(err.code, err.message))
       }
       return reply.code(204).send()
     })

@@ -1,9 +1,11 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { startService, type RunningService } from '../../../test/service'
+import { loadConfig } from '../config'
+import { buildServer } from '../server'
 
 const mediaDir = mkdtempSync(join(tmpdir(), 'qingyou-media-'))
 mkdirSync(join(mediaDir, 'course'))
@@ -23,6 +25,19 @@ describe('the asset store', () => {
     mkdirSync(join(service.app.uploadsDir, 'works'))
     writeFileSync(join(service.app.uploadsDir, 'works', 'a.txt'), 'drawn')
     expect(await (await fetch(`${service.baseUrl}/school-to-c/works/a.txt`)).text()).toBe('drawn')
+  })
+
+  it('removes at start the partial files an interrupted upload left', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'qingyou-data-'))
+    mkdirSync(join(dataDir, 'partial'))
+    writeFileSync(join(dataDir, 'partial', '0123456789abcdef.part'), 'half a picture')
+    const app = await buildServer(loadConfig({ DATA_DIR: dataDir, CLIENT_DIR: join(dataDir, 'none') }))
+    try {
+      expect(readdirSync(join(dataDir, 'partial'))).toEqual([])
+    } finally {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 
   it('never serves the data folder behind the uploads', async () => {

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { IN_MEMORY, type ServiceConfig } from '../config'
-import { assetUpload } from '../assets'
+import { assetUpload, type StoreFolders } from '../assets'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -13,23 +13,26 @@ declare module 'fastify' {
   }
 }
 
-async function prepareUploadsDir(app: FastifyInstance, dataDir: string): Promise<string> {
-  if (dataDir !== IN_MEMORY) {
-    const dir = join(dataDir, 'uploads')
-    await mkdir(dir, { recursive: true })
-    return dir
+/** The store's folders; files still arriving when the service stopped are removed. */
+async function prepareFolders(app: FastifyInstance, dataDir: string): Promise<StoreFolders> {
+  let base = dataDir
+  if (dataDir === IN_MEMORY) {
+    base = await mkdtemp(join(tmpdir(), 'qingyou-uploads-'))
+    app.addHook('onClose', () => rm(base, { recursive: true, force: true }))
   }
-  const dir = await mkdtemp(join(tmpdir(), 'qingyou-uploads-'))
-  app.addHook('onClose', () => rm(dir, { recursive: true, force: true }))
-  return dir
+  const folders = { root: join(base, 'uploads'), partialDir: join(base, 'partial') }
+  await rm(folders.partialDir, { recursive: true, force: true })
+  await mkdir(folders.partialDir, { recursive: true })
+  await mkdir(folders.root, { recursive: true })
+  return folders
 }
 
 export default async function assetsPlugin(app: FastifyInstance, config: ServiceConfig) {
-  const uploadsDir = await prepareUploadsDir(app, config.dataDir)
-  app.decorate('uploadsDir', uploadsDir)
+  const folders = await prepareFolders(app, config.dataDir)
+  app.decorate('uploadsDir', folders.root)
   await app.register(fastifyStatic, {
-    root: [config.mediaDir, uploadsDir],
+    root: [config.mediaDir, folders.root],
     prefix: `${config.assetBasePath}/`,
   })
-  await assetUpload(app, config, uploadsDir)
+  await assetUpload(app, config, folders)
 }
