@@ -84,14 +84,35 @@ export const routes: RouteDef[] = [
     load: () => import('@/pages/pavilion/exhibitionUserDetails.vue'),
   },
   { path: 'pages/pavilion/pavilionDetails', load: () => import('@/pages/pavilion/pavilionDetails.vue') },
+  {
+    path: 'pages/course/course-order',
+    background: '#f5f5f5',
+    load: () => import('@/pages/course/course-order.vue'),
+  },
   { path: 'pages/shop-mall/shop-home', load: () => import('@/pages/shop-mall/shop-home.vue') },
   { path: 'pages/shop-mall/goods-detail', load: () => import('@/pages/shop-mall/goods-detail.vue') },
   { path: 'pages/shop-mall/coupon-goods', load: () => import('@/pages/shop-mall/coupon-goods.vue') },
   { path: 'pages/course/buy-detail', load: () => import('@/pages/course/buy-detail.vue') },
   {
-    path: 'pages/course/course-order',
+    path: 'pages/shop-mall/order-pay',
     background: '#f5f5f5',
-    load: () => import('@/pages/course/course-order.vue'),
+    load: () => import('@/pages/shop-mall/order-pay.vue'),
+  },
+  { path: 'pages/shop-mall/order-status', load: () => import('@/pages/shop-mall/order-status.vue') },
+  { path: 'pages/center/my-order', background: '#F5F5F5', load: () => import('@/pages/center/my-order.vue') },
+  {
+    path: 'pages/shop-mall/order-details',
+    background: '#f5f5f5',
+    load: () => import('@/pages/shop-mall/order-details.vue'),
+  },
+  { path: 'pages/center/receiving-address', load: () => import('@/pages/center/receiving-address.vue') },
+  { path: 'pages/center/editor-address', load: () => import('@/pages/center/editor-address.vue') },
+  { path: 'pages/center/coupon', load: () => import('@/pages/center/coupon.vue') },
+  { path: 'pages/center/history-coupon', load: () => import('@/pages/center/history-coupon.vue') },
+  {
+    path: 'pages/center/exchange-code',
+    background: '#f5f5f5',
+    load: () => import('@/pages/center/exchange-code.vue'),
   },
 ]
 

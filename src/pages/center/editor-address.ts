@@ -1,0 +1,95 @@
+import { reactive } from 'vue'
+import { onLoad, useOpenerChannel, useScreenTimers } from '@/platform/lifecycle'
+import { hideLoading, showLoading } from '@/state/loading'
+import { appUi } from '@/components/appUi'
+import { editorAddress, newAddress, type AddressRecord } from '@/api/address'
+
+const MOBILE = /^1[345789]\d{9}$/
+
+/** The first form error in the order the form is read, or null. */
+export function addressError(a: AddressRecord): string | null {
+  if (!a.userName) return '请填写收货人姓名'
+  if (!a.phoneNum) return '请填写手机号码'
+  if (!MOBILE.test(a.phoneNum)) return '手机号码有误'
+  if (!a.provinceName) return '请选择所在地区'
+  if (!a.detailInfo) return '请填写详细地址'
+  return null
+}
+
+export interface RegionOption {
+  text: string
+  value: string
+}
+
+const emptyRecord = (): AddressRecord => ({
+  userName: '',
+  phoneNum: '',
+  provinceName: '',
+  cityName: '',
+  countyName: '',
+  remark: '',
+  detailInfo: '',
+})
+
+export function useEditorAddress() {
+  const timers = useScreenTimers()
+  const channel = useOpenerChannel()
+  const state = reactive({
+    navtitle: '新增地址',
+    dataObj: emptyRecord(),
+    province: '',
+    picking: false,
+  })
+
+  onLoad(() => {
+    channel.on('acceptDataFromOpenerPage', (data) => {
+      const record = data as AddressRecord | undefined
+      if (!record || record.id === undefined || record.id === null) return
+      state.dataObj = { ...record }
+      state.navtitle = '编辑地址'
+      state.province = record.remark ?? ''
+    })
+  })
+
+  function chooseRegion(options: (RegionOption | undefined)[]) {
+    state.picking = false
+    const [province, city, county] = options
+    if (!province || !city || !county) {
+      Object.assign(state.dataObj, { provinceName: '', cityName: '', countyName: '', remark: '' })
+      state.province = ''
+      return
+    }
+    Object.assign(state.dataObj, {
+      provinceName: province.text,
+      cityName: city.text,
+      countyName: county.text,
+      remark: county.value,
+    })
+    state.province = county.value
+  }
+
+  const setDefault = (on: boolean) => (state.dataObj.isDefault = on ? '1' : '0')
+
+  async function save() {
+    const error = addressError(state.dataObj)
+    if (error) return appUi.noIcon(error)
+    const editing = state.navtitle === '编辑地址'
+    showLoading('保存中', true)
+    try {
+      await (editing ? editorAddress(state.dataObj) : newAddress(state.dataObj))
+    } catch (err) {
+      hideLoading()
+      return appUi.noIcon(err instanceof Error ? err.message : String(err))
+    }
+    timers.setTimeout(() => {
+      hideLoading()
+      appUi.noIcon(editing ? '编辑成功' : '添加成功')
+      timers.setTimeout(() => {
+        channel.emit('acceptDataFromOpenedPage', { data: 'reload' })
+        appUi.goBack(1)
+      }, 1000)
+    }, 1000)
+  }
+
+  return { state, chooseRegion, setDefault, save }
+}

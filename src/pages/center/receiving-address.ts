@@ -1,0 +1,80 @@
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import { onLoad, useScreenTimers } from '@/platform/lifecycle'
+import { appUi } from '@/components/appUi'
+import { addressList, deleteAddress, editorAddress, type AddressRecord } from '@/api/address'
+
+export const fullAddress = (a: AddressRecord) =>
+  `${a.provinceName ?? ''}${a.cityName ?? ''}${a.countyName ?? ''}${a.detailInfo ?? ''}`
+
+export function useReceivingAddress(closeRows: () => void) {
+  const timers = useScreenTimers()
+  const state = reactive({
+    orderType: 0,
+    addressList: [] as AddressRecord[],
+    loaded: false,
+    failed: false,
+    refreshing: false,
+  })
+
+  async function load() {
+    try {
+      const res = await addressList()
+      state.addressList = Array.isArray(res?.data) ? res.data : []
+      state.loaded = true
+      state.failed = false
+    } catch {
+      state.failed = !state.loaded
+    }
+  }
+
+  async function refresh() {
+    await load()
+    timers.setTimeout(() => (state.refreshing = false), 500)
+  }
+
+  onLoad((query) => {
+    state.orderType = Number(query.orderType) || 0
+    void load()
+  })
+
+  function tap(record: AddressRecord) {
+    if (state.orderType === 1) {
+      platform.storage.set('chooseAddress', record)
+      return appUi.goBack(1)
+    }
+    if (record.isDefault === '1') return
+    for (const a of state.addressList) a.isDefault = '0'
+    record.isDefault = '1'
+    editorAddress({ ...record }).catch(() => undefined)
+  }
+
+  async function remove(record: AddressRecord) {
+    const confirmed = await platform.ui.dialog({
+      title: '温馨提示',
+      content: '是否确认删除当前地址，不可恢复',
+      confirmText: '我意已决',
+    })
+    if (!confirmed || record.id === undefined) return
+    let res
+    try {
+      res = await deleteAddress(record.id)
+    } catch {
+      return
+    }
+    if (!res) return
+    if (res.code !== 200) return appUi.noIcon(res.msg)
+    state.addressList = state.addressList.filter((a) => a.id !== record.id)
+    closeRows()
+  }
+
+  function edit(record: AddressRecord | null) {
+    void appUi.intoPage('pages/center/editor-address', record ?? {}, 'pop-in', {
+      acceptDataFromOpenedPage: (message) => {
+        if ((message as { data?: unknown } | undefined)?.data === 'reload') void load()
+      },
+    })
+  }
+
+  return { state, load, refresh, tap, remove, edit }
+}

@@ -1,0 +1,134 @@
+import { reactive } from 'vue'
+import { onLoad, useScreenTimers } from '@/platform/lifecycle'
+import { hideLoading, showLoading } from '@/state/loading'
+import { appUi } from '@/components/appUi'
+import { cancelOrder, continuePay, countDown, getOrderDetails, type OrderRecord } from '@/api/orders'
+import { orderStateLabel, pictureList } from './orderRules'
+import { channelPay } from './payment'
+import { useUnpaidCountdown } from './unpaidCountdown'
+
+export type ShownOrder = Omit<OrderRecord, 'picUrls'> & { picUrls: string[]; name: string }
+
+export interface InfoRow {
+  name: string
+  value: string
+}
+
+const PAID_WITH = { name: '支付方式：', value: '微信支付' }
+
+/** The information rows under an order, by its state label. */
+export function orderInfoRows(order: ShownOrder, title: string): InfoRow[] {
+  const rows: InfoRow[] = [
+    { name: '订单编号：', value: order.orderId },
+    { name: '下单时间：', value: order.createTime },
+  ]
+  const paidAt = { name: '支付时间：', value: order.paymentTime }
+  const shipped = { name: '发货时间：', value: '' }
+  if (title === '待发货') rows.push(paidAt, PAID_WITH)
+  else if (title === '待收货') rows.push(paidAt, PAID_WITH, shipped)
+  else if (title === '已完成') rows.push(paidAt, PAID_WITH, shipped, { name: '收货时间：', value: '' })
+  else if (title === '已取消') rows.push({ name: '取消时间：', value: order.updateTime })
+  return rows
+}
+
+export function useOrderDetails() {
+  const timers = useScreenTimers()
+  const state = reactive({
+    orderDetails: null as ShownOrder | null,
+    title: '',
+    orderNumber: [] as InfoRow[],
+    cancelling: false,
+    failed: false,
+  })
+  const countdown = useUnpaidCountdown(() => undefined)
+  let orderId = ''
+  let tab = 0
+
+  function startCountdown(id: string) {
+    countDown(id)
+      .then((res) => {
+        if (!res) return
+        if (res.code !== 200) {
+          appUi.noIcon(res.msg)
+          timers.setTimeout(() => appUi.goBack(1), 1000)
+          return
+        }
+        countdown.start(Number(res.data) || 0)
+      })
+      .catch(() => undefined)
+  }
+
+  function load() {
+    state.failed = false
+    getOrderDetails(orderId)
+      .then((res) => {
+        const order = res?.data
+        if (!order) return
+        const shown: ShownOrder = {
+          ...order,
+          isPay: Number(order.isPay) as ShownOrder['isPay'],
+          status: Number(order.status || 0) as ShownOrder['status'],
+          quantity: Number(order.quantity),
+          picUrls: pictureList(order.picUrls),
+          name: order.goodsName,
+        }
+        state.orderDetails = shown
+        state.title = orderStateLabel(shown.isPay, shown.status, tab)
+        state.orderNumber = orderInfoRows(shown, state.title)
+        if (state.title === '待支付') startCountdown(shown.orderId)
+      })
+      .catch(() => (state.failed = true))
+  }
+
+  onLoad((query) => {
+    orderId = query.orderId ?? ''
+    tab = Number.parseInt(query.tabIndex ?? '', 10) || 0
+    load()
+  })
+
+  const goodsTotal = () => {
+    const o = state.orderDetails
+    return o ? (o.quantity * Number(o.priceDown)).toFixed(2) : ''
+  }
+
+  async function cancel() {
+    state.cancelling = false
+    const o = state.orderDetails
+    if (!o) return
+    showLoading('取消中', true)
+    let res
+    try {
+      res = await cancelOrder(o.orderId)
+    } catch {
+      return hideLoading()
+    }
+    if (res?.code !== 200) {
+      hideLoading()
+      if (res) appUi.noIcon(res.msg)
+      return
+    }
+    timers.setTimeout(() => {
+      hideLoading()
+      appUi.noIcon('订单取消成功')
+      timers.setTimeout(() => appUi.goBack(1), 1000)
+    }, 1000)
+  }
+
+  async function pay() {
+    const o = state.orderDetails
+    if (!o) return
+    let res
+    try {
+      res = await continuePay(o.orderId)
+    } catch {
+      return
+    }
+    if (!res) return
+    if (res.code !== 200) return appUi.noIcon(res.msg)
+    if (await channelPay(res)) {
+      void appUi.rectTo(`pages/shop-mall/order-status?tabIndex=${o.goodsType}&type=1&price=${o.paymentPrice}`)
+    }
+  }
+
+  return { state, timesDown: countdown.timesDown, goodsTotal, load, cancel, pay }
+}
