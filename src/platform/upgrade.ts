@@ -3,7 +3,7 @@ import { APP_VERSION_CODE } from './system'
 
 interface VersionAnswer {
   code?: number
-  data?: { versionCode?: number; versionName?: string; note?: string; url?: string } | null
+  data?: { versionCode?: unknown; versionName?: string; note?: string; url?: string } | null
 }
 
 /** Asks the service for the newest build and offers it when it is newer than this one. */
@@ -12,7 +12,8 @@ export function createWebUpgrade(http: Http, ui: UiService, url: () => string): 
     async check() {
       const res = await http.request({ url: url(), method: 'GET', timeout: 10_000 }).catch(() => null)
       const latest = (res?.data as VersionAnswer | undefined)?.data
-      if (!latest?.versionCode || latest.versionCode <= APP_VERSION_CODE) return
+      const code = latest?.versionCode
+      if (!latest || typeof code !== 'number' || !Number.isFinite(code) || code <= APP_VERSION_CODE) return
       const go = await ui.dialog({
         title: `发现新版本 ${latest.versionName ?? ''}`.trim(),
         content: latest.note ?? '',

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { answerService } from '../../../test/fixtures/account'
-import { openScreen } from '../../../test/helpers'
+import { envelope, openScreen } from '../../../test/helpers'
+import { expectPlainToasts, failureText, malformedAnswers } from '../../../test/fixtures/malformed'
 import { agreementOf } from './agreement'
 
 const NOTICES = [{ noticeContent: '<p>隐私政策正文</p>' }, { noticeContent: '<p>用户协议正文</p>' }]
@@ -30,4 +31,24 @@ describe('agreement screen', () => {
     await vi.waitUntil(() => s.host.find('.notice').exists())
     expect(s.host.find('.notice').text()).toBe('隐私政策正文')
   })
+})
+
+describe('agreement screen whose notices fail', () => {
+  it.each(malformedAnswers)(
+    'shows the failure state for %s, and its retry loads the notice',
+    async (_, answer) => {
+      const s = await openScreen(
+        'pages/center/agreement?type=10',
+        (fake) => (fake.control.http = () => answer),
+      )
+      expect(failureText()).toMatch(/^(加载失败，请检查网络后重试|错{99}…)$/)
+      expect(s.host.find('.van-loading').exists()).toBe(false)
+      expectPlainToasts(s.fake.record.toasts)
+
+      s.fake.control.http = () => envelope({ code: 200, msg: '', data: NOTICES })
+      await s.tap('load-failed-retry')
+      expect(failureText()).toBeNull()
+      expect(s.host.find('.notice').text()).toBe('用户协议正文')
+    },
+  )
 })

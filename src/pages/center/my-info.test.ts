@@ -3,7 +3,7 @@ import { nav } from '@/platform/navigation'
 import { pickedImage, pickError } from '../../../test/fakePlatform'
 import { answerService, member, sentPaths } from '../../../test/fixtures/account'
 import { openScreen } from '../../../test/helpers'
-import { ageOn, birthdayRange, MAX_AVATAR_BYTES } from './my-info'
+import { ageOn, birthdayRange, MAX_AVATAR_BYTES, pickerStart } from './my-info'
 
 const POLICY = {
   host: 'http://127.0.0.1:9/school-to-c',
@@ -33,6 +33,17 @@ describe('birthdayRange', () => {
   })
 })
 
+describe('pickerStart', () => {
+  it.each([
+    ['2019-02-03', '2019-02-03'],
+    ['', '2019-03-05'],
+    [20190203, '2019-03-05'],
+    [null, '2019-03-05'],
+  ])('opens the picker for a birthday of %j at %s', (birthday, start) => {
+    expect(pickerStart(birthday, new Date(2025, 2, 5))).toBe(start)
+  })
+})
+
 describe('profile editor', () => {
   beforeEach(() =>
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }),
@@ -51,6 +62,12 @@ describe('profile editor', () => {
     expect(s.el('phone').text()).toBe('13800000000')
     expect(s.el('sex-1').classes()).toContain('chosen')
     expect(s.el('sex-0').classes()).not.toContain('chosen')
+  })
+
+  it.each([[''], [20180610], [null]])('shows "请选择" and no age for a birthday of %j', async (birthday) => {
+    const s = await open(member({ birthday, age: 0 }))
+    expect(s.el('birthday').text()).toContain('请选择')
+    expect(s.el('age').exists()).toBe(false)
   })
 
   it('uploads a picture of exactly 2 MiB through the signed policy and shows it two seconds later', async () => {

@@ -19,6 +19,20 @@ export const dateText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)
 
 export { ageOn }
 
+const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/
+/** Without a birthday the picker opens at this many years ago, about the age of the school's children. */
+const PICKER_YEARS_AGO = 6
+
+/** Only a date text is a birthday; anything else a record may hold shows as none (and is kept as it was). */
+export const birthdayText = (value: unknown): string =>
+  typeof value === 'string' && DATE_TEXT.test(value) ? value : ''
+
+/** Where the birthday picker opens: the birthday, or the same day six years ago. */
+export function pickerStart(birthday: unknown, today = new Date()): string {
+  if (birthdayText(birthday)) return birthdayText(birthday)
+  return dateText(new Date(today.getFullYear() - PICKER_YEARS_AGO, today.getMonth(), today.getDate()))
+}
+
 /** The birthday picker offers today and the sixty years before it. */
 export function birthdayRange(today = new Date()) {
   const earliest = new Date(today.getFullYear() - 60, today.getMonth(), today.getDate())

@@ -154,3 +154,16 @@ describe('course detail', () => {
     expect(rowStates()).toEqual([])
   })
 })
+
+describe('course detail with sections of the wrong shape', () => {
+  it('draws only the sections of the right shape and hands only those on', async () => {
+    await openDetail(() => ({
+      code: 200,
+      msg: '',
+      data: [null, ...sections(1, 0), { id: 9, title: '坏', videoStatus: 7 }],
+      sectionJson: 'text',
+    }))
+    expect(rowStates()).toEqual(['done', 'current'])
+    expect(globalData.courseMenu.map((s) => s.videoStatus)).toEqual([1, 0])
+  })
+})

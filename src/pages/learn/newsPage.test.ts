@@ -6,6 +6,7 @@ import NewsPage from './newsPage.vue'
 import { stepMarkers, type LessonListApi } from './newsPage'
 import { envelope, openScreen, probeRoute, type FakePlatform } from '../../../test/helpers'
 import { days, lesson, lessonDay, packages, sections } from '../../../test/fixtures/catalogue'
+import { expectPlainToasts, failureText, malformedAnswers } from '../../../test/fixtures/malformed'
 
 const list = ref<LessonListApi | null>(null)
 const log: string[] = []
@@ -193,5 +194,36 @@ describe('lesson list', () => {
     expect(globalData.tempObj.resourceId).toBe(41)
     list.value!.refreshBreak()
     expect(fake.record.requests.length).toBe(sent)
+  })
+})
+
+describe('lesson list whose first page fails', () => {
+  it.each(malformedAnswers)(
+    'shows the failure state for %s, and its retry loads the list',
+    async (_, answer) => {
+      const app = await openList([])
+      app.fake.control.http = () => answer
+      list.value!.clear()
+      list.value!.loadData()
+      await app.flush()
+      expect(failureText()).toMatch(/^(加载失败，请检查网络后重试|错{99}…)$/)
+      expect(document.querySelector('[data-testid="list-footer"]')).not.toBeNull()
+      expectPlainToasts(app.fake.record.toasts)
+
+      serve(app.fake, [days(3)])
+      await app.tap('load-failed-retry')
+      expect(failureText()).toBeNull()
+      expect(document.querySelectorAll('[data-testid="lesson-card"]')).toHaveLength(3)
+    },
+  )
+
+  it('skips null rows and lessons, and draws at most four step markers however many the service counts', async () => {
+    const odd = { ...lesson(8, 2), sectionNum: 5000 }
+    await openList([[null, lessonDay(1, [null as never, odd, { ...lesson(9), sectionNum: -3 }])]])
+    expect(document.querySelectorAll('[data-testid="lesson-card"]')).toHaveLength(2)
+    const markers = [...document.querySelectorAll('[data-testid="lesson-card"]')].map(
+      (card) => card.querySelectorAll('.marker').length,
+    )
+    expect(markers).toEqual([4, 0])
   })
 })
