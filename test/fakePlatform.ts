@@ -286,7 +286,11 @@ export function createFakePlatform(options: { model?: string; platform?: 'ios' |
     },
     drafts: {
       read: async <T>(key: string) => drafts.get(key) as T | undefined,
-      write: async (key, value) => void drafts.set(key, value),
+      write: async (key, value) => {
+        // A value that IndexedDB cannot clone (a reactive proxy) fails here too.
+        structuredClone(value)
+        drafts.set(key, value)
+      },
       remove: async (key) => void drafts.delete(key),
       localPath: (file) => `blob:fake/${file.size}`,
     },

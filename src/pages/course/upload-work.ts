@@ -1,4 +1,4 @@
-import { reactive, ref, watch } from 'vue'
+import { reactive, ref, toRaw, watch } from 'vue'
 import { md5 } from 'hash-wasm'
 import { platform } from '@/platform'
 import type { PickError, RecordedAudio, RecorderError } from '@/platform'
@@ -118,8 +118,9 @@ export function useUploadWork() {
     if (!key || restoring) return
     const draft: HomeworkDraft = {
       title: form.title,
-      imgResource: { ...form.imgResource },
-      audioResource: { ...form.audioResource },
+      // Reactive proxies cannot be stored; their plain records can.
+      imgResource: { ...toRaw(form.imgResource) },
+      audioResource: { ...toRaw(form.audioResource) },
       endTotalTime: endTotalTime.value,
       picture: pendingPicture && { name: pendingPicture.name, file: pendingPicture.file },
       voice: pendingVoice && { name: pendingVoice.name, file: pendingVoice.file },
