@@ -1,0 +1,187 @@
+import { readFileSync } from 'node:fs'
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, topScreen, type RunningService } from './fixtures'
+import { memberIdForPhone } from '../service/src/members'
+import { LESSON_SETS, QUESTIONS } from '../service/src/db/seed/lesson'
+import { DEMO_PHONE } from '../service/src/db/seed/catalogue'
+
+const LESSON = '彩色的雨伞'
+
+/** The viewport point at `fraction` along a bar drawn in the (possibly turned) frame. */
+async function alongBar(bar: Locator, fraction: number) {
+  const box = (await bar.boundingBox())!
+  // The frame is turned clockwise when the page is upright: the bar then runs down the viewport.
+  const turned = box.height > box.width
+  const length = (turned ? box.height : box.width) - 20
+  const at = 10 + length * fraction
+  return turned ? { x: box.x + box.width / 2, y: box.y + at } : { x: box.x + at, y: box.y + box.height / 2 }
+}
+
+/** Shows the player's bars with a tap on the video, then drags the thumb to `fraction` of the track. */
+async function dragProgress(page: Page, player: Locator, fraction: number) {
+  await player.getByTestId('player-video').click()
+  const bar = player.getByTestId('player-progress')
+  await expect(bar).toBeInViewport({ ratio: 1 })
+  const from = await alongBar(bar, 0.02)
+  const to = await alongBar(bar, fraction)
+  await page.mouse.move(from.x, from.y)
+  await page.mouse.down()
+  await page.mouse.move(to.x, to.y, { steps: 8 })
+  await page.mouse.up()
+}
+
+/** The lesson as the seed left it: nothing done, no homework. */
+function resetLesson(service: RunningService) {
+  const { db } = service.app
+  const lesson = db.prepare('SELECT id FROM lesson WHERE title = ?').pluck().get(LESSON) as number
+  const member = memberIdForPhone(db, DEMO_PHONE)
+  db.prepare(
+    'DELETE FROM section_progress WHERE member_id = ? AND section_id IN (SELECT id FROM lesson_section WHERE lesson_id = ?)',
+  ).run(member, lesson)
+  db.prepare('DELETE FROM work WHERE member_id = ? AND lesson_id = ?').run(member, lesson)
+  return { lesson, member }
+}
+
+/** What the service holds as done for the lesson, by section position. */
+function doneAtService(service: RunningService, ids: { lesson: number; member: number }) {
+  return service.app.db
+    .prepare(
+      `SELECT s.position FROM section_progress p JOIN lesson_section s ON s.id = p.section_id
+       WHERE p.member_id = ? AND s.lesson_id = ? ORDER BY s.position`,
+    )
+    .pluck()
+    .all(ids.member, ids.lesson)
+}
+
+/** The homework: a picture, a name and a voice note from Chromium's fake microphone, saved; then the report. */
+async function handIn(page: Page, shots: (name: string) => string) {
+  const upload = topScreen(page, 'pages/course/upload-work')
+  const chooser = page.waitForEvent('filechooser')
+  await upload.getByTestId('pick-picture').click()
+  const picture = readFileSync(new URL('../service/media/lesson/stage-1-3.png', import.meta.url))
+  await (await chooser).setFiles({ name: 'umbrella.png', mimeType: 'image/png', buffer: picture })
+  await expect(upload.getByTestId('pick-picture')).toHaveText('重新上传', { timeout: 15_000 })
+  await upload.getByTestId('work-title').fill('我的雨伞')
+  await upload.getByTestId('open-recorder').click()
+  await upload.getByTestId('recorder-main').click()
+  await expect(upload.getByTestId('recorder-time')).toHaveText('58s', { timeout: 5000 })
+  await upload.getByTestId('recorder-main').click()
+  await upload.getByTestId('recorder-keep').click()
+  await expect(upload.getByTestId('voice-length')).toHaveText(/^[1-3]S$/, { timeout: 15_000 })
+  await page.screenshot({ path: shots('homework.png') })
+  await upload.getByTestId('save-work').click()
+
+  const report = topScreen(page, 'pages/course/study-report')
+  await expect(report.getByTestId('summary-item').first()).toBeVisible({ timeout: 15_000 })
+  await expect(page.getByText('海报绘制中')).toBeHidden({ timeout: 15_000 })
+  await page.screenshot({ path: shots('report.png') })
+  const download = page.waitForEvent('download')
+  await report.getByTestId('report-save').click()
+  await download
+  await expect(page.getByText('保存相册成功')).toBeVisible()
+  await report.getByTestId('nav-back').click()
+}
+
+const sectionStates = (detail: Locator) =>
+  detail.getByTestId('section-row').evaluateAll((els) => els.map((e) => e.getAttribute('data-state')))
+
+async function walkSections01(page: Page, shots: (name: string) => string) {
+  const set = LESSON_SETS[0]
+  await page.goto('/#/pages/tabbar/learn')
+  await page.getByTestId('lesson-card').filter({ hasText: LESSON }).first().click()
+  const detail = topScreen(page, 'pages/course/course-detail')
+  await expect(detail.getByTestId('section-row')).toHaveCount(4)
+  expect(await sectionStates(detail)).toEqual(['current', 'locked', 'locked', 'locked'])
+  await detail.getByTestId('section-row').first().click()
+
+  // Section 0: the lesson video plays (its clock moves), is dragged near its end and ends on the overlay.
+  const player = topScreen(page, 'pages/course/course-aliplayer')
+  await expect(player.getByTestId('course-player')).toHaveAttribute('data-mode', 'lesson')
+  await expect(player.getByTestId('player-time')).toHaveText(/^00:0[1-9]\/00:24$/, { timeout: 15_000 })
+  await page.screenshot({ path: shots('player-lesson.png') })
+  await dragProgress(page, player, 0.97)
+  const transition = player.getByTestId('course-transition')
+  await expect(transition).toBeVisible({ timeout: 15_000 })
+  await expect(transition.getByTestId('transition-next')).toHaveText('去答题')
+  await page.screenshot({ path: shots('player-overlay.png') })
+  await transition.getByTestId('transition-next').click()
+
+  // The quiz: a wrong card is marked, the right ones go on; the last opens the overlay.
+  const quiz = topScreen(page, 'pages/game/answer')
+  await expect(quiz.getByTestId('quiz')).toHaveAttribute('data-mode', 'lesson')
+  for (const [n, id] of set.questions.entries()) {
+    const question = QUESTIONS.find((q) => q.id === id)!
+    await expect(quiz.getByTestId('quiz-stem')).toHaveText(question.spoken)
+    if (n === 0) {
+      const wrong = quiz.locator(`[data-testid="quiz-card"]:not([data-label="${question.correct}"])`).first()
+      await wrong.click()
+      await expect(wrong).toHaveAttribute('data-selected', 'true')
+      await page.screenshot({ path: shots('quiz-wrong.png') })
+      await expect(quiz.getByTestId('quiz-right')).toHaveCount(0)
+      await page.waitForTimeout(1600)
+    }
+    await quiz.locator(`[data-testid="quiz-card"][data-label="${question.correct}"]`).click()
+    await expect(quiz.getByTestId('quiz-right')).toBeVisible()
+  }
+  const done = quiz.getByTestId('course-transition')
+  await expect(done).toBeVisible({ timeout: 5_000 })
+  await expect(done.getByTestId('transition-next')).toHaveText('下一步')
+  await done.getByTestId('transition-next').click()
+
+  // Section 1: the materials one by one, then the pop-up's "继续学习" plays the painting video.
+  const material = topScreen(page, 'pages/course/course-material')
+  await expect(material.getByTestId('material-card')).toHaveCount(3, { timeout: 20_000 })
+  const popup = material.getByTestId('material-popup')
+  await expect(popup).toBeVisible({ timeout: 20_000 })
+  await page.screenshot({ path: shots('materials.png') })
+  await popup.getByText('继续学习').click()
+
+  const painting = topScreen(page, 'pages/course/course-aliplayer')
+  await expect(painting.getByTestId('course-player')).toHaveAttribute('data-mode', 'painting')
+  await expect(painting.getByTestId('player-node')).toHaveCount(3)
+  const node = painting.getByTestId('node-popup')
+  await expect(node).toBeVisible({ timeout: 30_000 })
+  await page.screenshot({ path: shots('painting-node.png') })
+  await node.getByTestId('node-next').click()
+  await expect(node).toHaveCount(0)
+  await dragProgress(page, painting, 0.985)
+
+  const review = topScreen(page, 'pages/course/course-review')
+  await expect(review.getByTestId('review-summaries')).toContainText(set.summaries[1], { timeout: 15_000 })
+  await page.screenshot({ path: shots('review.png') })
+  const end = topScreen(page, 'pages/course/course-end')
+  await expect(end).toBeVisible({ timeout: 20_000 })
+  await page.screenshot({ path: shots('end.png') })
+  return { detail, end }
+}
+
+for (const device of [
+  { name: 'phone', query: '', viewport: { width: 390, height: 844 } },
+  { name: 'tablet', query: '?device=ipad', viewport: { width: 1024, height: 1366 } },
+]) {
+  test.describe(`a lesson on the ${device.name}, held upright`, () => {
+    test.use({ viewport: device.viewport })
+
+    test('walks from course detail through all four sections', async ({ page, service }, info) => {
+      test.setTimeout(180_000)
+      const errors: string[] = []
+      page.on('pageerror', (e) => errors.push(e.message))
+      page.on('console', (m) => {
+        if (m.type() === 'warning' && m.text().includes('[Vue warn]')) errors.push(m.text())
+      })
+      const ids = resetLesson(service)
+      await service.signIn(page, DEMO_PHONE)
+      await page.goto(`/${device.query}`)
+      const shots = (name: string) => info.outputPath(`${device.name}-${name}`)
+      const { detail, end } = await walkSections01(page, shots)
+      expect(doneAtService(service, ids)).toEqual([0, 1])
+      await end.getByTestId('end-upload').click()
+      await handIn(page, shots)
+      await expect(detail).toBeVisible()
+      await expect.poll(() => sectionStates(detail)).toEqual(['done', 'done', 'done', 'done'])
+      await page.screenshot({ path: shots('detail-done.png') })
+      expect(doneAtService(service, ids)).toEqual([0, 1, 2, 3])
+      expect(errors).toEqual([])
+    })
+  })
+}
