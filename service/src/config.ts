@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { dataDirError, ensureDataDir } from './dataDir'
 import type { CodeSender } from './sms'
 
 export const IN_MEMORY = ':memory:'
@@ -61,13 +62,18 @@ function ossSecret(dataDir: string, configured: string | undefined): string {
   const generate = () => randomBytes(30).toString('base64url')
   if (dataDir === IN_MEMORY) return generate()
   const file = join(dataDir, 'secret.json')
-  mkdirSync(dataDir, { recursive: true })
+  ensureDataDir(dataDir)
   try {
     writeFileSync(file, JSON.stringify({ ossAccessKeySecret: generate() }), { mode: 0o600, flag: 'wx' })
   } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw dataDirError(err, dataDir)
   }
-  const stored: unknown = JSON.parse(readFileSync(file, 'utf8'))
+  let stored: unknown
+  try {
+    stored = JSON.parse(readFileSync(file, 'utf8'))
+  } catch {
+    throw new ConfigError(`${file} is not readable JSON: remove it to have a new secret made`)
+  }
   const secret = (stored as { ossAccessKeySecret?: unknown }).ossAccessKeySecret
   if (typeof secret !== 'string' || !secret) throw new ConfigError(`${file} holds no ossAccessKeySecret`)
   return secret

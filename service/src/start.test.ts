@@ -1,12 +1,17 @@
 // @vitest-environment node
 import { spawn } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { createServer, type AddressInfo, type Server } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 
 const dataDir = mkdtempSync(join(tmpdir(), 'qingyou-start-'))
-afterAll(() => rmSync(dataDir, { recursive: true, force: true }))
+const held: Server[] = []
+afterAll(() => {
+  rmSync(dataDir, { recursive: true, force: true })
+  held.forEach((server) => server.close())
+})
 
 /** Runs the start script; `whenUp` gets the printed address, then the process is stopped. */
 function runStart(env: Record<string, string>, whenUp: (url: string) => Promise<void> = async () => {}) {
@@ -53,6 +58,39 @@ describe('the start script', () => {
     expect(output).not.toContain(ossAccessKeySecret)
     expect(output).not.toContain(token)
   }, 30_000)
+
+  it.each([
+    [
+      'a database that is no SQLite file',
+      async () => {
+        const dir = mkdtempSync(join(dataDir, 'broken-'))
+        writeFileSync(join(dir, 'app.db'), 'not a database, '.repeat(64))
+        return {
+          env: { DATA_DIR: dir },
+          message: `Cannot start: ${join(dir, 'app.db')} is not a SQLite database`,
+        }
+      },
+    ],
+    [
+      'a port in use',
+      async () => {
+        const holder = createServer()
+        await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve))
+        const port = (holder.address() as AddressInfo).port
+        held.push(holder)
+        return { env: { PORT: String(port) }, message: `Cannot start: Port ${port} on 127.0.0.1 is in use` }
+      },
+    ],
+  ])(
+    'stops on %s with one line that says so, and no stack',
+    async (_, prepare) => {
+      const { env, message } = await prepare()
+      const { output, code } = await runStart(env)
+      expect(code).toBe(1)
+      expect(output.trim().split('\n')).toEqual([expect.stringContaining(message)])
+    },
+    30_000,
+  )
 
   it('stops with a clear message on a bad port', async () => {
     const { output, code } = await runStart({ PORT: 'eighty' })

@@ -24,6 +24,11 @@ export default async function envelopePlugin(app: FastifyInstance, config: Servi
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500
+    // Another program holds the database: a refusal the person can retry, not a fault of ours.
+    if (/^SQLITE_(BUSY|LOCKED)/.test(error.code ?? '') && isApi(request.url)) {
+      request.log.warn({ err: error }, 'database busy')
+      return reply.code(200).send(fail('服务繁忙，请稍后再试'))
+    }
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed')
       return isApi(request.url)

@@ -1,0 +1,102 @@
+// @vitest-environment node
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import { afterEach, describe, expect, it } from 'vitest'
+import { loadConfig } from '../config'
+import { StartupError } from '../dataDir'
+import { buildServer } from '../server'
+import { memberToken } from '../../../test/service'
+
+const dirs: string[] = []
+const apps: FastifyInstance[] = []
+const freshDir = () => {
+  const dir = mkdtempSync(join(tmpdir(), 'qingyou-db-'))
+  dirs.push(dir)
+  return dir
+}
+const start = async (dataDir: string) => {
+  const app = await buildServer(loadConfig({ DATA_DIR: dataDir, CLIENT_DIR: join(dataDir, 'none') }))
+  apps.push(app)
+  return app
+}
+afterEach(async () => {
+  for (const app of apps.splice(0)) await app.close()
+  dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true }))
+})
+
+describe('the data folder', () => {
+  it('keeps the database owner-readable only', async () => {
+    const dir = freshDir()
+    await start(dir)
+    expect(statSync(join(dir, 'app.db')).mode & 0o777).toBe(0o600)
+  })
+
+  it('is opened by one service at a time, and free again once it stops', async () => {
+    const dir = freshDir()
+    const first = await start(dir)
+    await expect(start(dir)).rejects.toThrow(
+      new StartupError(
+        `The data folder ${dir} is in use by another service (process ${process.pid}); stop it or set another DATA_DIR.`,
+      ),
+    )
+    await first.close()
+    await expect(start(dir)).resolves.toBeDefined()
+  })
+
+  it('takes over the lock of a process that is gone', async () => {
+    const dir = freshDir()
+    const gone = spawnSync(process.execPath, ['-e', '0']).pid!
+    writeFileSync(join(dir, 'service.lock'), String(gone))
+    await expect(start(dir)).resolves.toBeDefined()
+  })
+
+  it.each([
+    [
+      'a database that is no SQLite file',
+      (dir: string) => {
+        writeFileSync(join(dir, 'app.db'), 'not a database, '.repeat(64))
+        return dir
+      },
+      (dataDir: string) => `${join(dataDir, 'app.db')} is not a SQLite database`,
+    ],
+    [
+      'a file where the folder should be',
+      (dir: string) => {
+        writeFileSync(join(dir, 'data'), 'x')
+        return join(dir, 'data')
+      },
+      (dataDir: string) => `The data folder ${dataDir} is not a writable folder`,
+    ],
+  ])('refuses %s in one line naming it', async (_, prepare, message) => {
+    const dataDir = prepare(freshDir())
+    const error = await start(dataDir).catch((err: unknown) => err)
+    expect(error).toBeInstanceOf(StartupError)
+    expect((error as Error).message).toContain(message(dataDir))
+  })
+})
+
+describe('a database held by another program', () => {
+  it('fails a write fast with a clear message instead of waiting for it', async () => {
+    const dir = freshDir()
+    const app = await start(dir)
+    const token = memberToken(app)
+    const other = new Database(join(dir, 'app.db'))
+    other.exec('BEGIN IMMEDIATE')
+    try {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/uc-auth/feedback',
+        headers: { authorization: token },
+        payload: { content: '想学水彩', contact: '' },
+      })
+      expect(res.json()).toEqual({ code: 500, msg: '服务繁忙，请稍后再试' })
+    } finally {
+      other.exec('ROLLBACK')
+      other.close()
+    }
+  })
+})
