@@ -46,6 +46,7 @@ export const routes: RouteDef[] = [
     background: '#FF6A32',
     load: () => import('@/pages/learn/learn-list.vue'),
   },
+  { path: 'pages/learn/detail', title: '', load: () => import('@/pages/learn/detail.vue') },
   { path: 'pages/course/course-detail', load: () => import('@/pages/course/course-detail.vue') },
   {
     path: 'pages/course/course-aliplayer',

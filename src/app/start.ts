@@ -5,6 +5,7 @@ import {
   relaunch,
   switchTab,
   findRoute,
+  knownScreenOrHome,
 } from '@/platform/navigation'
 import { addressHistory, screenInAddress, watchAddress } from '@/platform/address'
 import { installWebPlatform } from '@/platform/web'
@@ -26,8 +27,7 @@ export async function start() {
   if (testBuild) Object.assign(window, { testPush: push })
   configureNavigation({ routes: table, home: HOME, history: addressHistory })
   launch()
-  const asked = screenInAddress()
-  const first = asked && findRoute(asked.split('?')[0]) ? asked : HOME
+  const first = knownScreenOrHome(screenInAddress())
   if (first === HOME) askFirstScreen()
   await (findRoute(first.split('?')[0])?.tab ? switchTab(first) : relaunch(first))
   requestAnimationFrame(() => {

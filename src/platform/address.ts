@@ -1,4 +1,4 @@
-import { back, nav, relaunch, topScreen, type HistoryAdapter } from './navigation'
+import { back, knownScreenOrHome, nav, relaunch, topScreen, type HistoryAdapter } from './navigation'
 
 /**
  * Mirrors the top screen in the address (`#/pages/...?...`), so a reload reopens it and the
@@ -50,9 +50,8 @@ export function watchAddress() {
     } else if (depth > 0) {
       back(1, true)
     } else {
-      // An entry left by an earlier page load: reopen the screen it names.
-      const url = screenInAddress()
-      if (url) void relaunch(url)
+      // An entry left by an earlier page load, or an address typed in: reopen the screen it names.
+      void relaunch(knownScreenOrHome(screenInAddress())).catch(() => undefined)
     }
   })
 }

@@ -79,6 +79,11 @@ export function findRoute(path: string): RouteDef | undefined {
   return routes.get(path)
 }
 
+/** The screen an address opens: the one it names when there is such a screen, else the entry screen. */
+export function knownScreenOrHome(url: string | null): string {
+  return url && routes.has(parseScreenUrl(url).path) ? url : homePath
+}
+
 export function topScreen(): ScreenEntry | undefined {
   return nav.stack[nav.stack.length - 1]
 }

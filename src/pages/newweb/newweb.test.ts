@@ -7,9 +7,11 @@ describe('linkFromQuery', () => {
     ['url=http%3A%2F%2Fexample.org%2Fx', 'http://example.org/x'],
     ['url=javascript:alert(1)', ''],
     ['url=file:///etc/passwd', ''],
+    ['url=/school-to-c/pages/parents.html', 'http://app.test/school-to-c/pages/parents.html'],
+    ['url=//elsewhere.test/x', ''],
     ['url=', ''],
     ['', ''],
   ])('takes %s as %s', (raw, link) => {
-    expect(linkFromQuery(raw)).toBe(link)
+    expect(linkFromQuery(raw, 'http://app.test')).toBe(link)
   })
 })

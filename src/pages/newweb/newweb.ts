@@ -1,8 +1,9 @@
 /**
  * The link of the web page screen. Configured links are appended unencoded, so everything after
- * "url=" belongs to the link; only http and https pages are opened.
+ * "url=" belongs to the link; only http and https pages are opened. A path ("/...") is a page of the
+ * app's own origin.
  */
-export function linkFromQuery(rawQuery: string): string {
+export function linkFromQuery(rawQuery: string, origin: string): string {
   let link = rawQuery.startsWith('url=') ? rawQuery.slice(4) : ''
   if (/^https?%3A/i.test(link)) {
     try {
@@ -11,8 +12,9 @@ export function linkFromQuery(rawQuery: string): string {
       return ''
     }
   }
+  if (link.startsWith('//')) return ''
   try {
-    const url = new URL(link)
+    const url = new URL(link, link.startsWith('/') ? origin : undefined)
     return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : ''
   } catch {
     return ''

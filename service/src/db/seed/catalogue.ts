@@ -307,7 +307,7 @@ function seedPageLayout(db: Database.Database) {
       swiperList: [
         { imageUrl: `${MEDIA}/banner-1.png`, pageUrl: '/pages/tabbar/space', type: 0 },
         { imageUrl: `${MEDIA}/banner-2.png`, pageUrl: '/pages/learn/learn-list', type: 2 },
-        { imageUrl: `${MEDIA}/banner-3.png`, pageUrl: 'https://www.example.org/', type: 1 },
+        { imageUrl: `${MEDIA}/banner-3.png`, pageUrl: '/school-to-c/pages/parents.html', type: 1 },
       ],
     }),
   )
@@ -342,7 +342,7 @@ function seedPageLayout(db: Database.Database) {
         {
           imageUrl: `${MEDIA}/menu-web.png`,
           itemTitle: '家长课堂',
-          pageUrl: 'https://www.example.org/',
+          pageUrl: '/school-to-c/pages/parents.html',
           type: 1,
         },
         { imageUrl: `${MEDIA}/menu-more.png`, itemTitle: '更多', pageUrl: '', type: 6 },
