@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { ref, toRaw } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onUnload } from '@/platform/lifecycle'
 import { globalData } from '@/state/globalData'
@@ -34,7 +34,7 @@ export function useExhibitionViewer() {
     },
     preview: (work: ShownWork) => void platform.imagePreview.show([work.cover], 0),
     openDetails(work: ShownWork) {
-      platform.storage.set('pavilionInfo', work)
+      platform.storage.set('pavilionInfo', toRaw(work))
       void appUi.intoPage(DETAILS_SCREEN)
     },
     pictureLoaded(work: ShownWork, event: Event) {

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { VirtualList } from '@/components/VirtualList'
 import { topScreen } from '@/platform/navigation'
 import { globalData } from '@/state/globalData'
 import { PAVILION } from '@/state/screens'
@@ -19,7 +18,7 @@ async function openFeed(pages: PageAnswer[], setUp: (fake: FakePlatform) => void
     serveWorkPages(fake, LIST, pages)
     setUp(fake)
   })
-  const list = () => screen.host.findComponent(VirtualList)
+  const list = () => screen.host.findComponent({ name: 'VirtualList' })
   const text = () => screen.host.find('[data-testid="pavilion"]').text()
   const footerInView = async () => {
     list().vm.$emit('bottomReached')
@@ -50,12 +49,12 @@ describe('pavilion feed paging', () => {
     expect(feed.fake.record.requests[0].body).toEqual({ queryKey: '', orderBy: '' })
   })
 
-  it.each([
+  it.each<[string, PageAnswer[], string | null, boolean]>([
     ['7 works: the last-page footer at once', [works(7)], '我是有底线的', false],
     ['6 works: neither footer nor spacer', [works(6)], null, false],
     ['an empty first page: the empty notice and no footer', [[]], null, true],
-  ] as const)('%s', async (_label, pages, footer, empty) => {
-    const feed = await openFeed([...pages])
+  ])('%s', async (_label, pages, footer, empty) => {
+    const feed = await openFeed(pages)
     expect(feed.el('pavilion-footer').exists() ? feed.el('pavilion-footer').text() : null).toBe(footer)
     expect(feed.el('pavilion-empty').exists()).toBe(empty)
     if (empty) {
