@@ -18,7 +18,17 @@ export default defineConfig({
       '@': fileURLToPath(new URL('./src', import.meta.url)),
     },
   },
-  build: { outDir: process.env.BUILD_OUT_DIR ?? 'dist', emptyOutDir: true },
+  build: {
+    outDir: process.env.BUILD_OUT_DIR ?? 'dist',
+    emptyOutDir: true,
+    rollupOptions: {
+      input: {
+        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        painting: fileURLToPath(new URL('./src/boards/painting/index.html', import.meta.url)),
+        'painting-pad': fileURLToPath(new URL('./src/boards/painting-pad/index.html', import.meta.url)),
+      },
+    },
+  },
   server: {
     proxy: {
       '/api': `http://127.0.0.1:${process.env.SERVICE_PORT ?? 5180}`,

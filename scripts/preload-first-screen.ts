@@ -14,11 +14,12 @@ export function preloadFirstScreen(screenModule: string): Plugin {
       order: 'post',
       handler(_html, ctx) {
         const bundle = ctx.bundle
-        if (!bundle) return
+        // Other pages of the build (the colouring boards) do not start on the first screen.
+        if (!bundle || ctx.path !== '/index.html') return
         const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
         const screen = chunks.find((c) => c.facadeModuleId?.endsWith(screenModule))
         if (!screen) throw new Error(`preload-first-screen: no chunk for ${screenModule}`)
-        const entry = chunks.find((c) => c.isEntry)
+        const entry = chunks.find((c) => c.isEntry && c.facadeModuleId === ctx.filename)
         const inEntry = new Set([entry?.fileName, ...(entry?.imports ?? [])])
         const files = new Set<string>()
         const walk = (chunk: OutputChunk) => {

@@ -5,6 +5,8 @@ interface ImportMetaEnv {
   readonly VITE_ASSET_BASE?: string
   readonly VITE_IAP_PRODUCT_ID?: string
   readonly VITE_SERVICE_HOTLINE?: string
+  /** The store channel the package is built for, such as "xiaomi". */
+  readonly VITE_STORE_CHANNEL?: string
   readonly VITE_TEST_SCREENS?: string
 }
 

@@ -1,0 +1,67 @@
+import { computed, ref } from 'vue'
+import { platform } from '@/platform'
+import { onLoad, onUnload, useScreenTimers } from '@/platform/lifecycle'
+import { connectWebView } from '@/platform/webView'
+import { globalData } from '@/state/globalData'
+import { appUi } from '@/components/appUi'
+
+const BOARDS = {
+  phone: `${import.meta.env.BASE_URL}src/boards/painting/index.html`,
+  pad: `${import.meta.env.BASE_URL}src/boards/painting-pad/index.html`,
+}
+const FILE_DELAY_MS = 1000
+
+/** A picture file from a data URL of an image, named by `now` (ms) and the format; null when it is none. */
+export function pictureFile(dataUrl: string, now: number): { image: Blob; fileName: string } | null {
+  const parts = /^data:image\/([a-z0-9.+-]+)[^,]*;base64,(.*)$/is.exec(dataUrl)
+  if (!parts) return null
+  const format = parts[1].toLowerCase()
+  try {
+    const bytes = Uint8Array.from(atob(parts[2]), (c) => c.charCodeAt(0))
+    return { image: new Blob([bytes], { type: `image/${format}` }), fileName: `${now}.${format}` }
+  } catch {
+    return null
+  }
+}
+
+const field = (message: unknown, name: string): unknown =>
+  typeof message === 'object' && message !== null ? (message as Record<string, unknown>)[name] : undefined
+
+/** The host of a colouring board: the board's saves go to the album, its notices become toasts. */
+export function usePainting() {
+  const type = ref('')
+  const timers = useScreenTimers()
+  onLoad((query) => (type.value = query.type ?? ''))
+
+  const boardUrl = computed(() => (type.value === 'phone' ? BOARDS.phone : BOARDS.pad))
+
+  function save(dataUrl: unknown) {
+    appUi.loaded('图片生成中', true)
+    timers.setTimeout(() => {
+      const file = typeof dataUrl === 'string' ? pictureFile(dataUrl, Date.now()) : null
+      appUi.hideLoading()
+      if (!file) return appUi.noIcon('生成图片失败，请重试')
+      platform.album.saveImage(file.image, file.fileName).then(
+        () => appUi.noIcon('保存相册成功'),
+        (error: unknown) => {
+          if (field(error, 'name') === 'NotAllowedError') appUi.perModal(0)
+        },
+      )
+    }, FILE_DELAY_MS)
+  }
+
+  function onMessage(list: unknown[]) {
+    const message = list[0]
+    const kind = field(message, 'type')
+    if (kind === 'saveImg') save(field(message, 'format'))
+    else if (kind === 'msg') appUi.noIcon(field(message, 'message'))
+  }
+
+  let disconnect = () => undefined as void
+  onUnload(() => disconnect())
+  function attach(frame: HTMLIFrameElement) {
+    disconnect = connectWebView(frame, { onMessage, onBack: () => appUi.goBack() })
+  }
+
+  return { boardUrl, winW: globalData.winW, winH: globalData.winH, onMessage, attach }
+}
