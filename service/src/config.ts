@@ -32,6 +32,9 @@ export interface ServiceConfig {
    * only while the service listens on this machine alone, since anyone reaching it could sign in.
    */
   smsHandBack: boolean
+  /** Codes one client address may ask for in an hour, and codes the service sends in a minute. */
+  smsPerAddressPerHour: number
+  smsPerMinute: number
   /** A real text-message provider; with one, codes are never handed back. */
   smsSender?: CodeSender
   /** The request log is off unless a level is given. */
@@ -127,6 +130,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     ossAccessKeyId: env.OSS_ACCESS_KEY_ID || 'qingyou-local',
     ossAccessKeySecret: ossSecret(dataDir, env.OSS_ACCESS_KEY_SECRET),
     smsHandBack: flag('SMS_HAND_BACK', env.SMS_HAND_BACK, isLoopback(host)),
+    smsPerAddressPerHour: integer('SMS_PER_ADDRESS_PER_HOUR', env.SMS_PER_ADDRESS_PER_HOUR, 20, 1, 1_000_000),
+    smsPerMinute: integer('SMS_PER_MINUTE', env.SMS_PER_MINUTE, 60, 1, 1_000_000),
     logLevel: logLevel(env.LOG_LEVEL),
   }
 }

@@ -6,7 +6,8 @@ import { PNG } from '../../../test/fixtures/uploads'
 
 let service: RunningService
 beforeAll(async () => {
-  service = await startService()
+  // Every test signs new numbers in from this one address.
+  service = await startService({ smsPerAddressPerHour: 1000 })
 })
 afterAll(() => service.close())
 
@@ -280,20 +281,42 @@ describe('cancellation', () => {
 })
 
 describe('feedback', () => {
-  it('stores a text and a contact, from guests too', async () => {
-    expect(
-      await call('POST', '/uc-auth/feedback', { content: ' 希望多一些国画课 ', contact: '13800000000' }),
-    ).toMatchObject({
-      code: 200,
-    })
-    expect(service.app.db.prepare('SELECT content, contact, member_id FROM feedback').all()).toContainEqual({
+  it('stores a text and a contact of a member, and refuses guests and a flood', async () => {
+    const { token } = await signIn()
+    const send = (content: string) =>
+      call('POST', '/uc-auth/feedback', { content, contact: '13800000000' }, token)
+    expect(await send(' 希望多一些国画课 ')).toMatchObject({ code: 200 })
+    expect(service.app.db.prepare('SELECT content, contact FROM feedback').all()).toContainEqual({
       content: '希望多一些国画课',
       contact: '13800000000',
-      member_id: null,
     })
-    expect(await call('POST', '/uc-auth/feedback', { content: '   ' })).toEqual({
-      code: 500,
-      msg: '请输入反馈内容',
+    expect(await send('   ')).toEqual({ code: 500, msg: '请输入反馈内容' })
+    for (let i = 2; i <= 5; i++) expect((await send(`第${i}条`)).code).toBe(200)
+    expect(await send('第6条')).toEqual({ code: 500, msg: '反馈提交太频繁，请稍后再试' })
+    expect((await call('POST', '/uc-auth/feedback', { content: '游客的意见' })).code).toBe(401)
+  })
+})
+
+describe('text-message codes against abuse', () => {
+  it('sends no code for a HEAD request', async () => {
+    const phone = freshPhone()
+    const res = await fetch(`${service.apiUrl}/uc-auth/sms/sendSms?phone=${phone}&smsType=5`, {
+      method: 'HEAD',
     })
+    expect(res.status).toBe(404)
+    expect(service.app.db.prepare('SELECT COUNT(*) FROM sms_code WHERE phone = ?').pluck().get(phone)).toBe(0)
+  })
+
+  it('sends one client address only the configured number of codes an hour', async () => {
+    const limited = await startService({ smsPerAddressPerHour: 2 })
+    try {
+      const send = async (phone: string) =>
+        (await (await fetch(`${limited.apiUrl}/uc-auth/sms/sendSms?phone=${phone}&smsType=5`)).json()).data
+      expect((await send(freshPhone())).code).toBe(200)
+      expect((await send(freshPhone())).code).toBe(200)
+      expect(await send(freshPhone())).toEqual({ code: 429, msg: '获取验证码过于频繁，请稍后再试' })
+    } finally {
+      await limited.close()
+    }
   })
 })

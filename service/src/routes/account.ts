@@ -5,7 +5,7 @@ import { isOwnStoredObject, removeMemberUploads } from '../assets'
 import { SESSION_OVER, fail, ok } from '../envelope'
 import { memberIdForPhone, memberRecord } from '../members'
 import { issueToken, revokeToken } from '../plugins/auth'
-import { checkCode, issueCode, sendRefusal, SMS_CANCELLATION, SMS_SIGN_IN, withdrawCode } from '../sms'
+import { SMS_CANCELLATION, SMS_SIGN_IN, smsCodes } from '../sms'
 
 const Phone = Type.String({ pattern: '^1[3-9][0-9]{9}$', description: '手机号码格式不正确' })
 const Code = Type.String({ maxLength: 8 })
@@ -22,6 +22,9 @@ type ProfileBody = Static<typeof ProfileBody>
 /** The first sign-in of a number creates its member; the client takes this code like 200. */
 const NEW_MEMBER = 10010
 export const NICKNAME_MAX = 12
+const HOUR = 60 * 60 * 1000
+/** Feedback one member may send in an hour. */
+const FEEDBACK_PER_HOUR = 5
 
 /** `isOwnAvatar` tells whether an avatar address is a picture the member has uploaded. */
 function profileProblem(
@@ -53,6 +56,11 @@ function isPastDate(text: string, today = new Date()): boolean {
 export default async function accountRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = app
+  const codes = smsCodes(db, {
+    secret: app.config.ossAccessKeySecret,
+    perAddressPerHour: app.config.smsPerAddressPerHour,
+    perMinute: app.config.smsPerMinute,
+  })
 
   app.get(
     '/uc-auth/notice/:type',
@@ -71,6 +79,8 @@ export default async function accountRoutes(fastify: FastifyInstance) {
   app.get(
     '/uc-auth/sms/sendSms',
     {
+      // A HEAD request must not send a text message.
+      exposeHeadRoute: false,
       config: { member: 'optional' },
       schema: {
         querystring: Type.Object({
@@ -89,16 +99,16 @@ export default async function accountRoutes(fastify: FastifyInstance) {
         if (memberRecord(db, request.memberId)?.phone !== phone)
           return fail('只能向当前账号的手机号发送验证码')
       }
-      const refusal = sendRefusal(db, phone)
+      const refusal = codes.sendRefusal(phone, request.ip)
       if (refusal) return ok<SmsResult>({ code: 429, msg: refusal })
-      const code = issueCode(db, phone, smsType)
+      const code = codes.issue(phone, smsType, request.ip)
       const sender = app.config.smsSender
       if (!sender)
         return ok<SmsResult>({ code: 200, msg: '发送成功', data: app.config.smsHandBack ? code : undefined })
       try {
         await sender.send(phone, code, smsType)
       } catch (err) {
-        withdrawCode(db, phone, smsType)
+        codes.withdraw(phone, smsType)
         request.log.warn({ err: (err as Error).message }, 'text message not sent')
         return ok<SmsResult>({ code: 500, msg: '短信发送失败，请稍后再试' })
       }
@@ -113,7 +123,7 @@ export default async function accountRoutes(fastify: FastifyInstance) {
     },
     async (request) => {
       const { phone, code } = request.body
-      const refusal = checkCode(db, phone, SMS_SIGN_IN, code)
+      const refusal = codes.check(phone, SMS_SIGN_IN, code)
       if (refusal) return fail(refusal)
       const known = db.prepare('SELECT id FROM member WHERE phone = ?').pluck().get(phone) as
         number | undefined
@@ -180,7 +190,7 @@ export default async function accountRoutes(fastify: FastifyInstance) {
       if (!current) return SESSION_OVER
       if (current.phone !== phone) return fail('手机号与当前账号不一致')
       if (!code) return fail('请输入验证码')
-      const refusal = checkCode(db, phone, SMS_CANCELLATION, code)
+      const refusal = codes.check(phone, SMS_CANCELLATION, code)
       if (refusal) return fail(refusal)
       // Tokens and everything else of the member go with the row (foreign keys cascade).
       db.transaction(() => {
@@ -200,7 +210,7 @@ export default async function accountRoutes(fastify: FastifyInstance) {
   app.post(
     '/uc-auth/feedback',
     {
-      config: { member: 'optional' },
+      config: { member: 'required' },
       schema: {
         body: Type.Object({
           content: Type.String({ maxLength: 500, description: '反馈内容不能超过500个字' }),
@@ -211,6 +221,11 @@ export default async function accountRoutes(fastify: FastifyInstance) {
     async (request) => {
       const { content, contact } = request.body
       if (!content.trim()) return fail('请输入反馈内容')
+      const recent = db
+        .prepare('SELECT COUNT(*) FROM feedback WHERE member_id = ? AND created_at > ?')
+        .pluck()
+        .get(request.memberId, Date.now() - HOUR) as number
+      if (recent >= FEEDBACK_PER_HOUR) return fail('反馈提交太频繁，请稍后再试')
       db.prepare('INSERT INTO feedback (member_id, content, contact, created_at) VALUES (?, ?, ?, ?)').run(
         request.memberId,
         content.trim(),
