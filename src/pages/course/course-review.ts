@@ -13,6 +13,7 @@ export function useCourseReview() {
   const state = reactive({ bgp: '', effectPic: '', summaries: [] as SummaryItem[] })
   const player = platform.audio.create()
   let audio = ''
+  let shownBefore = false
 
   const toEnd = () => void appUi.rectTo('/pages/course/course-end')
   player.onEnded(toEnd)
@@ -35,7 +36,8 @@ export function useCourseReview() {
   })
 
   onShow(() => {
-    if (audio && player.isPaused()) player.play()
+    if (shownBefore && audio && player.isPaused()) player.play()
+    shownBefore = true
   })
   onHide(() => player.pause())
   onUnload(() => {
