@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, topScreen, type RunningService } from './fixtures'
+import { test, expect, pushScreen, topScreen, type RunningService } from './fixtures'
 import { memberIdForPhone } from '../service/src/members'
-import { LESSON_SETS, QUESTIONS } from '../service/src/db/seed/lesson'
+import { LESSON_SETS, QUESTIONS, questionProperties } from '../service/src/db/seed/lesson'
 import { DEMO_PHONE } from '../service/src/db/seed/catalogue'
 
 const LESSON = '彩色的雨伞'
@@ -185,3 +185,30 @@ for (const device of [
     })
   })
 }
+
+test('a question stem with markup that runs code shows its text and runs nothing', async ({
+  page,
+  service,
+}) => {
+  const { db } = service.app
+  const stem =
+    '<img src=x onerror="window.ran=1"><script>window.ran=2</script><p onclick="window.ran=3">哪一个是太阳？</p>'
+  const props = { ...questionProperties(QUESTIONS[0]), stem }
+  db.prepare('UPDATE question SET general = 0').run()
+  const id = db
+    .prepare("INSERT INTO question (title, tech_properties, general) VALUES ('stem', ?, 1)")
+    .run(JSON.stringify(props)).lastInsertRowid
+  try {
+    await page.goto('/')
+    await pushScreen(page, 'pages/game/answer')
+    const shown = topScreen(page, 'pages/game/answer').getByTestId('quiz-stem')
+    await expect(shown).toHaveText('哪一个是太阳？')
+    await shown.click()
+    await page.waitForTimeout(300)
+    expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined()
+    expect(await shown.evaluate((el) => el.innerHTML)).not.toMatch(/onerror|onclick|<script/i)
+  } finally {
+    db.prepare('DELETE FROM question WHERE id = ?').run(id)
+    db.prepare('UPDATE question SET general = 1').run()
+  }
+})
