@@ -1,4 +1,4 @@
-import { nextTick, reactive } from 'vue'
+import { nextTick, reactive, toRaw } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onShow } from '@/platform/lifecycle'
 import { hideLoading, showLoading } from '@/state/loading'
@@ -132,7 +132,7 @@ export function useMyOrder(scrollToTop: (tab: number) => void) {
 
   function pay(row: OrderListRow, tab: number) {
     if (tab === 1) return openCard(row, tab)
-    platform.storage.set('courseDataInfo', row)
+    platform.storage.set('courseDataInfo', toRaw(row))
     void appUi.intoPage(`pages/shop-mall/order-pay?index=1&orderId=${row.orderId}`)
   }
 

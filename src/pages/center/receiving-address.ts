@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, useScreenTimers } from '@/platform/lifecycle'
 import { appUi } from '@/components/appUi'
@@ -40,7 +40,7 @@ export function useReceivingAddress(closeRows: () => void) {
 
   function tap(record: AddressRecord) {
     if (state.orderType === 1) {
-      platform.storage.set('chooseAddress', record)
+      platform.storage.set('chooseAddress', toRaw(record))
       return appUi.goBack(1)
     }
     if (record.isDefault === '1') return

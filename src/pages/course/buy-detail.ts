@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue'
+import { computed, ref, toRaw } from 'vue'
 import { platform } from '@/platform'
 import { onLoad } from '@/platform/lifecycle'
 import { openSignIn } from '@/state/session'
@@ -76,7 +76,7 @@ export function useBuyDetail() {
   })
 
   function order(specId: number) {
-    platform.storage.set('courseDataInfo', courseDetail.value)
+    platform.storage.set('courseDataInfo', toRaw(courseDetail.value))
     void appUi.intoPage(`pages/course/course-order?specId=${specId}`)
   }
 

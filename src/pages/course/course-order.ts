@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, toRaw } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onShow, onUnload, useScreenTimers } from '@/platform/lifecycle'
 import { globalData } from '@/state/globalData'
@@ -179,7 +179,7 @@ export function useCourseOrder() {
       return
     }
     state.showSuccess = false
-    platform.storage.set('courseDataInfo', d)
+    platform.storage.set('courseDataInfo', toRaw(d))
     if (d.goodsType === '1')
       void appUi.intoPage(`pages/shop-mall/order-details?orderId=${orderId}&tabIndex=1`)
     else void appUi.rectTo(`pages/shop-mall/order-pay?index=0&orderId=${orderId}`)

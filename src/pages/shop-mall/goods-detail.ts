@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { ref, toRaw } from 'vue'
 import { platform } from '@/platform'
 import { onLoad } from '@/platform/lifecycle'
 import { openSignIn } from '@/state/session'
@@ -36,7 +36,7 @@ export function useGoodsDetail() {
   function buy() {
     if (!platform.storage.get('userInfo')) return void openSignIn()
     if (!goodsDetails.value) return
-    platform.storage.set('courseDataInfo', goodsDetails.value)
+    platform.storage.set('courseDataInfo', toRaw(goodsDetails.value))
     void appUi.intoPage('pages/course/course-order?type=goods')
   }
 

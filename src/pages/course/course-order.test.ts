@@ -1,0 +1,231 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nav } from '@/platform/navigation'
+import { globalData } from '@/state/globalData'
+import { answerService, member, sentPaths } from '../../../test/fixtures/account'
+import { flushPromises, openScreen, type FakePlatform } from '../../../test/helpers'
+
+const goods = { id: 21, goodsType: '1', name: '油画棒', priceDown: '19.9', picUrls: ['/g.png'] }
+const course = {
+  id: 3,
+  goodsType: '0',
+  name: '体验课',
+  priceDown: '199.00',
+  picUrls: ['/c.png'],
+  openDate: '暂无排课',
+  sectionNum: 24,
+  goodsTags: '创意绘画',
+  batchId: 'undefined',
+}
+const home = {
+  id: 1,
+  userName: '王',
+  phoneNum: '13800000000',
+  provinceName: '北京市',
+  cityName: '北京市',
+  countyName: '东城区',
+  detailInfo: '8号',
+  isDefault: '0',
+}
+const office = { ...home, id: 2, userName: '李', isDefault: '1' }
+const coupons = [
+  { id: 5, couponUserId: 50, name: '满10减2', type: 1, reduceAmount: '2.00', discount: 0 },
+  { id: 6, couponUserId: 60, name: '免费券', type: 3, reduceAmount: '0.00', discount: 0 },
+]
+const PARAMS = JSON.stringify({
+  appid: 'a',
+  noncestr: 'n',
+  package: 'p',
+  partnerid: 'q',
+  prepayid: 'wx1',
+  timestamp: '1',
+  sign: 's',
+})
+
+function serve(fake: FakePlatform, record: object, extra: Parameters<typeof answerService>[1] = {}) {
+  fake.store.set('userInfo', member())
+  fake.store.set('courseDataInfo', record)
+  answerService(fake, {
+    'GET /actapi/couponuser/goodsCouponList': { code: 200, msg: '', data: coupons },
+    'GET /uc/address/addressList': { code: 200, msg: '', data: [home, office] },
+    'POST /mallapi/pay/orderSubmit': { code: 200, msg: '', orderId: 'O9', data: PARAMS },
+    ...extra,
+  })
+}
+
+const STAND_INS = [
+  'pages/shop-mall/order-status',
+  'pages/shop-mall/order-pay',
+  'pages/shop-mall/order-details',
+]
+const open = (query: string, setUp: (fake: FakePlatform) => void, platform?: 'ios') =>
+  openScreen(`pages/course/course-order?${query}`, setUp, { platform, standIns: STAND_INS })
+type Screen = Awaited<ReturnType<typeof open>>
+const total = (s: Screen) => s.el('order-total').text()
+const submitted = (s: Screen) => s.fake.record.requests.find((r) => r.url.includes('orderSubmit'))?.body
+const top = () => nav.stack.at(-1)?.url
+async function pickCoupon(s: Screen, i: number) {
+  await s.tap('order-coupon')
+  document.querySelectorAll<HTMLElement>('.van-action-sheet__item')[i].click()
+  await flushPromises()
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('order confirmation', () => {
+  it('totals goods by quantity and coupon, within 1 to 99, and sends them without spec or batch', async () => {
+    const s = await open('type=goods', (fake) => serve(fake, goods))
+    expect(total(s)).toBe('￥19.9')
+    expect(s.host.text()).toContain('商品价格')
+    expect(s.el('order-address').text()).toContain('李')
+    await s.tap('quantity-minus')
+    expect(s.el('quantity').element).toHaveProperty('value', '1')
+    expect(s.host.find('[data-testid="quantity-minus"] img').attributes('src')).toBe(
+      '/static/icon/order-reduce.png',
+    )
+    await s.tap('quantity-plus')
+    await s.tap('quantity-plus')
+    expect(total(s)).toBe('￥59.70')
+    expect(s.host.find('[data-testid="quantity-minus"] img').attributes('src')).toBe(
+      '/static/icon/order-reduced.png',
+    )
+    await pickCoupon(s, 0)
+    expect(total(s)).toBe('￥57.70')
+    expect(s.el('order-coupon').text()).toContain('满10减2')
+    await pickCoupon(s, 1)
+    expect(total(s)).toBe('￥0')
+
+    await s.tap('order-submit')
+    expect(submitted(s)).toEqual({
+      paymentType: '1',
+      name: '油画棒',
+      paymentPrice: '0',
+      goodsId: 21,
+      goodsType: '1',
+      userAddressId: 2,
+      quantity: 3,
+      coupons: [6],
+      couponUsers: [60],
+    })
+  })
+
+  it('stops the stepper at 99', async () => {
+    const s = await open('type=goods', (fake) => serve(fake, goods))
+    for (let i = 0; i < 100; i++) await s.el('quantity-plus').trigger('click')
+    expect(s.el('quantity').element).toHaveProperty('value', '99')
+    expect(s.host.find('[data-testid="quantity-plus"] img').attributes('src')).toBe(
+      '/static/icon/order-add.png',
+    )
+  })
+
+  it.each([
+    ['the picked address over the list', { chooseAddress: home }, [home, office], '王'],
+    ['the last default of the list', {}, [office, home, { ...office, id: 3, userName: '赵' }], '赵'],
+    ['the first address when none is default', {}, [home, { ...home, id: 4, userName: '周' }], '王'],
+  ])('uses %s', async (_, stored, list, name) => {
+    const s = await open('specId=7', (fake) => {
+      serve(fake, course, { 'GET /uc/address/addressList': { code: 200, msg: '', data: list } })
+      for (const [k, v] of Object.entries(stored)) fake.store.set(k, v)
+    })
+    expect(s.el('order-address').text()).toContain(name)
+    expect(s.el('order-address').text()).toContain('北京市北京市东城区8号')
+  })
+
+  it('without any address shows "添加地址" and refuses to submit', async () => {
+    const s = await open('specId=7', (fake) =>
+      serve(fake, course, { 'GET /uc/address/addressList': { code: 200, msg: '', data: [] } }),
+    )
+    expect(s.el('order-address').text()).toBe('添加地址')
+    await s.tap('order-submit')
+    expect(s.fake.record.toasts).toEqual(['请先添加选择地址'])
+    expect(submitted(s)).toBeUndefined()
+  })
+
+  it('submits a course package with its spec and batch, pays by WeChat and shows the result', async () => {
+    const s = await open('specId=7', (fake) => serve(fake, course))
+    expect(total(s)).toBe('￥199')
+    expect(s.host.text()).toContain('开课时间：暂无排课 共24课时')
+    await s.tap('order-submit')
+    expect(submitted(s)).toMatchObject({
+      specId: '7',
+      batchId: 'undefined',
+      quantity: 1,
+      coupons: [],
+      couponUsers: [],
+    })
+    expect(s.fake.record.payments[0].provider).toBe('wxpay')
+    expect(s.fake.record.loading).toBeNull()
+    expect(globalData.refresh).toBe(true)
+    await flushPromises()
+    expect(top()).toBe('pages/shop-mall/order-status?tabIndex=0&type=1&price=199')
+  })
+
+  it('after a failed payment opens the goods order over itself, and replaces itself by the course order payment', async () => {
+    const failing = (fake: FakePlatform) =>
+      (fake.control.payment = () => Promise.reject(new Error('cancelled')))
+    const g = await open('type=goods', (fake) => {
+      serve(fake, goods)
+      failing(fake)
+    })
+    await g.tap('quantity-plus')
+    await g.tap('order-submit')
+    await flushPromises()
+    expect(nav.stack.map((e) => e.path).slice(-2)).toEqual([
+      'pages/course/course-order',
+      'pages/shop-mall/order-details',
+    ])
+    expect(top()).toBe('pages/shop-mall/order-details?orderId=O9&tabIndex=1')
+    expect(g.fake.store.get('courseDataInfo')).toMatchObject({ id: 21, totalprice: '39.80' })
+
+    await open('specId=7', (fake) => {
+      serve(fake, course)
+      failing(fake)
+    })
+    await document.querySelector<HTMLElement>('[data-testid="order-submit"]')!.click()
+    await flushPromises()
+    expect(top()).toBe('pages/shop-mall/order-pay?index=0&orderId=O9')
+    expect(nav.stack.some((e) => e.path === 'pages/course/course-order')).toBe(false)
+  })
+
+  it('shows a refused order and opens my orders of that type a second later', async () => {
+    const s = await open('type=goods', (fake) =>
+      serve(fake, goods, { 'POST /mallapi/pay/orderSubmit': { code: 500, msg: '商品已售罄' } }),
+    )
+    await s.tap('order-submit')
+    expect(s.fake.record.toasts).toEqual(['商品已售罄'])
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+    expect(top()).toBe('pages/center/my-order?tabIndex=1')
+  })
+
+  it('on iOS in in-app-purchase mode offers no coupon or channel and buys a course in the store', async () => {
+    const s = await open(
+      'specId=7',
+      (fake) => {
+        serve(fake, course)
+        fake.control.paymentChannels = [{ id: 'appleiap', description: 'App Store' }]
+        globalData.featureCheck = 1
+      },
+      'ios',
+    )
+    expect(sentPaths(s.fake).some((p) => p.includes('goodsCouponList'))).toBe(false)
+    expect(s.el('order-coupon').exists()).toBe(false)
+    expect(s.host.text()).not.toContain('微信')
+    await s.tap('order-submit')
+    await flushPromises()
+    expect(s.fake.record.payments[0].provider).toBe('appleiap')
+    expect(submitted(s)).toMatchObject({ coupons: [], couponUsers: [] })
+    expect(top()).toBe('pages/shop-mall/order-status?tabIndex=0&type=1&price=199')
+  })
+
+  it('forgets the picked address when it closes', async () => {
+    const s = await open('specId=7', (fake) => {
+      serve(fake, course)
+      fake.store.set('chooseAddress', home)
+    })
+    s.el('nav-back').trigger('click')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(s.fake.store.has('chooseAddress')).toBe(false)
+  })
+})

@@ -1,0 +1,147 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nav } from '@/platform/navigation'
+import { globalData } from '@/state/globalData'
+import { settings } from '@/state/settings'
+import { answerService, member } from '../../../test/fixtures/account'
+import { flushPromises, openScreen, type FakePlatform } from '../../../test/helpers'
+
+const PARAMS = {
+  appid: 'wx0',
+  noncestr: 'n',
+  package: 'Sign=WXPay',
+  partnerid: 'p',
+  prepayid: 'wx123',
+  timestamp: '1700000000',
+  sign: 'abc',
+  extra: 'dropped',
+}
+const courseRow = { orderId: 'O1', goodsType: '0', name: '体验课', openDate: '2026-12-26', priceDown: '9.90' }
+
+function serve(fake: FakePlatform, seconds: number, extra: Parameters<typeof answerService>[1] = {}) {
+  fake.store.set('userInfo', member())
+  fake.store.set('courseDataInfo', courseRow)
+  answerService(fake, {
+    'GET /mallapi/pay/orderInfo': { code: 200, msg: '', data: { paymentPrice: '9.90', couponInfos: [] } },
+    'GET /mallapi/pay/countDown/O1': { code: 200, msg: '', data: seconds, orderNo: 'NO1', orderTime: 't' },
+    'POST /mallapi/pay/continuePay/O1': { code: 200, msg: '', orderId: 'O1', data: JSON.stringify(PARAMS) },
+    ...extra,
+  })
+}
+
+const open = (query: string, setUp: (fake: FakePlatform) => void, platform?: 'ios') =>
+  openScreen(`pages/shop-mall/order-pay?${query}`, setUp, {
+    platform,
+    standIns: ['pages/shop-mall/order-status'],
+  })
+const left = (s: Awaited<ReturnType<typeof open>>) => s.el('pay-left').text()
+const top = () => nav.stack.at(-1)?.url
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('order payment', () => {
+  it('counts down each second from the answer and writes hours only when there are some', async () => {
+    const s = await open('index=1&orderId=O1', (fake) => serve(fake, 1800))
+    expect(left(s)).toBe('待支付，剩余：30:00')
+    expect(s.el('pay-order-no').text()).toBe('NO1')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(left(s)).toBe('待支付，剩余：29:59')
+
+    const h = await open('index=1&orderId=O1', (fake) => serve(fake, 3600))
+    expect(left(h)).toBe('待支付，剩余：01:00:00')
+  })
+
+  it.each([
+    ['replaced confirmation', 'index=0&orderId=O1', 'pages/center/my-order?tabIndex=0'],
+    ['no index', 'orderId=O1', 'pages/center/my-order?tabIndex=0'],
+    ['an index that is no number', 'index=x&orderId=O1', 'pages/center/my-order?tabIndex=0'],
+  ])('at zero leaves for my orders when it %s', async (_, query, target) => {
+    await open(query, (fake) => serve(fake, 2))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(top()).toContain('order-pay')
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+    expect(top()).toBe(target)
+    expect(nav.stack.some((e) => e.path === 'pages/shop-mall/order-pay')).toBe(false)
+  })
+
+  it('at zero goes back when opened from my orders, and its timer dies with it', async () => {
+    const s = await open('index=1&orderId=O1', (fake) => serve(fake, 1))
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+    expect(nav.stack.map((e) => e.path)).toEqual(['pages/tabbar/home'])
+    expect(vi.getTimerCount()).toBe(0)
+    expect(s.fake.record.toasts).toEqual([])
+  })
+
+  it('shows a refused countdown and counts nothing', async () => {
+    const s = await open('index=1&orderId=O1', (fake) =>
+      serve(fake, 0, { 'GET /mallapi/pay/countDown/O1': { code: 500, msg: '订单已关闭' } }),
+    )
+    expect(s.fake.record.toasts).toEqual(['订单已关闭'])
+    expect(left(s)).toBe('待支付，剩余：')
+  })
+
+  it('pays with the seven parameters in their order and shows the result with the order’s amount', async () => {
+    const s = await open('index=1&orderId=O1', (fake) => serve(fake, 1800))
+    await s.tap('pay-confirm')
+    const [payment] = s.fake.record.payments
+    expect(payment.provider).toBe('wxpay')
+    expect(Object.keys(JSON.parse(payment.orderInfo as string))).toEqual([
+      'appid',
+      'noncestr',
+      'package',
+      'partnerid',
+      'prepayid',
+      'timestamp',
+      'sign',
+    ])
+    await flushPromises()
+    expect(top()).toBe('pages/shop-mall/order-status?tabIndex=0&type=1&price=9.90')
+  })
+
+  it('stays with the countdown running when the payment is cancelled', async () => {
+    const s = await open('index=1&orderId=O1', (fake) => {
+      serve(fake, 1800)
+      fake.control.payment = () => Promise.reject(new Error('cancelled'))
+    })
+    await s.tap('pay-confirm')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(top()).toContain('order-pay')
+    expect(left(s)).toBe('待支付，剩余：29:59')
+  })
+
+  it('on iOS in in-app-purchase mode buys the course product and posts its receipt, then shows success even if that fails', async () => {
+    const s = await open(
+      'index=1&orderId=O1',
+      (fake) => {
+        serve(fake, 1800, { 'POST /mallapi/ios/applePay': () => Promise.reject(new Error('offline')) })
+        fake.control.paymentChannels = [{ id: 'appleiap', description: 'App Store' }]
+        globalData.featureCheck = 1
+      },
+      'ios',
+    )
+    expect(s.fake.record.productRequests).toEqual([[settings.iapProductId]])
+    await s.tap('pay-confirm')
+    await flushPromises()
+    expect(s.fake.record.payments[0]).toEqual({
+      provider: 'appleiap',
+      orderInfo: { productid: settings.iapProductId, username: '13800000000', optimize: true, orderId: 'O1' },
+    })
+    const receipt = s.fake.record.requests.find((r) => r.url.endsWith('/mallapi/ios/applePay'))
+    expect(receipt?.body).toEqual({ transactionId: '1000000001', receiptData: 'receipt-text', orderId: 'O1' })
+    expect(top()).toBe('pages/shop-mall/order-status?tabIndex=0&type=1&price=9.90')
+  })
+
+  it('cancels after the dialog and leaves as at the end of the time', async () => {
+    const s = await open('index=0&orderId=O1', (fake) =>
+      serve(fake, 1800, { 'POST /mallapi/pay/cancelOrder/O1': { code: 200, msg: '取消成功' } }),
+    )
+    await s.tap('pay-cancel')
+    await vi.advanceTimersByTimeAsync(200)
+    await s.host.find('[data-testid="show-modal"] .buttons button:last-child').trigger('click')
+    await flushPromises()
+    expect(s.fake.record.loading).toBeNull()
+    expect(top()).toBe('pages/center/my-order?tabIndex=0')
+  })
+})
