@@ -162,7 +162,7 @@ export function useUploadWork() {
       const open: OpenHomework = {
         key,
         lesson: { resourceId, classBatchId, specId },
-        courseMenu: globalData.courseMenu.map((s) => ({ ...s })),
+        courseMenu: toRaw(globalData.courseMenu).map((s) => ({ ...s })),
       }
       await platform.drafts.write(OPEN_HOMEWORK, open)
     } else {
