@@ -30,7 +30,7 @@ export function createWebSystem(): SystemService {
   return {
     info(): SystemInfo {
       const insets = readSafeAreaInsets()
-      const { width, height } = frameState
+      const { column: width, height } = frameState
       return {
         windowWidth: width,
         windowHeight: height,
