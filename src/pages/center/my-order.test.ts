@@ -1,0 +1,168 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nav } from '@/platform/navigation'
+import type { HttpRequest } from '@/platform'
+import { answerService, member } from '../../../test/fixtures/account'
+import { flushPromises, mountApp, probeRoute, type FakePlatform } from '../../../test/helpers'
+
+const ORDERS = 'pages/center/my-order'
+const row = (n: number, fields: Record<string, unknown> = {}) => ({
+  orderId: `O${n}`,
+  createTime: '2026-12-23 10:00:00',
+  isPay: 0,
+  status: 0,
+  goodsType: '0',
+  picUrls: '/p.png',
+  name: `订单${n}`,
+  openDate: '2026-12-26',
+  goodsTags: '创意绘画',
+  priceDown: '9.90',
+  specNames: '24色',
+  quantity: 1,
+  paymentPrice: '9.90',
+  ...fields,
+})
+const rows = (count: number, from = 1, fields: Record<string, unknown> = {}) =>
+  Array.from({ length: count }, (_, i) => row(from + i, fields))
+
+async function openOrders(query: string, setUp: (fake: FakePlatform) => void) {
+  const app = await mountApp([
+    probeRoute('pages/tabbar/home', [], { tab: true }),
+    { path: ORDERS, load: () => import('./my-order.vue') },
+    probeRoute('pages/shop-mall/order-status', []),
+    probeRoute('pages/shop-mall/order-pay', []),
+    probeRoute('pages/shop-mall/order-details', []),
+  ])
+  setUp(app.fake)
+  await app.relaunch('pages/tabbar/home')
+  await app.push(`${ORDERS}${query}`)
+  await flushPromises()
+  const cards = (tab: number) => app.host.findAll('.van-swipe-item')[tab].findAll('[data-testid="order-row"]')
+  const listQueries = () =>
+    app.fake.record.requests
+      .filter((r) => r.url.includes('myOrderList'))
+      .map((r) => new URL(r.url).pathname.split('/').pop() + new URL(r.url).search)
+  return { ...app, cards, listQueries }
+}
+
+function serve(fake: FakePlatform, page: (req: HttpRequest) => unknown[]) {
+  fake.store.set('userInfo', member())
+  answerService(fake, {
+    'GET /mallapi/pay/myOrderList/0': (req) => ({ code: 200, msg: '', rows: page(req) }),
+    'GET /mallapi/pay/myOrderList/1': (req) => ({ code: 200, msg: '', rows: page(req) }),
+    'POST /mallapi/pay/cancelOrder/O2': { code: 200, msg: '订单已取消' },
+    'POST /mallapi/pay/cancelOrder/O1': { code: 500, msg: '订单已支付' },
+  })
+}
+const pageNum = (req: HttpRequest) => Number(new URL(req.url).searchParams.get('pageNum'))
+
+beforeAll(() => import('./my-order.vue'))
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('my orders', () => {
+  it.each([
+    ['', 0, '0?pageSize=10&pageNum=1&status=null'],
+    ['?tabIndex=0', 0, '0?pageSize=10&pageNum=1&status=null'],
+    ['?tabIndex=1', 1, '1?pageSize=10&pageNum=1&status=null'],
+  ])('opened with "%s" shows tab %i with its first page', async (query, tab, sent) => {
+    const s = await openOrders(query, (fake) => serve(fake, () => rows(2)))
+    expect(s.listQueries()).toEqual([sent])
+    expect(s.cards(tab)).toHaveLength(2)
+    expect(s.host.findAll('[data-testid="order-tab"]')[tab].attributes('aria-selected')).toBe('true')
+  })
+
+  it('names states by tab and offers the buttons that apply', async () => {
+    const mixed = [
+      row(1),
+      row(2, { isPay: 1, status: 1 }),
+      row(3, { isPay: 1, status: 2 }),
+      row(4, { isPay: 1, status: 3 }),
+      row(5, { isPay: 0, status: 5 }),
+    ]
+    const course = await openOrders('', (fake) => serve(fake, () => mixed))
+    const labels = (tab: number) =>
+      course
+        .cards(tab)
+        .map((c) => [
+          c.find('[data-testid="order-label"]').text(),
+          c.find('[data-testid="order-cancel"]').exists(),
+          c.find('[data-testid="order-pay"]').exists(),
+        ])
+    expect(labels(0)).toEqual([
+      ['待支付', true, true],
+      ['已完成', false, false],
+      ['已取消', false, false],
+      ['已完成', false, false],
+      ['已取消', false, false],
+    ])
+    const mall = await openOrders('?tabIndex=1', (fake) => serve(fake, () => mixed))
+    expect(mall.cards(1).map((c) => c.find('[data-testid="order-label"]').text())).toEqual([
+      '待支付',
+      '待发货',
+      '待收货',
+      '已完成',
+      '已取消',
+    ])
+  })
+
+  it('asks one more page after a full one, ends with "我是有底线的" after a short one, and sends chip values', async () => {
+    const s = await openOrders('', (fake) =>
+      serve(fake, (req) => (pageNum(req) === 1 ? rows(10) : rows(3, 11))),
+    )
+    expect(s.host.text()).toContain('加载中')
+    const list = s.host.findAll('.list')[0]
+    Object.defineProperties(list.element, { scrollHeight: { value: 1000 }, clientHeight: { value: 500 } })
+    list.element.scrollTop = 480
+    await list.trigger('scroll')
+    await flushPromises()
+    expect(s.cards(0)).toHaveLength(13)
+    expect(s.host.text()).toContain('我是有底线的')
+    await list.trigger('scroll')
+    expect(s.listQueries()).toHaveLength(2)
+
+    await s.host.findAll('[data-testid="order-chip"]')[2].trigger('click')
+    await flushPromises()
+    expect(s.listQueries().at(-1)).toBe('0?pageSize=10&pageNum=1&status=5')
+    expect(s.cards(0)).toHaveLength(10)
+  })
+
+  it('a course order’s card does nothing; its "去支付" hands the row to the order payment screen', async () => {
+    const s = await openOrders('', (fake) => serve(fake, () => rows(1)))
+    await s.cards(0)[0].trigger('click')
+    await flushPromises()
+    expect(nav.stack.at(-1)?.path).toBe(ORDERS)
+    await s.cards(0)[0].find('[data-testid="order-pay"]').trigger('click')
+    await flushPromises()
+    expect(nav.stack.at(-1)?.url).toBe('pages/shop-mall/order-pay?index=1&orderId=O1')
+    expect(s.fake.store.get('courseDataInfo')).toMatchObject({ orderId: 'O1' })
+  })
+
+  it('cancels after the dialog, marks the row cancelled and reloads when shown again', async () => {
+    const s = await openOrders('', (fake) => serve(fake, () => rows(2)))
+    await s.cards(0)[1].find('[data-testid="order-cancel"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(200)
+    await s.host.find('[data-testid="show-modal"] .buttons button:last-child').trigger('click')
+    await flushPromises()
+    expect(s.fake.record.toasts).toEqual(['订单已取消'])
+    expect(s.cards(0)[1].find('[data-testid="order-label"]').text()).toBe('已取消')
+    expect(s.cards(0)[1].find('[data-testid="order-cancel"]').exists()).toBe(false)
+    expect(nav.stack.at(-1)?.url).toBe('pages/shop-mall/order-status?type=0&tabIndex=0')
+
+    s.fake.store.set('courseDataInfo', { id: 1 })
+    const { back } = await import('@/platform/navigation')
+    back(1)
+    await flushPromises()
+    expect(s.fake.store.has('courseDataInfo')).toBe(false)
+    expect(s.listQueries()).toHaveLength(2)
+  })
+
+  it('keeps a row the service refuses to cancel', async () => {
+    const s = await openOrders('', (fake) => serve(fake, () => rows(1)))
+    await s.cards(0)[0].find('[data-testid="order-cancel"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(200)
+    await s.host.find('[data-testid="show-modal"] .buttons button:last-child').trigger('click')
+    await flushPromises()
+    expect(s.fake.record.toasts).toEqual(['订单已支付'])
+    expect(s.cards(0)[0].find('[data-testid="order-label"]').text()).toBe('待支付')
+  })
+})
