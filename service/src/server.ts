@@ -1,10 +1,11 @@
+import AjvCompiler, { type BuildCompilerFromPool } from '@fastify/ajv-compiler'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { ServiceConfig } from './config'
 import assetsPlugin from './plugins/assets'
 import authPlugin from './plugins/auth'
 import clientPlugin from './plugins/client'
 import dbPlugin from './plugins/db'
-import envelopePlugin from './plugins/envelope'
+import envelopePlugin, { clientErrorHandler, frameworkErrors } from './plugins/envelope'
 import accountRoutes from './routes/account'
 import addressRoutes from './routes/address'
 import baseRoutes from './routes/base'
@@ -40,11 +41,30 @@ const routeFamilies = [
   addressRoutes,
 ]
 
+const ajvCompilers = AjvCompiler()
+
+/**
+ * Query and path values are text and may be read from digits; a JSON body says what type it means, so
+ * an integer field takes no `"1"`, `true` or `[1]`.
+ */
+const buildValidator: BuildCompilerFromPool = (externalSchemas, options) => {
+  const reading = ajvCompilers(externalSchemas, options)
+  const strict = ajvCompilers(externalSchemas, {
+    ...options,
+    mode: undefined,
+    customOptions: { ...options?.customOptions, coerceTypes: false },
+  })
+  return (route) => (route.httpPart === 'body' ? strict : reading)(route)
+}
+
 export async function buildServer(config: ServiceConfig): Promise<FastifyInstance> {
   const app = Fastify({
     logger: config.logLevel ? { level: config.logLevel, redact: ['req.headers.authorization'] } : false,
     // Validation messages name the rule a field broke, which needs the failing schema.
     ajv: { customOptions: { verbose: true } },
+    schemaController: { compilersFactory: { buildValidator } },
+    frameworkErrors: frameworkErrors(config),
+    clientErrorHandler,
   })
   app.decorate('config', config)
   // Plugins act on the root instance, so their decorators and hooks reach every route.

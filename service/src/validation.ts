@@ -9,7 +9,14 @@ const TYPE_NAMES: Record<string, string> = {
   boolean: '布尔值',
   object: '对象',
   array: '列表',
+  null: '空值',
 }
+
+/** "整数", or for a choice of types "整数或空值"; never the schema's own words. */
+const typeNames = (type: unknown) =>
+  (Array.isArray(type) ? type : String(type).split(','))
+    .map((t) => TYPE_NAMES[String(t)] ?? '其他类型')
+    .join('或')
 
 const CONTEXT_NAMES: Record<SchemaErrorDataVar, string> = {
   body: '请求体',
@@ -31,7 +38,7 @@ function reasonOf(error: FastifySchemaValidationError & { parentSchema?: { descr
     case 'required':
       return '不能为空'
     case 'type':
-      return `应为${TYPE_NAMES[String(p.type)] ?? p.type}`
+      return `应为${typeNames(p.type)}`
     case 'minLength':
       return `长度不能少于 ${p.limit} 个字符`
     case 'maxLength':

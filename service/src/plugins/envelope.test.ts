@@ -2,6 +2,7 @@
 import Fastify from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadConfig } from '../config'
+import { startService, type RunningService } from '../../../test/service'
 import { ok } from '../envelope'
 import envelopePlugin from './envelope'
 
@@ -103,5 +104,39 @@ describe('API answers', () => {
     const res = await app.inject({ url: '/apiary/x' })
     expect(res.statusCode).toBe(404)
     expect(res.body).toBe('Not Found')
+  })
+})
+
+describe('requests the framework refuses before any route', () => {
+  let service: RunningService
+  beforeAll(async () => {
+    service = await startService()
+  })
+  afterAll(() => service.close())
+
+  it.each([
+    ['a path value too long', `/rssapi/featureCheck/${'1'.repeat(200)}`, {}, '参数错误: 请求地址过长'],
+    [
+      'a body too large',
+      '/uc-auth/uc/codeLogin',
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ phone: 'x'.repeat(1_100_000) }),
+      },
+      '参数错误: 请求体过大',
+    ],
+  ])('answers %s with the envelope and a clear message', async (_, path, init, msg) => {
+    const res = await fetch(service.apiUrl + path, init)
+    expect(res.status).toBe(200)
+    expect(await res.json()).toEqual({ code: 500, msg })
+  })
+
+  it('answers headers too large to read with the envelope', async () => {
+    const res = await fetch(`${service.apiUrl}/mallapi/goods/getSpecList`, {
+      headers: { 'x-note': 'y'.repeat(20_000) },
+    })
+    expect(res.status).toBe(431)
+    expect(await res.json()).toEqual({ code: 500, msg: '参数错误: 请求头过大' })
   })
 })

@@ -1,11 +1,44 @@
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+} from 'fastify'
 import type { ServiceConfig } from '../config'
 import { fail } from '../envelope'
 import { validationMessage } from '../validation'
 
 const REQUEST_FAULTS: Record<number, string> = {
   413: '参数错误: 请求体过大',
+  414: '参数错误: 请求地址过长',
   415: '参数错误: 不支持的内容类型',
+  431: '参数错误: 请求头过大',
+}
+
+const isApiPath = (url: string, apiBase: string) =>
+  url.startsWith(apiBase) && /^($|[/?])/.test(url.slice(apiBase.length))
+
+/** Errors the router meets before any route (a path parameter too long, an unreadable address). */
+export function frameworkErrors(config: ServiceConfig) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400
+    const msg = REQUEST_FAULTS[status] ?? '参数错误: 请求地址无法解析'
+    if (isApiPath(request.url, config.apiBase)) return reply.code(200).send(fail(msg))
+    return reply.code(status).type('text/plain').send(msg)
+  }
+}
+
+/** Requests Node cannot even read (headers too large, broken HTTP) get the envelope too. */
+export const clientErrorHandler: FastifyServerOptions['clientErrorHandler'] = (error, socket) => {
+  if (!socket.writable) return socket.destroy()
+  const status = (error as NodeJS.ErrnoException).code === 'HPE_HEADER_OVERFLOW' ? 431 : 400
+  const body = JSON.stringify(fail(REQUEST_FAULTS[status] ?? '参数错误: 请求无法解析'))
+  socket.end(
+    `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+      `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+      `Connection: close\r\n\r\n${body}`,
+  )
 }
 
 /**
@@ -13,8 +46,7 @@ const REQUEST_FAULTS: Record<number, string> = {
  * transport failure; unknown paths get 404 and faults 500, both without internal details.
  */
 export default async function envelopePlugin(app: FastifyInstance, config: ServiceConfig) {
-  const isApi = (url: string) =>
-    url.startsWith(config.apiBase) && /^($|[/?])/.test(url.slice(config.apiBase.length))
+  const isApi = (url: string) => isApiPath(url, config.apiBase)
 
   app.setNotFoundHandler((request, reply) =>
     isApi(request.url)

@@ -168,8 +168,11 @@ describe('profile save', () => {
 
   it.each([
     [{ nickname: '  ' }, '请输入昵称'],
-    [{ nickname: '一二三四五六七八九十一二三' }, '昵称不能超过12个字'],
+    [{ nickname: '一二三四五六七八九十一二三四五六七八九十一' }, '昵称不能超过20个字'],
     [{ nickname: '小\n青' }, '昵称不能含有换行等控制字符'],
+    [{ nickname: '小\u200b青' }, '昵称不能含有看不见的字符'],
+    [{ nickname: '\u202e青小' }, '昵称不能含有看不见的字符'],
+    [{ nickname: '\u3164' }, '昵称不能含有看不见的字符'],
     [{ birthday: '' }, '请选择生日'],
     [{ birthday: '2019-02-30' }, '生日格式不正确'],
     [{ birthday: '2999-01-01' }, '生日格式不正确'],
@@ -178,7 +181,9 @@ describe('profile save', () => {
     [{ avatar: 'javascript:alert(1)' }, '头像地址不正确'],
     [{ avatar: 'https://elsewhere.example/a.jpg' }, '头像地址不正确'],
     [{ avatar: '/school-to-c/profile-picture/a.jpg' }, '头像地址不正确'],
-    [{ sex: 'boy' }, '参数错误: sex 应为integer,null'],
+    [{ sex: 'boy' }, '参数错误: sex 应为整数或空值'],
+    [{ sex: '1' }, '参数错误: sex 应为整数或空值'],
+    [{ sex: true }, '参数错误: sex 应为整数或空值'],
   ])('refuses %j with "%s" and stores nothing', async (change, msg) => {
     const { token } = await signIn()
     expect(await call('PUT', '/uc-auth/uc/account/accountInfo', { ...valid, ...change }, token)).toEqual({
@@ -193,6 +198,14 @@ describe('profile save', () => {
     const avatar = avatarUrl('profile-picture/../secret.json')
     expect((await call('PUT', '/uc-auth/uc/account/accountInfo', { ...valid, avatar }, token)).msg).toBe(
       '头像地址不正确',
+    )
+  })
+
+  it('takes up to 20 visible characters as a nickname, an emoji counting as one', async () => {
+    const { token } = await signIn()
+    const nickname = '小画家'.repeat(6) + '🎨👩‍🎨'
+    expect((await call('PUT', '/uc-auth/uc/account/accountInfo', { ...valid, nickname }, token)).code).toBe(
+      200,
     )
   })
 

@@ -16,12 +16,17 @@ const ProfileBody = Type.Object({
   phone: Type.Optional(Type.String()),
   age: Type.Optional(Type.Unknown()),
   birthday: Type.String({ maxLength: 10, default: '' }),
-  sex: Type.Unsafe<number | null>({ type: ['integer', 'null'], default: null }),
+  sex: Type.Union([Type.Integer(), Type.Null()], { default: null, description: '应为整数或空值' }),
 })
 type ProfileBody = Static<typeof ProfileBody>
 /** The first sign-in of a number creates its member; the client takes this code like 200. */
 const NEW_MEMBER = 10010
-export const NICKNAME_MAX = 12
+export const NICKNAME_MAX = 20
+/** Characters that show nothing: format characters (zero-width, direction overrides) and blank fillers. */
+const INVISIBLE = /[\p{Cf}\u115F\u1160\u3164\uFFA0]/u
+/** The joiner inside an emoji such as 👩‍🎨 is part of one visible picture. */
+const EMOJI_JOINER = /(?<=\p{Extended_Pictographic}\uFE0F?)\u200D(?=\p{Extended_Pictographic})/gu
+const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' })
 const HOUR = 60 * 60 * 1000
 /** Feedback one member may send in an hour. */
 const FEEDBACK_PER_HOUR = 5
@@ -34,8 +39,9 @@ function profileProblem(
 ): string {
   const nickname = body.nickname.trim()
   if (!nickname) return '请输入昵称'
-  if ([...nickname].length > NICKNAME_MAX) return `昵称不能超过${NICKNAME_MAX}个字`
   if ([...nickname].some((c) => c < ' ' || c === '\u007f')) return '昵称不能含有换行等控制字符'
+  if (INVISIBLE.test(nickname.replace(EMOJI_JOINER, ''))) return '昵称不能含有看不见的字符'
+  if ([...graphemes.segment(nickname)].length > NICKNAME_MAX) return `昵称不能超过${NICKNAME_MAX}个字`
   if (!body.birthday) return '请选择生日'
   if (!isPastDate(body.birthday)) return '生日格式不正确'
   if (body.sex !== 0 && body.sex !== 1) return '请选择性别'

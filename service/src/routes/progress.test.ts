@@ -55,6 +55,22 @@ describe('sections and their progress', () => {
     expect(states(await call(path))).toEqual([1, 0, 2, 2])
   })
 
+  it.each([true, [1], '1x', 1.5])(
+    'refuses the class %j in a JSON body, where digits as text pass',
+    async (classBatchId) => {
+      const l = demoLesson(service.app, '太阳花的笑脸')
+      const finish = (batch: unknown) =>
+        call(`/course/arrange/finish/${l.id}`, {
+          resourceId: l.sections[3],
+          classBatchId: batch,
+          status: 1,
+          specId: l.specId,
+        })
+      expect(await finish(classBatchId)).toEqual({ code: 500, msg: '参数错误: classBatchId 应为编号' })
+      expect((await finish(String(l.batchId))).code).toBe(200)
+    },
+  )
+
   it.each([
     ['/course/index/sectionInfo/abc/1/1', { code: 500, msg: '参数错误: lessonId 应为编号', data: [] }],
     ['/course/index/sectionInfo/9999/1/1', { code: 500, msg: '课程不存在', data: [] }],
