@@ -137,7 +137,7 @@ test('messages from another frame or another origin change nothing on the painti
     { bridge: 'qingyou-board', kind: 'back' },
   ]
   await page.evaluate((list) => {
-    const script = `<script>for (const m of ${JSON.stringify(list)}) parent.postMessage(m, '*')<\/script>`
+    const script = `<script>for (const m of ${JSON.stringify(list)}) parent.postMessage(m, '*')</script>`
     // The host window itself, a frame of our origin that is not the board, and a frame of another origin.
     for (const m of list) window.postMessage(m, '*')
     const same = document.createElement('iframe')
