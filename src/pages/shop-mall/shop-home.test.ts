@@ -1,0 +1,118 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nav } from '@/platform/navigation'
+import type { SwiperComponentData } from '@/api/mall'
+import { answerService } from '../../../test/fixtures/account'
+import { flushPromises, type FakePlatform } from '../../../test/helpers'
+import { openMallScreen } from '../../../test/fixtures/mall'
+import { bannerOf, bannerStyle, switchedOn } from './shop-home'
+import { couponGoodsTarget } from './coupon-goods'
+
+const slides = [{ imageUrl: '/s.png', pageUrl: 'pages/center/exchange-code' }]
+
+describe('shop banner', () => {
+  it('takes the last carousel of the layout and ignores other components', () => {
+    const first: SwiperComponentData = { swiperList: slides, width: 100 }
+    const last: SwiperComponentData = { swiperList: slides, width: 200 }
+    expect(
+      bannerOf([
+        { componentName: 'swiperComponent', data: first },
+        { componentName: 'menuComponent', data: {} },
+        { componentName: 'swiperComponent', data: last },
+      ]),
+    ).toBe(last)
+    expect(bannerOf([{ componentName: 'menuComponent', data: {} }])).toBeNull()
+    expect(bannerOf(undefined)).toBeNull()
+  })
+
+  it('is 696 by 326 units with 26-unit corners unless told otherwise; dots and play are on unless exactly false', () => {
+    expect(bannerStyle({ swiperList: slides })).toMatchObject({
+      width: 'calc(var(--rpx) * 696)',
+      height: 'calc(var(--rpx) * 326)',
+      '--slide-radius': 'calc(var(--rpx) * 26)',
+    })
+    expect([undefined, true, 0, 'false', false].map(switchedOn)).toEqual([true, true, true, true, false])
+  })
+})
+
+describe('coupon goods', () => {
+  it('opens buy detail for a course package and goods detail for goods', () => {
+    const row = {
+      id: 3,
+      goodsType: '0' as const,
+      name: '',
+      sellPoint: '',
+      goodsTags: '',
+      priceDown: '',
+      picUrls: '',
+    }
+    expect(couponGoodsTarget(row)).toBe('pages/course/buy-detail?id=3&openDate=undefined&batchId=undefined')
+    expect(couponGoodsTarget({ ...row, openDate: '2026-12-26', batchId: 9 })).toBe(
+      'pages/course/buy-detail?id=3&openDate=2026-12-26&batchId=9',
+    )
+    expect(couponGoodsTarget({ ...row, goodsType: '1' })).toBe('pages/shop-mall/goods-detail?id=3')
+  })
+})
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+const openShop = (setUp: (fake: FakePlatform) => void) =>
+  openMallScreen('pages/shop-mall/shop-home', () => import('./shop-home.vue'), setUp, [
+    'pages/shop-mall/goods-detail',
+  ])
+
+describe('shop home', () => {
+  const goods = (n: number, from = 1) =>
+    Array.from({ length: n }, (_, i) => ({
+      id: from + i,
+      goodsType: '1',
+      name: `画材${from + i}`,
+      priceDown: '9.90',
+      picUrls: '/g.png',
+    }))
+
+  it('lists goods of type 1 from page 1, opens one, and says "暂无商品" when there are none', async () => {
+    const s = await openShop((fake) =>
+      answerService(fake, {
+        'GET /rssapi/base/config/pageDevise': {
+          code: 200,
+          msg: '',
+          data: [{ componentName: 'swiperComponent', data: { swiperList: slides } }],
+        },
+        'GET /mallapi/goods/list': { code: 200, msg: '', rows: goods(3) },
+      }),
+    )
+    const asked = s.fake.record.requests.map((r) => r.url.replace(/^.*\/api/, ''))
+    expect(asked).toContain('/rssapi/base/config/pageDevise?clientType=APP&pageType=1')
+    expect(asked).toContain('/mallapi/goods/list?goodsType=1&pageSize=10&pageNum=1')
+    expect(s.el('shop-banner').exists()).toBe(true)
+    expect(s.all('goods-cell').map((c) => c.text())).toEqual(['画材1￥9.90', '画材2￥9.90', '画材3￥9.90'])
+    await s.all('goods-cell')[1].trigger('click')
+    await flushPromises()
+    expect(nav.stack.at(-1)?.url).toBe('pages/shop-mall/goods-detail?id=2')
+
+    const empty = await openShop((fake) =>
+      answerService(fake, {
+        'GET /rssapi/base/config/pageDevise': { code: 200, msg: '', data: [] },
+        'GET /mallapi/goods/list': { code: 200, msg: '', rows: [] },
+      }),
+    )
+    expect(empty.el('shop-banner').exists()).toBe(false)
+    expect(empty.host.text()).toContain('暂无商品')
+  })
+
+  it('shows the failure with a retry when the first page cannot be fetched', async () => {
+    let fail = true
+    const s = await openShop((fake) =>
+      answerService(fake, {
+        'GET /rssapi/base/config/pageDevise': { code: 200, msg: '', data: [] },
+        'GET /mallapi/goods/list': () =>
+          fail ? Promise.reject(new Error('offline')) : { code: 200, msg: '', rows: goods(2) },
+      }),
+    )
+    expect(s.el('load-failed').text()).toContain('加载失败，请检查网络后重试')
+    fail = false
+    await s.tap('load-failed-retry')
+    expect(s.all('goods-cell')).toHaveLength(2)
+  })
+})
