@@ -4,16 +4,12 @@
  */
 import { benchStartup } from './startup'
 import { benchLighthouse } from './lighthouse'
-import { benchFloodFill } from './floodfill'
 import { benchLessonVideo } from './lesson-video'
-import { benchFeed } from './feed'
 
 const sections: Record<string, () => Promise<void>> = {
   startup: benchStartup,
   lighthouse: benchLighthouse,
-  floodfill: benchFloodFill,
   lessonVideo: benchLessonVideo,
-  feed: benchFeed,
 }
 
 async function main() {
