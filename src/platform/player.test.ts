@@ -1,0 +1,61 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createWebVideoPlayers } from './player'
+
+function videoOf(duration: number) {
+  const element = document.createElement('video')
+  Object.defineProperty(element, 'duration', { configurable: true, get: () => duration })
+  const events = { play: vi.fn(), timeUpdate: vi.fn(), tap: vi.fn(), ended: vi.fn() }
+  const player = createWebVideoPlayers().attach(element, events)
+  return { element, events, player }
+}
+
+describe('web video player', () => {
+  it('reports play, position with duration, and the end', () => {
+    const { element, events } = videoOf(24)
+    element.currentTime = 3.5
+    element.dispatchEvent(new Event('play'))
+    element.dispatchEvent(new Event('timeupdate'))
+    element.dispatchEvent(new Event('ended'))
+    expect(events.play).toHaveBeenCalledOnce()
+    expect(events.timeUpdate).toHaveBeenCalledWith(3.5, 24)
+    expect(events.ended).toHaveBeenCalledOnce()
+  })
+
+  it('reports a duration not yet known as 0', () => {
+    const { element, events } = videoOf(NaN)
+    element.dispatchEvent(new Event('timeupdate'))
+    expect(events.timeUpdate).toHaveBeenCalledWith(0, 0)
+  })
+
+  it('passes taps on with their time stamp only in full-screen mode', () => {
+    const { element, events, player } = videoOf(24)
+    element.click()
+    expect(events.tap).not.toHaveBeenCalled()
+    player.requestFullScreen()
+    element.click()
+    expect(events.tap).toHaveBeenCalledOnce()
+    expect(typeof events.tap.mock.calls[0][0]).toBe('number')
+    player.exitFullScreen()
+    element.click()
+    expect(events.tap).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    [-3, 0],
+    [10, 10],
+    [99, 24],
+  ])('seeks %i s to %i s', (to, at) => {
+    const { element, player } = videoOf(24)
+    player.seek(to)
+    expect(element.currentTime).toBe(at)
+  })
+
+  it('sets the rate and stops reporting once destroyed', () => {
+    const { element, events, player } = videoOf(24)
+    player.playbackRate(1.25)
+    expect(element.playbackRate).toBe(1.25)
+    player.destroy()
+    element.dispatchEvent(new Event('ended'))
+    expect(events.ended).not.toHaveBeenCalled()
+  })
+})
