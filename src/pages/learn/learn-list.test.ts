@@ -3,6 +3,7 @@ import { globalData } from '@/state/globalData'
 import { back } from '@/platform/navigation'
 import { envelope, openScreen, probeRoute } from '../../../test/helpers'
 import { lesson, lessonDay, sections } from '../../../test/fixtures/catalogue'
+import { emulateLayout } from '../../../test/fixtures/works'
 
 const LIST = 'pages/learn/learn-list'
 const routes = [
@@ -13,8 +14,16 @@ const routes = [
 
 const markers = (card: Element) => card.querySelectorAll('.marker.done').length
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+// A screen tall enough for every card of these tests to be drawn.
+let restoreLayout: () => void
+beforeEach(() => {
+  vi.useFakeTimers()
+  restoreLayout = emulateLayout({ width: 390, height: 100_000 })
+})
+afterEach(() => {
+  restoreLayout()
+  vi.useRealTimers()
+})
 
 describe('lesson list screen', () => {
   it('takes back the progress of a lesson opened from it, so no other list receives it', async () => {

@@ -7,6 +7,7 @@ import { stepMarkers, type LessonListApi } from './newsPage'
 import { envelope, openScreen, probeRoute, type FakePlatform } from '../../../test/helpers'
 import { days, lesson, lessonDay, packages, sections } from '../../../test/fixtures/catalogue'
 import { expectPlainToasts, failureText, malformedAnswers } from '../../../test/fixtures/malformed'
+import { emulateLayout } from '../../../test/fixtures/works'
 
 const list = ref<LessonListApi | null>(null)
 const log: string[] = []
@@ -57,11 +58,17 @@ const footer = () => document.querySelector('[data-testid="list-footer"]')
 const markers = (card: Element) =>
   [...card.querySelectorAll('.marker')].map((m) => m.classList.contains('done'))
 
+// A screen tall enough for every card of these tests to be drawn.
+let restoreLayout: () => void
 beforeEach(() => {
   vi.useFakeTimers()
+  restoreLayout = emulateLayout({ width: 390, height: 100_000 })
   log.length = 0
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  restoreLayout()
+  vi.useRealTimers()
+})
 
 describe('step markers', () => {
   it.each([

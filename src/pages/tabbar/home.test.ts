@@ -5,6 +5,7 @@ import type { HttpRequest } from '@/platform'
 import { envelope, openScreen, probeRoute, type FakePlatform } from '../../../test/helpers'
 import { packages, reachBottom } from '../../../test/fixtures/catalogue'
 import { expectPlainToasts, failureText, malformedAnswers } from '../../../test/fixtures/malformed'
+import { emulateLayout } from '../../../test/fixtures/works'
 import { askFirstScreen } from '@/api/firstScreen'
 
 const homeRoute = { path: HOME, tab: true, bottomDistance: 50, load: () => import('./home.vue') }
@@ -64,11 +65,17 @@ async function nextPage(flush: () => Promise<unknown>) {
   await flush()
 }
 
+// A screen tall enough for every card of these tests to be drawn.
+let restoreLayout: () => void
 beforeEach(() => {
   vi.useFakeTimers()
+  restoreLayout = emulateLayout({ width: 390, height: 100_000 })
   log.length = 0
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  restoreLayout()
+  vi.useRealTimers()
+})
 
 describe('home tab', () => {
   it('draws the carousel, the icon row, the share card and the first page', async () => {

@@ -6,6 +6,7 @@ import PageSwiper from '@/pages/components/PageSwiper.vue'
 import { rowScrollFor, underlineDuring, type Geometry } from './learn'
 import { envelope, openScreen, probeRoute } from '../../../test/helpers'
 import { categoryTabs, days } from '../../../test/fixtures/catalogue'
+import { emulateLayout } from '../../../test/fixtures/works'
 
 const LEARN = 'pages/tabbar/learn'
 const routes = [
@@ -51,8 +52,16 @@ async function openLearn(rowsFor: (specType: string, page: number) => unknown[])
   return { ...app, loads, tap, rowsOf }
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+// A screen tall enough for every card of these tests to be drawn.
+let restoreLayout: () => void
+beforeEach(() => {
+  vi.useFakeTimers()
+  restoreLayout = emulateLayout({ width: 390, height: 100_000 })
+})
+afterEach(() => {
+  restoreLayout()
+  vi.useRealTimers()
+})
 
 describe('learn tab', () => {
   it('loads only the first category at first, and a neighbour as soon as a swipe moves towards it', async () => {

@@ -1,0 +1,99 @@
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, pushScreen, topScreen } from './fixtures'
+
+const TOTAL = 5000
+// The screens keep a page of any length the service sends (up to 200 rows): fewer round trips.
+const PAGE = 200
+const MAX_CARDS = 60
+
+/** Answers a paged list with rows numbered from 1 to TOTAL, PAGE at a time, then an empty page. */
+async function serveRows(page: Page, path: string, row: (n: number) => unknown, inRows: boolean) {
+  await page.route(`**/api${path}?**`, (route) => {
+    const pageNum = Number(new URL(route.request().url()).searchParams.get('pageNum'))
+    const from = (pageNum - 1) * PAGE + 1
+    const rows = Array.from({ length: Math.max(0, Math.min(PAGE, TOTAL - from + 1)) }, (_, i) =>
+      row(from + i),
+    )
+    return route.fulfill({ json: inRows ? { code: 200, msg: '', rows } : { code: 200, msg: '', data: rows } })
+  })
+}
+
+const coursePackage = (n: number) => ({
+  id: n,
+  name: `课程包${n}`,
+  sellPoint: '卖点',
+  picUrls: '/static/icon/home-share.png',
+  priceDown: '99.00',
+  supTags: 'dec',
+})
+
+const lessonDay = (n: number) => ({
+  id: n,
+  openDate: `第${n}天`,
+  weekName: '周三',
+  resourceInfoList: [
+    {
+      id: n,
+      cover: '',
+      title: `第${n}课`,
+      description: '描述',
+      classBatchId: 1,
+      specId: 1,
+      sectionNum: 4,
+      finishNum: 0,
+    },
+  ],
+})
+
+/** Scrolls as a person would: a little up from the end, then to the end, until the last page has come. */
+async function scrollToLastPage(scroller: Locator, footer: Locator, lastText: string) {
+  const toEnd = () =>
+    scroller.evaluate(async (el) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+      el.scrollTo(0, el.scrollHeight - el.clientHeight - 300)
+      await frame()
+      await frame()
+      el.scrollTo(0, el.scrollHeight)
+      await frame()
+    })
+  await expect(async () => {
+    await toEnd()
+    await expect(footer).toHaveText(lastText, { timeout: 500 })
+  }).toPass({ timeout: 150_000, intervals: [100] })
+  await toEnd()
+}
+
+test.describe('long lists', () => {
+  test.setTimeout(180_000)
+
+  test('the home tab scrolls through 5 000 packages with at most 60 cards drawn', async ({ page }) => {
+    await serveRows(page, '/mallapi/goods/packageList', coursePackage, false)
+    await page.goto('/')
+    const home = topScreen(page, 'pages/tabbar/home')
+    const footer = page.getByTestId('home-footer')
+    await scrollToLastPage(home, footer, '这是我的底线')
+
+    await expect(page.getByTestId('package-card').filter({ hasText: `课程包${TOTAL}` })).toBeInViewport()
+    await expect(footer).toBeInViewport()
+    expect(await page.getByTestId('package-card').count()).toBeLessThanOrEqual(MAX_CARDS)
+    await expect(page.getByRole('button', { name: `课程包${TOTAL}` })).toBeVisible()
+  })
+
+  test('a lesson list of 5 000 days scrolls to its end with at most 60 cards drawn', async ({
+    page,
+    service,
+  }) => {
+    await service.signIn(page, '13800000000')
+    await serveRows(page, '/mallapi/goods/studyList', lessonDay, true)
+    await page.goto('/')
+    await expect(page.getByTestId('home')).toBeVisible()
+    await pushScreen(page, 'pages/learn/learn-list')
+    const list = topScreen(page, 'pages/learn/learn-list').getByTestId('lesson-list')
+    const footer = list.getByTestId('list-footer')
+    await scrollToLastPage(list, footer, '没有更多了啊')
+
+    await expect(list.getByRole('button', { name: `第${TOTAL}课` })).toBeInViewport()
+    await expect(footer).toBeInViewport()
+    expect(await list.getByTestId('lesson-card').count()).toBeLessThanOrEqual(MAX_CARDS)
+  })
+})
