@@ -8,7 +8,7 @@ import type {
   PageComponent,
   PageItem,
 } from '@contract/catalogue'
-import type { AgreementNotice } from '@contract/account'
+import type { AgreementNotice, MemberRecord } from '@contract/account'
 import type { SectionItem } from '@/state/globalData'
 
 /** The most slides or entries one answer may put on a screen. */
@@ -134,6 +134,20 @@ export const sections: v.GenericSchema<unknown, SectionItem[]> = listOf(
 export const agreementNotices: v.GenericSchema<unknown, Pick<AgreementNotice, 'noticeContent'>[]> = listOf(
   v.looseObject({ noticeContent: v.optional(v.string(), '') }),
 )
+
+/** The member record of `getUserInfo`: what my center and the profile editor read of it. */
+export const memberRecord: v.GenericSchema<unknown, MemberRecord> = v.looseObject({
+  memberId: v.number(),
+  nickname: text,
+  avatar: text,
+  phone: v.pipe(
+    v.union([v.string(), v.number()]),
+    v.transform((p) => String(p)),
+  ),
+  age: v.optional(v.union([v.number(), v.literal('')]), ''),
+  birthday: v.optional(v.unknown() as v.GenericSchema<unknown, string>, ''),
+  sex: v.optional(v.number(), -1),
+})
 
 /** A first load's answer: its part of the right shape, or the text of the failure state. */
 export type Loaded<T> = { ok: true; value: T } | { ok: false; message: string }

@@ -1,6 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import { platform } from '@/platform'
 import { getUserInfo, smsLogin, SmsCode, SMS_SIGN_IN, type MemberRecord } from '@/api/account'
+import { checkLoad, memberRecord } from '@/api/answers'
 import type { Envelope } from '@/api/serviceClient'
 import { appUi } from '@/components/appUi'
 import { globalData } from '@/state/globalData'
@@ -87,18 +88,19 @@ export function useLogin(options: { focusCodeInput: boolean }) {
     try {
       const res = await smsLogin(phone.value, code.value)
       if (!res) return appUi.hideLoading()
-      if ((res.code !== 200 && res.code !== 10010) || !res.data?.access_token) {
+      if ((res.code !== 200 && res.code !== 10010) || typeof res.data?.access_token !== 'string') {
         appUi.hideLoading()
         return appUi.noIcon(res.msg)
       }
       platform.storage.set('access_token', res.data.access_token)
       const info = await getUserInfo()
       appUi.hideLoading()
-      if (info?.code !== 200 || !info.data) {
-        if (info?.msg) appUi.noIcon(info.msg)
+      const member = checkLoad(info, memberRecord)
+      if (!member.ok) {
+        if (info) appUi.noIcon(member.message)
         return
       }
-      signedIn(info.data)
+      signedIn(member.value)
     } catch {
       // The service client has hidden the loading indicator; the member may try again.
     }

@@ -3,6 +3,7 @@ import { back, nav } from '@/platform/navigation'
 import { globalData } from '@/state/globalData'
 import { answerService, member, sentPaths } from '../../../test/fixtures/account'
 import { openScreen } from '../../../test/helpers'
+import { expectPlainToasts, malformedAnswers } from '../../../test/fixtures/malformed'
 import { headerName } from './myCenter'
 
 const stack = () => nav.stack.map((e) => [e.path, e.animation])
@@ -56,6 +57,21 @@ describe('my center tab', () => {
     expect(s.el('center-name').text()).toBe('新名字')
     expect(stack().at(-1)?.[0]).toBe('pages/center/my-order')
   })
+
+  it.each(malformedAnswers)(
+    'keeps the stored member and opens nothing but sign-in for a member answer of %s',
+    async (_, answer) => {
+      const s = await openScreen('pages/tabbar/myCenter', (fake) => {
+        fake.store.set('userInfo', member())
+        fake.control.http = () => answer
+      })
+      await s.tap('center-entry-2')
+      await s.flush()
+      expect(s.fake.store.get('userInfo')).toEqual(member())
+      expect(nav.stack.some((e) => e.path === 'pages/center/coupon')).toBe(false)
+      expectPlainToasts(s.fake.record.toasts)
+    },
+  )
 
   it('leaves the sign-in screen to the service client when the session is over', async () => {
     const s = await openScreen('pages/tabbar/myCenter', (fake) => {

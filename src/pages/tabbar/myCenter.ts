@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onShow } from '@/platform/lifecycle'
 import { getUserInfo, type MemberRecord } from '@/api/account'
+import { checkLoad, memberRecord } from '@/api/answers'
 import { isSessionOver } from '@/api/serviceClient'
 import { appUi } from '@/components/appUi'
 import { openSignIn } from '@/state/session'
@@ -53,9 +54,10 @@ export function useMyCenter() {
     }
     // The service client has already opened the sign-in screen for an ended session.
     if (!res || isSessionOver(res.code)) return
-    if (res.code !== 200 || !res.data) return void openSignIn()
-    platform.storage.set('userInfo', res.data)
-    member.value = res.data
+    const fresh = checkLoad(res, memberRecord)
+    if (!fresh.ok) return void openSignIn()
+    platform.storage.set('userInfo', fresh.value)
+    member.value = fresh.value
     void appUi.intoPage(target)
   }
 
