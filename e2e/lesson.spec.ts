@@ -141,6 +141,9 @@ async function walkSections01(page: Page, shots: (name: string) => string) {
   await expect(painting.getByTestId('player-node')).toHaveCount(3)
   const node = painting.getByTestId('node-popup')
   await expect(node).toBeVisible({ timeout: 30_000 })
+  await expect
+    .poll(() => painting.getByTestId('player-video').evaluate((v: HTMLVideoElement) => v.paused))
+    .toBe(true)
   await page.screenshot({ path: shots('painting-node.png') })
   await node.getByTestId('node-next').click()
   await expect(node).toHaveCount(0)

@@ -5,7 +5,7 @@ import { globalData, type SectionItem } from '@/state/globalData'
 import { appUi } from '@/components/appUi'
 import { courseDetail } from '@/api/catalogue'
 import { checkLoad, sections } from '@/api/answers'
-import { push, type Animation } from '@/platform/navigation'
+import { findRoute, push, type Animation } from '@/platform/navigation'
 
 export type SectionState = 'current' | 'done' | 'locked'
 
@@ -33,6 +33,11 @@ export function useCourseDetail() {
   let loaded = false
 
   onLoad((query) => {
+    // The section screens' code arrives while the member reads the rows, so a tap opens them at once.
+    for (const s of SECTION_SCREENS)
+      void findRoute(s.url)
+        ?.load()
+        .catch(() => undefined)
     courseDetail(query.resourceId ?? '', query.classBatchId ?? '', globalData.tempObj.specId ?? '')
       .then((res) => {
         if (!res) return
