@@ -22,6 +22,11 @@ const SECTION_SCREENS: { url: string; landscape: boolean; animation: Animation }
   { url: 'pages/course/study-report', landscape: false, animation: 'slide-in-right' },
 ]
 
+function prefetch(url: string) {
+  const route = findRoute(url)
+  if (route) route.load().catch(() => undefined)
+}
+
 function portrait() {
   platform.screen.setFullScreen(false)
   platform.orientation.lock('portrait-primary')
@@ -34,10 +39,7 @@ export function useCourseDetail() {
 
   onLoad((query) => {
     // The section screens' code arrives while the member reads the rows, so a tap opens them at once.
-    for (const s of SECTION_SCREENS)
-      void findRoute(s.url)
-        ?.load()
-        .catch(() => undefined)
+    for (const { url } of SECTION_SCREENS) prefetch(url)
     courseDetail(query.resourceId ?? '', query.classBatchId ?? '', globalData.tempObj.specId ?? '')
       .then((res) => {
         if (!res) return
