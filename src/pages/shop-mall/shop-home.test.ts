@@ -4,6 +4,7 @@ import type { SwiperComponentData } from '@/api/mall'
 import { answerService } from '../../../test/fixtures/account'
 import { flushPromises, type FakePlatform } from '../../../test/helpers'
 import { openMallScreen } from '../../../test/fixtures/mall'
+import { emulateLayout } from '../../../test/fixtures/works'
 import { bannerOf, bannerStyle, switchedOn } from './shop-home'
 import { couponGoodsTarget } from './coupon-goods'
 
@@ -62,6 +63,10 @@ const openShop = (setUp: (fake: FakePlatform) => void) =>
   ])
 
 describe('shop home', () => {
+  let restoreLayout: () => void
+  beforeEach(() => (restoreLayout = emulateLayout()))
+  afterEach(() => restoreLayout())
+
   const goods = (n: number, from = 1) =>
     Array.from({ length: n }, (_, i) => ({
       id: from + i,
