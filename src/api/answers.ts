@@ -28,6 +28,14 @@ export function messageText(msg: unknown): string {
 }
 
 /**
+ * What to say when an answer is not the success a screen waited for: the nested `msg` of the result,
+ * else the service's `msg`, unless the service said success, whose text would tell the opposite.
+ */
+export function failureText(res: Envelope, innerMsg?: unknown): string {
+  return messageText(innerMsg) || (res.code === 200 ? '' : messageText(res.msg)) || LOAD_FAILED
+}
+
+/**
  * A list of which only the entries of the right shape are kept, at most `max` of them. A list that had
  * entries but none of the right shape is no list at all.
  */
@@ -162,7 +170,7 @@ export function checkLoad<T>(
   part: (res: Envelope) => unknown = (r) => r.data,
 ): Loaded<T> {
   if (!res) return { ok: false, message: LOAD_FAILED }
-  if (res.code !== 200) return { ok: false, message: messageText(res.msg) || LOAD_FAILED }
+  if (res.code !== 200) return { ok: false, message: failureText(res) }
   const checked = v.safeParse(shape, part(res))
   return checked.success ? { ok: true, value: checked.output } : { ok: false, message: LOAD_FAILED }
 }

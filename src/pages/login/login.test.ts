@@ -52,6 +52,24 @@ describe('sign-in screen', () => {
     expect(s.fake.record.requests).toEqual([])
   })
 
+  it.each([
+    [
+      'a nested refusal',
+      { code: 200, msg: '操作成功', data: { code: 500, msg: '发送太频繁' } },
+      '发送太频繁',
+    ],
+    ['no result at all', { code: 200, msg: '操作成功' }, '加载失败，请检查网络后重试'],
+    ['a refusal of another code', { code: 400, msg: { text: '错' } }, '加载失败，请检查网络后重试'],
+  ])('says what went wrong for %s, never the success text', async (_, answer, toast) => {
+    const s = await openLogin()
+    answerService(s.fake, { 'GET /uc-auth/sms/sendSms': answer })
+    await s.typePhone('13800000000')
+    await s.consent()
+    await s.tap('send-code')
+    expect(s.fake.record.toasts).toEqual([toast])
+    expect(s.el('code-input').exists()).toBe(false)
+  })
+
   it('asks for the code on "确定" when none came with the answer, and sends a short one as typed', async () => {
     const s = await openLogin()
     answerService(s.fake, {

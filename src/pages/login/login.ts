@@ -1,7 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import { platform } from '@/platform'
 import { getUserInfo, smsLogin, SmsCode, SMS_SIGN_IN, type MemberRecord } from '@/api/account'
-import { checkLoad, memberRecord } from '@/api/answers'
+import { checkLoad, failureText, memberRecord } from '@/api/answers'
 import type { Envelope } from '@/api/serviceClient'
 import { appUi } from '@/components/appUi'
 import { globalData } from '@/state/globalData'
@@ -77,7 +77,7 @@ export function useLogin(options: { focusCodeInput: boolean }) {
       view.value = 'code'
       return
     }
-    appUi.noIcon(res.data?.msg || res.msg)
+    appUi.noIcon(failureText(res, res.data?.msg))
     sendLabel.value = RESEND
   }
 

@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue'
 import { platform } from '@/platform'
 import { cancellation, SmsCode, SMS_CANCELLATION, type MemberRecord } from '@/api/account'
+import { failureText } from '@/api/answers'
 import { appUi } from '@/components/appUi'
 import { HOME } from '@/state/screens'
 import { clearSession } from '@/state/session'
@@ -49,7 +50,7 @@ export function useCancellation() {
       countdown.start()
       return appUi.noIcon('短信已发送，请注意查收')
     }
-    appUi.noIcon(res.data?.msg || res.msg)
+    appUi.noIcon(failureText(res, res.data?.msg))
   }
 
   function confirmCode() {
