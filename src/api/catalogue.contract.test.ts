@@ -88,7 +88,10 @@ describe('course packages', () => {
     const layout = (await getClientBanner(1))!
     expect(layout.data!.map((c) => c.componentName)).toEqual(['swiperComponent', 'menuComponent'])
     const items = layout.data!.flatMap((c) => c.data.swiperList ?? [])
-    expect(items.some((i) => i.pageUrl.startsWith('https://'))).toBe(true)
+    // The web links open pages of our own, under the asset store.
+    const webLinks = items.filter((i) => i.type === 1).map((i) => i.pageUrl)
+    expect(webLinks.length).toBeGreaterThan(0)
+    expect(webLinks.every((url) => url.startsWith('/school-to-c/'))).toBe(true)
     expect((await getClientBanner(2))!.data).toEqual([])
     expect((await getClientNav())!.data).toHaveLength(4)
   })
