@@ -6,7 +6,12 @@ const env = { ...process.env, SERVICE_PORT: servicePort }
 const children = [
   spawn('npx', ['tsx', 'watch', 'service/src/start.ts'], {
     stdio: 'inherit',
-    env: { ...env, PORT: servicePort },
+    // Pictures and uploads go through Vite's address, which is where the app is opened.
+    env: {
+      ...env,
+      PORT: servicePort,
+      PUBLIC_URL: process.env.PUBLIC_URL ?? `http://${process.env.HOST ?? '127.0.0.1'}:5173`,
+    },
   }),
   spawn('npx', ['vite', '--host', process.env.HOST ?? '127.0.0.1'], { stdio: 'inherit', env }),
 ]

@@ -7,7 +7,7 @@ import { memberToken, startService, type RunningService } from '../../test/servi
 import type { UploadPolicy } from '@contract/upload'
 import { issuePolicy, signPolicy } from './assets'
 import { memberIdForPhone } from './members'
-import { PNG } from '../../test/fixtures/uploads'
+import { HTML, JPEG, MP3, MP4, PNG, WEBM } from '../../test/fixtures/uploads'
 import { sessionKeyOf } from './plugins/auth'
 
 let service: RunningService
@@ -36,7 +36,20 @@ function post(policy: UploadPolicy, key: string, bytes: number, fields: Record<s
   form.append('OSSAccessKeyId', policy.accessid)
   form.append('Signature', policy.signature)
   for (const [k, v] of Object.entries(fields)) form.set(k, v)
-  form.append('file', new Blob([new Uint8Array(bytes).fill(7)], { type: 'image/jpeg' }), 'a.jpg')
+  form.append('file', new Blob([jpegOf(bytes)], { type: 'image/jpeg' }), 'a.jpg')
+  return fetch(policy.host, { method: 'POST', body: form })
+}
+
+/** A JPEG of exactly `bytes` bytes: its real start, then filler. */
+const jpegOf = (bytes: number) => Buffer.concat([JPEG, Buffer.alloc(bytes)]).subarray(0, bytes)
+
+function postFile(policy: UploadPolicy, key: string, content: Buffer) {
+  const form = new FormData()
+  form.append('key', key)
+  form.append('policy', policy.policy)
+  form.append('OSSAccessKeyId', policy.accessid)
+  form.append('signature', policy.signature)
+  form.append('file', new Blob([new Uint8Array(content)]), key.split('/').at(-1))
   return fetch(policy.host, { method: 'POST', body: form })
 }
 
@@ -52,6 +65,40 @@ describe('asset store upload', () => {
     const back = await fetch(`${policy.host}/${key}`)
     expect(back.status).toBe(200)
     expect((await back.arrayBuffer()).byteLength).toBe(1000)
+  })
+
+  it.each([
+    ['a PNG picture', 'a.png', PNG],
+    ['a MediaRecorder WebM/Opus note', 'note.webm', WEBM],
+    ['a MediaRecorder MP4/AAC note', 'note.m4a', MP4],
+    ['an MP3', 'note.mp3', MP3],
+  ])('takes %s, checked by its content', async (_, name, content) => {
+    const policy = await policyFor('student-works')
+    expect((await postFile(policy, `${policy.dir}20240101/${name}`, content)).status).toBe(204)
+  })
+
+  it.each([
+    ['a web page named as a picture', 'page.png', HTML],
+    ['a picture named as another kind', 'a.jpg', PNG],
+    ['a picture named as a voice note', 'note.webm', PNG],
+  ])('refuses %s with 400 and stores nothing', async (_, name, content) => {
+    const before = storedFiles()
+    const policy = await policyFor('student-works')
+    const res = await postFile(policy, `${policy.dir}20240101/${name}`, content)
+    expect(res.status).toBe(400)
+    expect(await res.text()).toContain('<Code>InvalidArgument</Code>')
+    expect(storedFiles()).toEqual(before)
+    expect(readdirSync(join(service.app.config.dataDir, 'partial'))).toEqual([])
+  })
+
+  it('sends stored files with headers that stop a browser from reading them as something else', async () => {
+    const policy = await policyFor('student-works')
+    const key = `${policy.dir}20240101/shown.png`
+    await postFile(policy, key, PNG)
+    const res = await fetch(`${policy.host}/${key}`)
+    expect(res.headers.get('content-type')).toBe('image/png')
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'self'")
   })
 
   it.each([

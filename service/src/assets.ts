@@ -3,6 +3,7 @@ import { statSync } from 'node:fs'
 import { mkdir, open, rename, rm } from 'node:fs/promises'
 import { dirname, join, resolve, sep } from 'node:path'
 import fastifyMultipart, { type Multipart } from '@fastify/multipart'
+import { fileTypeFromBuffer } from 'file-type'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { UploadPolicy } from '@contract/upload'
 import type { ServiceConfig } from './config'
@@ -16,6 +17,23 @@ export const UPLOAD_FOLDERS: Record<string, { maxBytes: number; extensions: stri
     extensions: ['jpg', 'jpeg', 'png', 'webp', 'gif', 'mp3', 'm4a', 'aac', 'wav', 'ogg', 'webm'],
   },
 }
+/** What the first bytes of a file with each name may be (as `file-type` names them). */
+const CONTENT_KINDS: Record<string, string[]> = {
+  jpg: ['jpg'],
+  jpeg: ['jpg'],
+  png: ['png'],
+  webp: ['webp'],
+  gif: ['gif'],
+  mp3: ['mp3'],
+  // MediaRecorder writes audio/mp4 (AAC) in an ISO media file, which is told apart from video by its tracks only.
+  m4a: ['m4a', 'mp4', 'aac'],
+  aac: ['aac', 'm4a', 'mp4'],
+  wav: ['wav'],
+  ogg: ['ogg', 'opus', 'oga'],
+  webm: ['webm'],
+}
+const extensionOf = (key: string) => key.split('/').at(-1)!.split('.').slice(1).at(-1)?.toLowerCase() ?? ''
+
 const HARD_LIMIT_BYTES = Math.max(...Object.values(UPLOAD_FOLDERS).map((f) => f.maxBytes)) + 1
 export const POLICY_LIFETIME_MS = 5 * 60 * 1000
 const MAX_KEY_BYTES = 1023
@@ -87,8 +105,7 @@ export function keyProblem(key: string): string {
     return 'The key holds a segment that is not allowed.'
   const folder = UPLOAD_FOLDERS[segments[0]]
   if (!folder || segments.length < 2) return 'The key is outside the upload folders.'
-  const extension = segments.at(-1)!.split('.').slice(1).at(-1)?.toLowerCase() ?? ''
-  if (!folder.extensions.includes(extension)) return 'The file kind is not taken in this folder.'
+  if (!folder.extensions.includes(extensionOf(key))) return 'The file kind is not taken in this folder.'
   return ''
 }
 
@@ -294,6 +311,14 @@ async function writePartial(
   return complete ? { partial, size, head: Buffer.concat(head).subarray(0, HEAD_BYTES) } : null
 }
 
+/** A file is stored only when its content is what its name says, so that no page passes as a picture. */
+async function checkContent(key: string, head: Buffer) {
+  const extension = extensionOf(key)
+  const detected = await fileTypeFromBuffer(head)
+  if (!detected || !CONTENT_KINDS[extension]?.includes(detected.ext))
+    throw new StoreRefusal(400, 'InvalidArgument', `The file's content is not a ${extension} file.`)
+}
+
 /** Moves a complete partial file to its key. */
 async function place(root: string, key: string, partial: string) {
   const target = resolve(root, key)
@@ -360,6 +385,7 @@ async function receive(request: FastifyRequest, folders: StoreFolders): Promise<
     if (received === null || received.size < form.range.min) {
       throw denied('Invalid according to Policy: Policy Condition failed: ["content-length-range", ...]')
     }
+    await checkContent(form.key, received.head)
     await place(folders.root, form.key, received.partial)
     placed = true
   } finally {

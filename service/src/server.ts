@@ -5,6 +5,7 @@ import assetsPlugin from './plugins/assets'
 import authPlugin from './plugins/auth'
 import clientPlugin from './plugins/client'
 import dbPlugin from './plugins/db'
+import headersPlugin from './plugins/headers'
 import envelopePlugin, { clientErrorHandler, frameworkErrors } from './plugins/envelope'
 import accountRoutes from './routes/account'
 import addressRoutes from './routes/address'
@@ -68,7 +69,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   })
   app.decorate('config', config)
   // Plugins act on the root instance, so their decorators and hooks reach every route.
-  for (const plugin of [dbPlugin, envelopePlugin, authPlugin, assetsPlugin, clientPlugin])
+  for (const plugin of [headersPlugin, dbPlugin, envelopePlugin, authPlugin, assetsPlugin, clientPlugin])
     await plugin(app, config)
   await app.register(
     async (api) => {

@@ -6,6 +6,7 @@ import { installPlatform, type UploadRequest } from '@/platform'
 import { configureNavigation } from '@/platform/navigation'
 import { createFakePlatform } from '../../test/fakePlatform'
 import { startService, type RunningService } from '../../test/service'
+import { fileFor } from '../../test/fixtures/uploads'
 import {
   cancellation,
   getAgreement,
@@ -60,7 +61,7 @@ describe('account endpoints against the service', () => {
     expect(login.code).toBe(10010)
     expect((await getUserInfo())?.data).toMatchObject({ phone: '13500000001', nickname: '' })
 
-    const png = new Blob([new Uint8Array(2048).fill(1)], { type: 'image/png' })
+    const png = new Blob([fileFor('me.png')], { type: 'image/png' })
     const url = await uploadToStore(PROFILE_PICTURES, { path: 'blob:x', name: 'me.png', file: png })
     expect(url).toMatch(new RegExp(`^${service.baseUrl}/school-to-c/profile-picture/\\d+/\\d{8}/me\\.png$`))
     expect((await fetch(url)).status).toBe(200)

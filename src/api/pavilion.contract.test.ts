@@ -6,6 +6,7 @@ import { installPlatform, type UploadRequest } from '@/platform'
 import { configureNavigation } from '@/platform/navigation'
 import { createFakePlatform } from '../../test/fakePlatform'
 import { memberToken, startService, type RunningService } from '../../test/service'
+import { fileFor } from '../../test/fixtures/uploads'
 import {
   getWorkResourceInfo,
   PavilionDetail,
@@ -37,7 +38,7 @@ function signIn(phone: string) {
   return service.app.db.prepare('SELECT id FROM member WHERE phone = ?').pluck().get(phone) as number
 }
 
-const file = (name: string) => ({ path: `blob:${name}`, name, file: new Blob([new Uint8Array(64).fill(7)]) })
+const file = (name: string) => ({ path: `blob:${name}`, name, file: new Blob([fileFor(name)]) })
 
 beforeAll(async () => {
   service = await startService()

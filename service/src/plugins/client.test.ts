@@ -49,6 +49,39 @@ describe('serving the app', () => {
     expect(page.headers['cache-control']).toBe('no-cache')
   })
 
+  it('sends the page and the API with a policy that runs no inline script and lets no other site frame them', async () => {
+    service = await startService({ clientDir, mediaDir, publicUrl: 'https://art.example.cn' })
+    for (const url of [`${service.baseUrl}/`, `${service.apiUrl}/mallapi/goods/getSpecList`]) {
+      const res = await fetch(url)
+      const csp = Object.fromEntries(
+        res.headers
+          .get('content-security-policy')!
+          .split(';')
+          .map((d) => d.trim().split(/\s+/))
+          .map(([name, ...values]) => [name, values]),
+      )
+      expect(csp['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"])
+      expect(csp['frame-ancestors']).toEqual(["'self'"])
+      expect(csp['img-src']).toEqual(["'self'", 'https://art.example.cn', 'data:', 'blob:'])
+      expect(csp['media-src']).toContain('blob:')
+      expect(csp).not.toHaveProperty('upgrade-insecure-requests')
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+      expect(res.headers.get('referrer-policy')).toBe('same-origin')
+    }
+  })
+
+  it('takes the reports of what the policy blocked', async () => {
+    service = await startService({ clientDir, mediaDir })
+    const res = await fetch(`${service.baseUrl}/csp-report`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/csp-report' },
+      body: JSON.stringify({
+        'csp-report': { 'violated-directive': 'script-src-elem', 'blocked-uri': 'inline' },
+      }),
+    })
+    expect(res.status).toBe(204)
+  })
+
   it('tells how to build the app when it is not built', async () => {
     service = await startService({ clientDir: join(root, 'missing') })
     const page = await fetch(`${service.baseUrl}/`)

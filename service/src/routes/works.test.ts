@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { memberToken, startService, type RunningService } from '../../../test/service'
+import { fileFor } from '../../../test/fixtures/uploads'
 
 let service: RunningService
 beforeAll(async () => {
@@ -53,7 +54,7 @@ async function upload(token: string, name: string) {
   form.append('policy', policy.policy)
   form.append('OSSAccessKeyId', policy.accessid)
   form.append('signature', policy.signature)
-  form.append('file', new Blob([new Uint8Array(16)]), name)
+  form.append('file', new Blob([fileFor(name)]), name)
   expect((await fetch(policy.host, { method: 'POST', body: form })).status).toBe(204)
   return `${policy.host}/${key}`
 }

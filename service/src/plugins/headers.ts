@@ -1,0 +1,62 @@
+import fastifyHelmet from '@fastify/helmet'
+import type { FastifyInstance } from 'fastify'
+import type { ServiceConfig } from '../config'
+import { publicBase } from '../assets'
+
+const SELF = "'self'"
+/** Browsers post here what the policy blocked; the service logs it as a warning. */
+export const CSP_REPORTS = '/csp-report'
+
+/**
+ * Security headers on the app page, the API and the stored files. The policy allows what the app
+ * uses and nothing more: its own scripts (and the WebAssembly of the MD5 hasher), no inline script,
+ * pictures and media from its own origin and the store's, data: and blob: pictures and recordings,
+ * the colouring boards in same-origin frames, and no framing by other sites.
+ */
+export default async function headersPlugin(app: FastifyInstance, config: ServiceConfig) {
+  const store = () => new URL(publicBase(app)).origin
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: [SELF],
+        scriptSrc: [SELF, "'wasm-unsafe-eval'"],
+        scriptSrcAttr: ["'none'"],
+        // The launch screen's style sits in the page itself.
+        styleSrc: [SELF, "'unsafe-inline'"],
+        imgSrc: [SELF, store, 'data:', 'blob:'],
+        mediaSrc: [SELF, store, 'data:', 'blob:'],
+        fontSrc: [SELF, 'data:'],
+        connectSrc: [SELF, store],
+        frameSrc: [SELF],
+        workerSrc: [SELF, 'blob:'],
+        objectSrc: ["'none'"],
+        baseUri: [SELF],
+        formAction: [SELF],
+        frameAncestors: [SELF],
+        reportUri: [CSP_REPORTS],
+      },
+    },
+    referrerPolicy: { policy: 'same-origin' },
+  })
+  app.addContentTypeParser(
+    ['application/csp-report', 'application/reports+json'],
+    { parseAs: 'string', bodyLimit: 16 * 1024 },
+    (_request, body, done) => {
+      try {
+        done(null, JSON.parse(String(body)))
+      } catch {
+        done(null, null)
+      }
+    },
+  )
+  app.post(CSP_REPORTS, async (request, reply) => {
+    request.log.warn({ report: request.body }, 'content security policy violation')
+    return reply.code(204).send()
+  })
+  // The store's files are public pictures and sounds, shown also where the page's host name differs.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith(`${config.assetBasePath}/`))
+      reply.header('Cross-Origin-Resource-Policy', 'cross-origin')
+  })
+}
