@@ -165,4 +165,21 @@ describe('my orders', () => {
     expect(s.fake.record.toasts).toEqual(['订单已支付'])
     expect(s.cards(0)[0].find('[data-testid="order-label"]').text()).toBe('待支付')
   })
+
+  it('shows the failure of a first page with a retry that loads it again', async () => {
+    let fail = true
+    const s = await openOrders('', (fake) =>
+      answerService(fake, {
+        'GET /mallapi/pay/myOrderList/0': () =>
+          fail ? Promise.reject(new Error('offline')) : { code: 200, msg: '', rows: rows(1) },
+      }),
+    )
+    expect(s.host.find('[data-testid="load-failed"]').exists()).toBe(true)
+    expect(s.host.find('[data-testid="order-empty"]').exists()).toBe(false)
+    fail = false
+    await s.host.find('[data-testid="load-failed-retry"]').trigger('click')
+    await flushPromises()
+    expect(s.cards(0)).toHaveLength(1)
+    expect(s.host.find('[data-testid="load-failed"]').exists()).toBe(false)
+  })
 })

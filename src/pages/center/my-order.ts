@@ -54,6 +54,7 @@ export function useMyOrder(scrollToTop: (tab: number) => void) {
     orderIndex: -1,
     cancelling: false,
     loadedOnce: false,
+    failed: false,
   })
 
   const label = (row: OrderListRow, tab: number) => orderStateLabel(row.isPay, row.status, tab)
@@ -66,9 +67,11 @@ export function useMyOrder(scrollToTop: (tab: number) => void) {
     } catch {
       state.startup = false
       state.reloading = false
+      state.failed = state.orderList[state.tabIndex].length === 0
       return
     }
     state.startup = false
+    state.failed = false
     const rows = res?.rows ?? []
     const tab = state.tabIndex
     if (state.refreshing) {
@@ -161,5 +164,7 @@ export function useMyOrder(scrollToTop: (tab: number) => void) {
     void appUi.intoPage(`pages/shop-mall/order-status?type=0&tabIndex=${tab}`)
   }
 
-  return { state, label, loadMore, chooseChip, showTab, openCard, pay, askCancel, cancel }
+  const retry = () => chooseChip(state.tabSortIndex)
+
+  return { state, label, loadMore, chooseChip, showTab, openCard, pay, askCancel, cancel, retry }
 }

@@ -144,4 +144,19 @@ describe('order payment', () => {
     expect(s.fake.record.loading).toBeNull()
     expect(top()).toBe('pages/center/my-order?tabIndex=0')
   })
+
+  it('shows a failed load with a retry that asks again', async () => {
+    let fail = true
+    const s = await open('index=1&orderId=O1', (fake) =>
+      serve(fake, 0, {
+        'GET /mallapi/pay/countDown/O1': () =>
+          fail ? Promise.reject(new Error('offline')) : { code: 200, msg: '', data: 60, orderNo: 'NO1' },
+      }),
+    )
+    expect(s.el('load-failed').exists()).toBe(true)
+    fail = false
+    await s.tap('load-failed-retry')
+    expect(s.el('load-failed').exists()).toBe(false)
+    expect(left(s)).toBe('待支付，剩余：01:00')
+  })
 })

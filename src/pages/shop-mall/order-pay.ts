@@ -29,6 +29,7 @@ export function useOrderPay() {
     orderTime: '',
     featureCheck: globalData.featureCheck,
     cancelling: false,
+    failed: false,
   })
 
   /** At the end of the time, or after a cancellation: my orders when it replaced confirmation, else back. */
@@ -39,11 +40,8 @@ export function useOrderPay() {
 
   const countdown = useUnpaidCountdown(leave)
 
-  onLoad((query) => {
-    state.openLive = Number.parseInt(query.index ?? '', 10) || 0
-    state.orderId = query.orderId ?? ''
-    state.courseDetail = platform.storage.get<PayingOrder>('courseDataInfo') || {}
-    if (storePurchaseApplies(state.courseDetail.goodsType, state.featureCheck)) prepareStore()
+  function load() {
+    state.failed = false
     getOrderDetails(state.orderId)
       .then((res) => {
         const order = res?.data
@@ -63,7 +61,15 @@ export function useOrderPay() {
         state.orderTime = res.orderTime ?? ''
         if (Number(res.data) > 0) countdown.start(Number(res.data))
       })
-      .catch(() => undefined)
+      .catch(() => (state.failed = true))
+  }
+
+  onLoad((query) => {
+    state.openLive = Number.parseInt(query.index ?? '', 10) || 0
+    state.orderId = query.orderId ?? ''
+    state.courseDetail = platform.storage.get<PayingOrder>('courseDataInfo') || {}
+    if (storePurchaseApplies(state.courseDetail.goodsType, state.featureCheck)) prepareStore()
+    load()
   })
 
   async function cancel() {
@@ -101,5 +107,5 @@ export function useOrderPay() {
     }
   }
 
-  return { state, timesDown: countdown.timesDown, cancel, pay }
+  return { state, timesDown: countdown.timesDown, load, cancel, pay }
 }
