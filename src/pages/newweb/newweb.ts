@@ -1,3 +1,7 @@
+import { ref } from 'vue'
+import { onLoad, useScreen } from '@/platform/lifecycle'
+import { settings } from '@/state/settings'
+
 /**
  * The link of the web page screen. Configured links are appended unencoded, so everything after
  * "url=" belongs to the link; only http and https pages are opened. A path ("/...") is a page of the
@@ -19,4 +23,25 @@ export function linkFromQuery(rawQuery: string, origin: string): string {
   } catch {
     return ''
   }
+}
+
+export function useWebPage() {
+  const screen = useScreen()
+  const link = ref('')
+  const title = ref('')
+
+  onLoad(() => {
+    link.value = linkFromQuery(screen.rawQuery, new URL(settings.assetBase).origin)
+  })
+
+  /** Pages of another origin keep their title to themselves; same-origin ones lend it to the bar. */
+  function pageLoaded(event: Event) {
+    try {
+      title.value = (event.target as HTMLIFrameElement).contentDocument?.title ?? ''
+    } catch {
+      title.value = ''
+    }
+  }
+
+  return { link, title, pageLoaded }
 }
