@@ -5,11 +5,13 @@
 import { benchStartup } from './startup'
 import { benchLighthouse } from './lighthouse'
 import { benchLessonVideo } from './lesson-video'
+import { benchServiceLoad } from './service-load'
 
 const sections: Record<string, () => Promise<void>> = {
   startup: benchStartup,
   lighthouse: benchLighthouse,
   lessonVideo: benchLessonVideo,
+  serviceLoad: benchServiceLoad,
 }
 
 async function main() {
