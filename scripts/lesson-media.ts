@@ -270,6 +270,9 @@ function renderPictures(): Picture[] {
   for (const [set, s] of Object.entries(SCENES)) {
     s.lesson.forEach((body, i) => pictures.push(picture(`scene-${set}-${i}.png`, W, H, 1, body)))
     s.painting.forEach((body, i) => pictures.push(picture(`stage-${set}-${i}.png`, W, H, 1, body)))
+    // The finished work as the review shows it: the drawing's paper, upright.
+    const work = `<g transform="translate(-150 -30)">${s.painting[2]}</g>`
+    pictures.push(picture(`work-${set}.png`, 340, 300, 2, work))
   }
   for (const [name, body] of Object.entries(OPTION_ART))
     pictures.push(picture(`option-${name}.png`, 164, 164, 2, body))

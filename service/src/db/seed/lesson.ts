@@ -148,7 +148,7 @@ export function lessonRecord(lessonNo: number, title: string): LessonRecord {
     report: {
       audio: voice('review'),
       bgp: '',
-      effectPic: `${MEDIA}/stage-${set.id}-3.png`,
+      effectPic: `${MEDIA}/work-${set.id}.png`,
       finalReport: [],
       summaries: set.summaries.map((content, i) => ({
         title: ['观察', '色彩', '表达'][i],
