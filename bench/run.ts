@@ -4,12 +4,14 @@
  */
 import { benchStartup } from './startup'
 import { benchLighthouse } from './lighthouse'
+import { benchFloodFill } from './floodfill'
 import { benchLessonVideo } from './lesson-video'
 import { benchServiceLoad } from './service-load'
 
 const sections: Record<string, () => Promise<void>> = {
   startup: benchStartup,
   lighthouse: benchLighthouse,
+  floodfill: benchFloodFill,
   lessonVideo: benchLessonVideo,
   serviceLoad: benchServiceLoad,
 }

@@ -65,7 +65,7 @@ describe('fillPixels', () => {
           cells: fc.array(pixel, { minLength: w * h, maxLength: w * h }),
           x: fc.nat(w - 1),
           y: fc.nat(h - 1),
-          colour: fc.constantFrom<Rgba>(RED, W, [121, 40, 200, 255]),
+          colour: fc.constantFrom<Rgba>(RED, W, [121, 40, 200, 255], [200, 200, 200, 255]),
           tolerance: fc.constantFrom(0, 80, 81),
         }),
       )
@@ -127,7 +127,7 @@ describe('fillPixels', () => {
 
   it('fills areas whose span queue outgrows its first size', () => {
     // One open row over thousands of one-pixel columns: every column is its own span, queued at once.
-    const w = 8001
+    const w = 20001
     const h = 4
     const rows = Array.from({ length: h }, (_, y) =>
       Array.from({ length: w }, (_, x) => (y > 0 && x % 2 ? K : W)),
