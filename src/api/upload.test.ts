@@ -7,6 +7,7 @@ const target = (dir: string): UploadTarget => ({
   accessid: 'id',
   policy: 'p',
   signature: 's',
+  expire: 1_900_000_000,
   dir,
   file: { path: 'blob:x', name: 'a.jpg', file: new Blob(['x']) },
 })
