@@ -1,13 +1,20 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createWebVideoPlayers } from './player'
 
-function videoOf(duration: number) {
+// A frame turned as when the page is held upright: its x axis runs down the viewport.
+const turned = { framePoint: (clientX: number, clientY: number) => ({ x: clientY, y: 390 - clientX }) }
+
+function videoOf(duration: number, swipeToSeek = false) {
   const element = document.createElement('video')
   Object.defineProperty(element, 'duration', { configurable: true, get: () => duration })
+  Object.defineProperty(element, 'offsetWidth', { configurable: true, get: () => 800 })
   const events = { play: vi.fn(), timeUpdate: vi.fn(), tap: vi.fn(), ended: vi.fn() }
-  const player = createWebVideoPlayers().attach(element, events)
+  const player = createWebVideoPlayers(turned).attach(element, events, { swipeToSeek })
   return { element, events, player }
 }
+
+const pointer = (type: string, clientY: number) =>
+  new PointerEvent(type, { clientX: 100, clientY, bubbles: true })
 
 describe('web video player', () => {
   it('reports play, position with duration, and the end', () => {
@@ -57,5 +64,20 @@ describe('web video player', () => {
     player.destroy()
     element.dispatchEvent(new Event('ended'))
     expect(events.ended).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a swipe along the turned frame seeks by its share of the width', 100, 300, 18, 0],
+    ['a swipe back seeks back', 300, 100, 2, 0],
+    ['a short move is a tap', 100, 120, 10, 1],
+  ])('%s', (_, from, to, at, taps) => {
+    const { element, events, player } = videoOf(32, true)
+    player.requestFullScreen()
+    element.currentTime = 10
+    element.dispatchEvent(pointer('pointerdown', from))
+    element.dispatchEvent(pointer('pointerup', to))
+    element.click()
+    expect(element.currentTime).toBe(at)
+    expect(events.tap).toHaveBeenCalledTimes(taps)
   })
 })

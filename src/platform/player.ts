@@ -1,9 +1,17 @@
-import type { VideoPlayerService } from './types'
+import type { OrientationService, VideoPlayer, VideoPlayerService } from './types'
 
-/** `<video>` elements behind the video player interface. */
-export function createWebVideoPlayers(): VideoPlayerService {
+/** A sideways swipe at least this long (px) seeks instead of tapping. */
+export const SWIPE_MIN = 30
+
+/**
+ * `<video>` elements behind the video player interface. A sideways swipe over a video seeks, a whole
+ * video's width being the whole video; positions are taken in the (possibly turned) app frame.
+ */
+export function createWebVideoPlayers(
+  orientation: Pick<OrientationService, 'framePoint'>,
+): VideoPlayerService {
   return {
-    attach(element, events) {
+    attach(element, events, options = {}) {
       // The landscape screen already fills the app frame, and the element's own Fullscreen API would hide
       // the controls drawn over it: here full-screen mode is the state in which taps reach the screen.
       let fullScreen = false
@@ -19,10 +27,30 @@ export function createWebVideoPlayers(): VideoPlayerService {
       on('play', () => events.play?.())
       on('timeupdate', () => events.timeUpdate?.(element.currentTime, duration()))
       on('ended', () => events.ended?.())
+      let swipeFrom: number | null = null
+      let swiped = false
+      const frameX = (e: PointerEvent) => orientation.framePoint(e.clientX, e.clientY).x
+      if (options.swipeToSeek) {
+        on('pointerdown', (e) => {
+          swipeFrom = frameX(e)
+          swiped = false
+        })
+        on('pointerup', (e) => {
+          if (swipeFrom === null) return
+          const dx = frameX(e) - swipeFrom
+          swipeFrom = null
+          const width = element.offsetWidth
+          if (Math.abs(dx) < SWIPE_MIN || width <= 0 || duration() <= 0) return
+          swiped = true
+          player.seek(Math.trunc(element.currentTime + (dx / width) * duration()))
+        })
+      }
       on('click', (event) => {
-        if (fullScreen) events.tap?.(event.timeStamp)
+        // The click that ends a swipe is no tap.
+        if (swiped) swiped = false
+        else if (fullScreen) events.tap?.(event.timeStamp)
       })
-      return {
+      const player: VideoPlayer = {
         play() {
           // A refused play leaves the video paused; the play button still works.
           void element.play().catch(() => undefined)
@@ -46,6 +74,7 @@ export function createWebVideoPlayers(): VideoPlayerService {
           element.pause()
         },
       }
+      return player
     },
   }
 }

@@ -240,7 +240,12 @@ export interface VideoPlayer {
 }
 
 export interface VideoPlayerService {
-  attach(element: HTMLVideoElement, events: Partial<VideoEvents>): VideoPlayer
+  /** `swipeToSeek`: a sideways swipe over the video seeks. */
+  attach(
+    element: HTMLVideoElement,
+    events: Partial<VideoEvents>,
+    options?: { swipeToSeek?: boolean },
+  ): VideoPlayer
 }
 
 export interface VibrationService {

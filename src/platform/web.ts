@@ -29,12 +29,13 @@ import { createWebImagePreview } from './imagePreview'
  */
 export function installWebPlatform(upgradeUrl: () => string, paymentSandbox: () => string) {
   const ui = createWebUi()
+  const orientation = createWebOrientation(() => document.getElementById('app-frame-box'))
   const system = createWebSystem()
   installPlatform({
     storage: createWebStorage(),
     http: webHttp,
     system,
-    orientation: createWebOrientation(() => document.getElementById('app-frame-box')),
+    orientation,
     screen: createWebScreen(),
     network: createWebNetwork(),
     ui,
@@ -50,7 +51,7 @@ export function installWebPlatform(upgradeUrl: () => string, paymentSandbox: () 
     share: createWebShare(),
     drafts: createWebDrafts(),
     poster: createWebPoster(),
-    video: createWebVideoPlayers(),
+    video: createWebVideoPlayers(orientation),
     vibration: createWebVibration(),
     payment: createWebPayment(webHttp, system, paymentSandbox),
     imagePreview: createWebImagePreview(),

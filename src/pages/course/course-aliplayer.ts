@@ -255,7 +255,11 @@ export function useCoursePlayer(elements: PlayerElements) {
   onMounted(() => {
     const el = elements.video.value
     if (!el) return
-    video = platform.video.attach(el, { play: onPlay, timeUpdate: onTimeUpdate, tap: onTap, ended: onEnded })
+    video = platform.video.attach(
+      el,
+      { play: onPlay, timeUpdate: onTimeUpdate, tap: onTap, ended: onEnded },
+      { swipeToSeek: true },
+    )
   })
 
   watch(elements.preview, (el) => {
