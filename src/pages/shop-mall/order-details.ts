@@ -4,7 +4,7 @@ import { hideLoading, showLoading } from '@/state/loading'
 import { appUi } from '@/components/appUi'
 import { cancelOrder, continuePay, countDown, getOrderDetails, type OrderRecord } from '@/api/orders'
 import { orderStateLabel, pictureList } from './orderRules'
-import { channelPay } from './payment'
+import { channelPay, oneAtATime } from './payment'
 import { useUnpaidCountdown } from './unpaidCountdown'
 
 export type ShownOrder = Omit<OrderRecord, 'picUrls'> & { picUrls: string[]; name: string }
@@ -114,7 +114,7 @@ export function useOrderDetails() {
     }, 1000)
   }
 
-  async function pay() {
+  const pay = oneAtATime(async () => {
     const o = state.orderDetails
     if (!o) return
     let res
@@ -128,7 +128,7 @@ export function useOrderDetails() {
     if (await channelPay(res)) {
       void appUi.rectTo(`pages/shop-mall/order-status?tabIndex=${o.goodsType}&type=1&price=${o.paymentPrice}`)
     }
-  }
+  })
 
   return { state, timesDown: countdown.timesDown, goodsTotal, load, cancel, pay }
 }

@@ -100,6 +100,20 @@ describe('order payment', () => {
     expect(top()).toBe('pages/shop-mall/order-status?tabIndex=0&type=1&price=9.90')
   })
 
+  it('starts one payment however often "确认支付" is tapped while it runs', async () => {
+    let finish: () => void = () => undefined
+    const s = await open('index=1&orderId=O1', (fake) => {
+      serve(fake, 1800)
+      fake.control.payment = () => new Promise<void>((resolve) => (finish = resolve))
+    })
+    await s.tap('pay-confirm')
+    await s.tap('pay-confirm')
+    expect(s.fake.record.payments).toHaveLength(1)
+    finish()
+    await flushPromises()
+    expect(s.fake.record.requests.filter((r) => r.url.includes('continuePay'))).toHaveLength(1)
+  })
+
   it('stays with the countdown running when the payment is cancelled', async () => {
     const s = await open('index=1&orderId=O1', (fake) => {
       serve(fake, 1800)

@@ -5,7 +5,7 @@ import { globalData } from '@/state/globalData'
 import { hideLoading, showLoading } from '@/state/loading'
 import { appUi } from '@/components/appUi'
 import { cancelOrder, continuePay, countDown, getOrderDetails, type OrderCoupon } from '@/api/orders'
-import { channelPay, prepareStore, storePay, storePurchaseApplies } from './payment'
+import { channelPay, oneAtATime, prepareStore, storePay, storePurchaseApplies } from './payment'
 import { useUnpaidCountdown } from './unpaidCountdown'
 
 interface PayingOrder {
@@ -87,7 +87,7 @@ export function useOrderPay() {
     else appUi.noIcon(res.msg)
   }
 
-  async function pay() {
+  const pay = oneAtATime(async () => {
     let res
     try {
       res = await continuePay(state.orderId)
@@ -105,7 +105,7 @@ export function useOrderPay() {
         `pages/shop-mall/order-status?tabIndex=${d.goodsType ?? ''}&type=1&price=${d.paymentPrice ?? ''}`,
       )
     }
-  }
+  })
 
   return { state, timesDown: countdown.timesDown, load, cancel, pay }
 }

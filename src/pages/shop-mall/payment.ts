@@ -69,3 +69,9 @@ export async function storePay(orderId: string): Promise<boolean> {
   }).catch(() => undefined)
   return true
 }
+
+/** A tap while the payment it started is still on its way starts no second one. */
+export function oneAtATime(run: () => Promise<void>): () => Promise<void> {
+  let running: Promise<void> | null = null
+  return () => (running ??= run().finally(() => (running = null)))
+}
