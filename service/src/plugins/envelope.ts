@@ -10,6 +10,7 @@ import { fail } from '../envelope'
 import { validationMessage } from '../validation'
 
 const REQUEST_FAULTS: Record<number, string> = {
+  408: '请求超时，请稍后再试',
   413: '参数错误: 请求体过大',
   414: '参数错误: 请求地址过长',
   415: '参数错误: 不支持的内容类型',
@@ -29,15 +30,19 @@ export function frameworkErrors(config: ServiceConfig) {
   }
 }
 
-/** Requests Node cannot even read (headers too large, broken HTTP) get the envelope too. */
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout'],
+}
+
+/** Requests Node cannot even read (headers too large, too slow, broken HTTP) get the envelope too. */
 export const clientErrorHandler: FastifyServerOptions['clientErrorHandler'] = (error, socket) => {
   if (!socket.writable) return socket.destroy()
-  const status = (error as NodeJS.ErrnoException).code === 'HPE_HEADER_OVERFLOW' ? 431 : 400
+  const [status, reason] = CLIENT_ERRORS[(error as NodeJS.ErrnoException).code ?? ''] ?? [400, 'Bad Request']
   const body = JSON.stringify(fail(REQUEST_FAULTS[status] ?? '参数错误: 请求无法解析'))
   socket.end(
-    `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
-      `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-      `Connection: close\r\n\r\n${body}`,
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   )
 }
 
