@@ -20,6 +20,7 @@ import type {
   PaymentProvider,
   StorePurchase,
   StoreTransaction,
+  WebViewHandlers,
 } from '@/platform'
 
 /** An audio player whose state a test reads and whose clip a test ends or moves on. */
@@ -78,6 +79,7 @@ export function createFakePlatform(options: { model?: string; platform?: 'ios' |
   let playbackEnds: (() => void) | null = null
   const audioPlayers: FakeAudioPlayer[] = []
   const videoPlayers: FakeVideoPlayer[] = []
+  const webViews = new Set<WebViewHandlers>()
   const control = {
     http: (() => ({ status: 200, data: { code: 200, msg: '', data: null } })) as HttpHandler,
     upload: (() => ({ status: 204, body: '' })) as (req: UploadRequest) => { status: number; body: string },
@@ -284,6 +286,12 @@ export function createFakePlatform(options: { model?: string; platform?: 'ios' |
     imagePreview: {
       show: async (urls, start = 0) => void record.previews.push({ urls, start }),
     },
+    webView: {
+      connect(_frame, handlers) {
+        webViews.add(handlers)
+        return () => webViews.delete(handlers)
+      },
+    },
     drafts: {
       read: async <T>(key: string) => drafts.get(key) as T | undefined,
       write: async (key, value) => {
@@ -321,6 +329,14 @@ export function createFakePlatform(options: { model?: string; platform?: 'ios' |
     playbackEnded: () => playbackEnds?.(),
     get networkListenerCount() {
       return networkListeners.size
+    },
+    /** What the packaged pages in web views say to their screens, while those listen. */
+    webView: {
+      post: (...list: unknown[]) => webViews.forEach((h) => h.onMessage(list)),
+      back: () => webViews.forEach((h) => h.onBack()),
+      get listening() {
+        return webViews.size
+      },
     },
   }
 }

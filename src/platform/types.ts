@@ -377,4 +377,18 @@ export interface PlatformServices {
   vibration: VibrationService
   payment: PaymentService
   imagePreview: ImagePreviewService
+  webView: WebViewService
+}
+
+/** What a packaged page in a web view may ask of the screen that shows it. */
+export interface WebViewHandlers {
+  /** A posted message, handed over as a list whose first element is the posted object. */
+  onMessage(list: unknown[]): void
+  /** The page asks the app to go back one screen. */
+  onBack(): void
+}
+
+export interface WebViewService {
+  /** The bridge to the packaged page shown in `frame`; returns the function that stops listening. */
+  connect(frame: Pick<HTMLIFrameElement, 'contentWindow'>, handlers: WebViewHandlers): () => void
 }

@@ -22,6 +22,7 @@ import { createWebVideoPlayers } from './player'
 import { createWebVibration } from './vibration'
 import { createWebPayment } from './payment'
 import { createWebImagePreview } from './imagePreview'
+import { createWebView } from './webView'
 
 /**
  * `upgradeUrl` is where the upgrade check asks for the newest version; `paymentSandbox` is the service
@@ -55,5 +56,6 @@ export function installWebPlatform(upgradeUrl: () => string, paymentSandbox: () 
     vibration: createWebVibration(),
     payment: createWebPayment(webHttp, system, paymentSandbox),
     imagePreview: createWebImagePreview(),
+    webView: createWebView(),
   })
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { connectWebView } from './webView'
+import { createWebView } from './webView'
 
 const envelope = {
   bridge: 'qingyou-board',
@@ -7,7 +7,7 @@ const envelope = {
   data: [{ type: 'msg', message: '此处不能上色' }],
 }
 
-describe('connectWebView', () => {
+describe('the web view bridge', () => {
   let stop = () => undefined as void
   afterEach(() => stop())
 
@@ -17,7 +17,7 @@ describe('connectWebView', () => {
     const other = { contentWindow: new EventTarget() as Window }
     const onMessage = vi.fn()
     const onBack = vi.fn()
-    stop = connectWebView(board, { onMessage, onBack })
+    stop = createWebView().connect(board, { onMessage, onBack })
     return { board, other, onMessage, onBack }
   }
 

@@ -1,11 +1,6 @@
-/** What a packaged page in a web view may ask of the screen that shows it. */
-export interface WebViewHandlers {
-  /** A posted message, handed over as a list whose first element is the posted object. */
-  onMessage(list: unknown[]): void
-  /** The page asks the app to go back one screen. */
-  onBack(): void
-}
+import type { WebViewService } from './types'
 
+/** Marks the boards' envelopes among whatever else the window may receive. */
 const BRIDGE = 'qingyou-board'
 
 interface Envelope {
@@ -18,20 +13,21 @@ const isEnvelope = (value: unknown): value is Envelope =>
   typeof value === 'object' && value !== null && (value as Envelope).bridge === BRIDGE
 
 /**
- * The host side of the bridge to a packaged page shown in `frame`: only messages from that frame's
- * own window and from our own origin are heard. Returns the function that stops listening.
+ * A web view is an iframe of a packaged page: only messages from that frame's own window and from our
+ * own origin are heard.
  */
-export function connectWebView(
-  frame: Pick<HTMLIFrameElement, 'contentWindow'>,
-  handlers: WebViewHandlers,
-): () => void {
-  const listener = (event: MessageEvent) => {
-    if (event.source === null || event.source !== frame.contentWindow) return
-    if (event.origin !== window.location.origin || !isEnvelope(event.data)) return
-    if (event.data.kind === 'back') handlers.onBack()
-    else if (event.data.kind === 'message' && Array.isArray(event.data.data))
-      handlers.onMessage(event.data.data)
+export function createWebView(): WebViewService {
+  return {
+    connect(frame, handlers) {
+      const listener = (event: MessageEvent) => {
+        if (event.source === null || event.source !== frame.contentWindow) return
+        if (event.origin !== window.location.origin || !isEnvelope(event.data)) return
+        if (event.data.kind === 'back') handlers.onBack()
+        else if (event.data.kind === 'message' && Array.isArray(event.data.data))
+          handlers.onMessage(event.data.data)
+      }
+      window.addEventListener('message', listener)
+      return () => window.removeEventListener('message', listener)
+    },
   }
-  window.addEventListener('message', listener)
-  return () => window.removeEventListener('message', listener)
 }

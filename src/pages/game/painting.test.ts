@@ -1,19 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { WebViewHandlers } from '@/platform/webView'
-import { openScreen, flushPromises } from '../../../test/helpers'
+import { openScreen, flushPromises, type FakePlatform } from '../../../test/helpers'
 import { pictureFile } from './painting'
 
-const bridge = vi.hoisted(() => ({ handlers: null as WebViewHandlers | null, connected: 0, stopped: 0 }))
-vi.mock('@/platform/webView', () => ({
-  connectWebView: (_frame: unknown, handlers: WebViewHandlers) => {
-    bridge.handlers = handlers
-    bridge.connected++
-    return () => void bridge.stopped++
-  },
-}))
-
 const PNG = `data:image/png;base64,${btoa('\x89PNG\r\n\x1a\n')}`
-const say = (...list: unknown[]) => bridge.handlers!.onMessage(list)
+let board: FakePlatform['webView']
+const say = (...list: unknown[]) => board.post(...list)
+
+async function openPainting(query: string) {
+  const screen = await openScreen(`pages/game/painting?${query}`)
+  board = screen.fake.webView
+  return screen
+}
 
 describe('painting host', () => {
   beforeEach(() => {
@@ -26,14 +23,14 @@ describe('painting host', () => {
     ['type=phone', '/src/boards/painting/index.html'],
     ['type=pad', '/src/boards/painting-pad/index.html'],
     ['', '/src/boards/painting-pad/index.html'],
-  ])('with %s shows its board', async (query, board) => {
-    const screen = await openScreen(`pages/game/painting?${query}`)
-    expect(screen.el('painting-board').attributes('src')).toBe(board)
-    expect(bridge.connected).toBeGreaterThan(0)
+  ])('with %s shows its board', async (query, url) => {
+    const screen = await openPainting(query)
+    expect(screen.el('painting-board').attributes('src')).toBe(url)
+    expect(board.listening).toBe(1)
   })
 
   it('puts each saved picture into the album as a new PNG named by its time', async () => {
-    const { fake } = await openScreen('pages/game/painting?type=phone')
+    const { fake } = await openPainting('type=phone')
     say({ type: 'saveImg', format: PNG })
     expect(fake.record.loading).toEqual({ title: '图片生成中', mask: true })
     await vi.advanceTimersByTimeAsync(999)
@@ -49,7 +46,7 @@ describe('painting host', () => {
   })
 
   it('says so when the picture cannot be made, and asks for photo access when the album refuses it', async () => {
-    const { fake } = await openScreen('pages/game/painting?type=phone')
+    const { fake } = await openPainting('type=phone')
     say({ type: 'saveImg', format: 'data:;base64,AAAA' })
     await vi.advanceTimersByTimeAsync(1000)
     expect(fake.record.toasts).toEqual(['生成图片失败，请重试'])
@@ -71,7 +68,7 @@ describe('painting host', () => {
   })
 
   it('shows notices without touching a save under way, ignores other messages, and goes back when asked', async () => {
-    const { fake } = await openScreen('pages/game/painting?type=phone')
+    const { fake } = await openPainting('type=phone')
     say({ type: 'saveImg', format: PNG })
     say({ type: 'msg', message: '线条处不能上色' })
     say({ type: 'other' }, { type: 'msg', message: 'second element' })
@@ -79,10 +76,9 @@ describe('painting host', () => {
     expect(fake.record.toasts).toEqual(['线条处不能上色'])
     expect(fake.record.loading).not.toBeNull()
 
-    const stoppedBefore = bridge.stopped
-    bridge.handlers!.onBack()
+    board.back()
     await flushPromises()
-    expect(bridge.stopped).toBe(stoppedBefore + 1)
+    expect(board.listening).toBe(0)
   })
 
   it.each([

@@ -1,7 +1,6 @@
 import { computed, ref } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onUnload, useScreenTimers } from '@/platform/lifecycle'
-import { connectWebView } from '@/platform/webView'
 import { globalData } from '@/state/globalData'
 import { appUi } from '@/components/appUi'
 
@@ -60,7 +59,7 @@ export function usePainting() {
   let disconnect = () => undefined as void
   onUnload(() => disconnect())
   function attach(frame: HTMLIFrameElement) {
-    disconnect = connectWebView(frame, { onMessage, onBack: () => appUi.goBack() })
+    disconnect = platform.webView.connect(frame, { onMessage, onBack: () => appUi.goBack() })
   }
 
   return { boardUrl, winW: globalData.winW, winH: globalData.winH, onMessage, attach }
