@@ -4,6 +4,7 @@ import { globalData } from '@/state/globalData'
 import { nav } from '@/platform/navigation'
 import { envelope, flushPromises, openScreen, probeRoute, type HttpHandler } from '../../../test/helpers'
 import { sections } from '../../../test/fixtures/catalogue'
+import { stemNodes } from './answer'
 
 const QUIZ = 'pages/game/answer'
 const routes = [
@@ -192,5 +193,18 @@ describe('picture quiz', () => {
     expect(q.cards()).toHaveLength(0)
     expect(q.fake.record.toasts).toEqual(['题目列表格式不正确'])
     expect(q.fake.record.loading).toBeNull()
+  })
+
+  it('styles the stem’s pictures as squares and its attributed text in large bold type, leaving bare text as it is', () => {
+    const host = document.createElement('div')
+    host.innerHTML = stemNodes(
+      '<div><p>看图</p><span title="t">哪一个？</span><img src="https://cdn.example/a.png" alt=""></div>',
+      390,
+    )
+    const [p, span] = [host.querySelector('p')!, host.querySelector('span')!]
+    expect(p.getAttribute('style')).toBeNull()
+    expect(span.style.fontSize).toBe('30px')
+    expect(span.style.fontWeight).toBe('600')
+    expect(parseFloat(host.querySelector('img')!.style.width)).toBeCloseTo(0.20266667 * 0.84210526 * 390)
   })
 })
