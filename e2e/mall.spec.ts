@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test'
-import { test, expect, pushScreen, topScreen } from './fixtures'
+import { grantCoupon } from '../service/src/mall/couponStore'
+import { memberIdForPhone } from '../service/src/members'
+import { test, expect, pushScreen, topScreen, type RunningService } from './fixtures'
 
 const DEMO_PHONE = '13800000000'
 const TRIAL = '体验课·9.9元三节美术课'
@@ -38,6 +40,13 @@ async function buyTrialPackage(page: Page) {
   return order
 }
 
+/** A fresh copy of the goods coupon, so that every purchase in one service can use one. */
+function grantGoodsCoupon(service: RunningService) {
+  const db = service.app.db
+  const coupon = db.prepare("SELECT id FROM coupon WHERE name = '画材满30减5'").pluck().get() as number
+  grantCoupon(db, coupon, memberIdForPhone(db, DEMO_PHONE), Date.now())
+}
+
 async function expectPaidCourse(page: Page) {
   const status = topScreen(page, 'pages/shop-mall/order-status')
   await expect(status.getByTestId('order-status')).toContainText('支付成功')
@@ -58,75 +67,87 @@ test.describe('mall', () => {
     await expect(topScreen(page, 'pages/login/login')).toBeVisible()
   })
 
-  test('the demo member buys goods with a new address, two of them and a coupon, through the sandbox', async ({
-    page,
-    service,
-  }, info) => {
-    service.setSetting('featureCheck', '0')
-    const problems = watchConsole(page)
-    await service.signIn(page, DEMO_PHONE)
-    await page.goto('/#/pages/shop-mall/shop-home')
-    const shop = topScreen(page, 'pages/shop-mall/shop-home')
-    await expect(shop.getByTestId('shop-banner')).toBeVisible()
-    await expect(shop.getByTestId('goods-cell').first()).toBeVisible()
-    await page.screenshot({ path: info.outputPath('shop-home.png') })
-    await shop.getByTestId('goods-cell').filter({ hasText: PENS }).click()
+  for (const device of ['phone', 'ipad'] as const) {
+    test(`the demo member buys goods with a new address, two of them and a coupon, through the sandbox (${device})`, async ({
+      page,
+      service,
+    }, info) => {
+      service.setSetting('featureCheck', '0')
+      grantGoodsCoupon(service)
+      const problems = watchConsole(page)
+      await service.signIn(page, DEMO_PHONE)
+      if (device === 'ipad') await page.setViewportSize({ width: 1024, height: 1366 })
+      await page.goto(
+        device === 'ipad' ? '/?device=ipad#/pages/shop-mall/shop-home' : '/#/pages/shop-mall/shop-home',
+      )
+      const shop = topScreen(page, 'pages/shop-mall/shop-home')
+      await expect(shop.getByTestId('shop-banner')).toBeVisible()
+      await expect(shop.getByTestId('goods-cell').first()).toBeVisible()
+      await page.screenshot({ path: info.outputPath(`${device}-shop-home.png`) })
+      await shop.getByTestId('goods-cell').filter({ hasText: PENS }).click()
 
-    const goods = topScreen(page, 'pages/shop-mall/goods-detail')
-    await expect(goods.getByRole('heading', { name: PENS })).toBeVisible()
-    await goods.getByTestId('buy-bar').click()
+      const goods = topScreen(page, 'pages/shop-mall/goods-detail')
+      await expect(goods.getByRole('heading', { name: PENS })).toBeVisible()
+      await goods.getByTestId('buy-bar').click()
 
-    const order = topScreen(page, 'pages/course/course-order')
-    await expect(order.getByTestId('order-total')).toHaveText('￥39.9')
-    await order.getByTestId('order-address').click()
+      const order = topScreen(page, 'pages/course/course-order')
+      await expect(order.getByTestId('order-total')).toHaveText('￥39.9')
+      await order.getByTestId('order-address').click()
 
-    const list = topScreen(page, 'pages/center/receiving-address')
-    await expect(list.getByTestId('address-row')).toHaveCount(2)
-    await list.getByTestId('address-add').click()
-    const editor = topScreen(page, 'pages/center/editor-address')
-    await editor.getByTestId('address-user').fill('陈老师')
-    await editor.getByTestId('address-phone').fill('13912340000')
-    await editor.getByTestId('address-region').click()
-    const area = page.getByTestId('address-area')
-    for (const name of ['浙江省', '杭州市', '西湖区']) {
-      await area.locator('.van-picker-column__item', { hasText: name }).first().dispatchEvent('click')
-      await page.waitForTimeout(350)
-    }
-    await page.screenshot({ path: info.outputPath('region-picker.png') })
-    await area.getByRole('button', { name: '确认' }).click()
-    await expect(editor.getByTestId('address-region')).toContainText('浙江省 杭州市 西湖区')
-    await editor.getByTestId('address-detail').fill('文三路 90 号 2 幢')
-    await editor.getByTestId('address-save').click()
-    await expect(page.getByText('添加成功')).toBeVisible()
+      const list = topScreen(page, 'pages/center/receiving-address')
+      await expect(list.getByTestId('address-row').first()).toBeVisible()
+      const before = await list.getByTestId('address-row').count()
+      await list.getByTestId('address-add').click()
+      const editor = topScreen(page, 'pages/center/editor-address')
+      await editor.getByTestId('address-user').fill('陈老师')
+      await editor.getByTestId('address-phone').fill('13912340000')
+      await editor.getByTestId('address-region').click()
+      const area = page.getByTestId('address-area')
+      for (const name of ['浙江省', '杭州市', '西湖区']) {
+        await area.locator('.van-picker-column__item', { hasText: name }).first().dispatchEvent('click')
+        await page.waitForTimeout(350)
+      }
+      await page.screenshot({ path: info.outputPath(`${device}-region-picker.png`) })
+      await area.getByRole('button', { name: '确认' }).click()
+      await expect(editor.getByTestId('address-region')).toContainText('浙江省 杭州市 西湖区')
+      await editor.getByTestId('address-detail').fill('文三路 90 号 2 幢')
+      await editor.getByTestId('address-save').click()
+      await expect(page.getByText('添加成功')).toBeVisible()
 
-    await expect(list.getByTestId('address-row')).toHaveCount(3)
-    await list.getByTestId('address-row').filter({ hasText: '陈老师' }).getByTestId('address-pick').click()
-    await expect(order.getByTestId('order-address')).toContainText('浙江省杭州市西湖区文三路 90 号 2 幢')
+      await expect(list.getByTestId('address-row')).toHaveCount(before + 1)
+      await list
+        .getByTestId('address-row')
+        .filter({ hasText: '陈老师' })
+        .first()
+        .getByTestId('address-pick')
+        .click()
+      await expect(order.getByTestId('order-address')).toContainText('浙江省杭州市西湖区文三路 90 号 2 幢')
 
-    await order.getByTestId('quantity-plus').click()
-    await expect(order.getByTestId('quantity')).toHaveValue('2')
-    await expect(order.getByTestId('order-total')).toHaveText('￥79.80')
-    await order.getByTestId('order-coupon').click()
-    await page.locator('.van-action-sheet__item', { hasText: '画材满30减5' }).click()
-    await expect(order.getByTestId('order-total')).toHaveText('￥74.80')
-    await page.screenshot({ path: info.outputPath('confirmation.png') })
-    await order.getByTestId('order-submit').click()
+      await order.getByTestId('quantity-plus').click()
+      await expect(order.getByTestId('quantity')).toHaveValue('2')
+      await expect(order.getByTestId('order-total')).toHaveText('￥79.80')
+      await order.getByTestId('order-coupon').click()
+      await page.locator('.van-action-sheet__item', { hasText: '画材满30减5' }).first().click()
+      await expect(order.getByTestId('order-total')).toHaveText('￥74.80')
+      await page.screenshot({ path: info.outputPath(`${device}-confirmation.png`) })
+      await order.getByTestId('order-submit').click()
 
-    await payInSandbox(page, '￥74.80')
-    const status = topScreen(page, 'pages/shop-mall/order-status')
-    await expect(status.getByTestId('order-status')).toContainText('支付成功')
-    await expect(status.getByTestId('order-status-price')).toHaveText('￥74.80')
-    await status.getByRole('button', { name: '查看订单' }).click()
+      await payInSandbox(page, '￥74.80')
+      const status = topScreen(page, 'pages/shop-mall/order-status')
+      await expect(status.getByTestId('order-status')).toContainText('支付成功')
+      await expect(status.getByTestId('order-status-price')).toHaveText('￥74.80')
+      await status.getByRole('button', { name: '查看订单' }).click()
 
-    const orders = topScreen(page, 'pages/center/my-order')
-    await expect(orders.getByTestId('order-tab').nth(1)).toHaveAttribute('aria-selected', 'true')
-    const mine = orders.getByTestId('order-row').filter({ hasText: PENS }).first()
-    await expect(mine.getByTestId('order-label')).toHaveText('待发货')
-    await expect(mine).toContainText('共2件')
-    await expect(mine).toContainText('￥74.80')
-    await page.screenshot({ path: info.outputPath('my-orders.png') })
-    expect(problems).toEqual([])
-  })
+      const orders = topScreen(page, 'pages/center/my-order')
+      await expect(orders.getByTestId('order-tab').nth(1)).toHaveAttribute('aria-selected', 'true')
+      const mine = orders.getByTestId('order-row').filter({ hasText: PENS }).first()
+      await expect(mine.getByTestId('order-label')).toHaveText('待发货')
+      await expect(mine).toContainText('共2件')
+      await expect(mine).toContainText('￥74.80')
+      await page.screenshot({ path: info.outputPath(`${device}-my-orders.png`) })
+      expect(problems).toEqual([])
+    })
+  }
 
   test('the demo member pays an unpaid course order later, and cancels another', async ({
     page,
