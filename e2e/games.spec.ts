@@ -156,6 +156,14 @@ test('messages from another frame or another origin change nothing on the painti
   expect(downloads).toBe(0)
 })
 
+test('a drawing that cannot be loaded is said so on the host', async ({ page }) => {
+  await page.route('**/painting/img-ck.png', (route) => route.abort())
+  await page.goto('/')
+  await page.getByTestId('tab-centre').click()
+  await topScreen(page, 'pages/tabbar/space').getByTestId('space-entry-2').click()
+  await expect(page.getByText('加载失败，请检查网络后重试')).toBeVisible()
+})
+
 test('the doodle pad draws, takes back the last stroke and clears', async ({ page }) => {
   const problems = watchConsole(page)
   await page.goto('/')
