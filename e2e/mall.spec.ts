@@ -190,6 +190,22 @@ test.describe('mall', () => {
     await expect(orders.getByTestId('order-row').first().getByTestId('order-label')).toHaveText('已取消')
   })
 
+  test('a goods description from the service is shown as text markup only', async ({ page, service }) => {
+    const db = service.app.db
+    const id = db.prepare("SELECT id FROM goods WHERE name = '丝滑油画棒'").pluck().get() as number
+    db.prepare('UPDATE goods SET description = ? WHERE id = ?').run(
+      '<p style="position:fixed">铁盒装</p><img src="x" onerror="window.hit=1"><script>window.hit=2</script>' +
+        '<a href="javascript:window.hit=3">看看</a>',
+      id,
+    )
+    await page.goto(`/#/pages/shop-mall/goods-detail?id=${id}`)
+    const description = topScreen(page, 'pages/shop-mall/goods-detail').getByTestId('goods-description')
+    await expect(description).toContainText('铁盒装')
+    const html = await description.innerHTML()
+    expect(html).not.toMatch(/onerror|script|javascript|style=/)
+    expect(await page.evaluate(() => (window as unknown as { hit?: number }).hit)).toBeUndefined()
+  })
+
   test('an exchange code is redeemed once, and refused the second time', async ({ page, service }) => {
     await service.signIn(page, DEMO_PHONE)
     await page.goto('/#/pages/center/exchange-code')
