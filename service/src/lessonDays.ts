@@ -1,9 +1,9 @@
+import { twoDigits } from './timeText'
 /** Lesson days are local calendar dates, kept as YYYY-MM-DD. */
 const WEEK_NAMES = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
 
-const two = (n: number) => String(n).padStart(2, '0')
-
-export const isoDate = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
+export const isoDate = (d: Date) =>
+  `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())}`
 
 export const addDays = (d: Date, days: number) =>
   new Date(d.getFullYear(), d.getMonth(), d.getDate() + days, 12)

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 import type { CouponSuitType, CouponType, MemberCoupon, UsableCoupon } from '@contract/mall'
 import type { CouponCopy } from './coupons'
 import { amountText } from './totals'
-import { timeText } from './times'
+import { timeText } from '../timeText'
 
 export interface CopyRow {
   id: number

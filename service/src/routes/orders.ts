@@ -16,7 +16,8 @@ import {
 } from '../mall/orderStore'
 import { paySandboxKey } from '../mall/sandboxKey'
 import { GoodsTypeText, IdValue, idNumber, OrderId, Page } from '../mall/schemas'
-import { orderNumber, PAY_WINDOW_MS, secondsLeft, timeText } from '../mall/times'
+import { orderNumber, PAY_WINDOW_MS, secondsLeft } from '../mall/times'
+import { timeText } from '../timeText'
 import { amountText, centsOf, orderTotal } from '../mall/totals'
 
 interface GoodsRow {

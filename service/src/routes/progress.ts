@@ -5,6 +5,7 @@ import type { LessonPreview, Section } from '@contract/catalogue'
 import { fail, ok, type Envelope } from '../envelope'
 import { CategoryId, categoryOf, Id, inputFault, listRefusal, NO_CATEGORY, today } from '../catalogue'
 import { dayLabel, weekName } from '../lessonDays'
+import { timeText } from '../timeText'
 
 interface WorkRow {
   id: number
@@ -14,12 +15,6 @@ interface WorkRow {
   img_resource: string
   audio_resource: string
   update_time: number
-}
-
-const two = (n: number) => String(n).padStart(2, '0')
-const timeText = (ms: number) => {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
 }
 
 /** A section is current once the one before it is done; the first is current from the start. */

@@ -14,6 +14,7 @@ import type {
 import { isStoreFileUrl, memberDir, storeBase, UPLOAD_FOLDERS } from '../assets'
 import { fail, ok, okRows } from '../envelope'
 import { ageOn } from '../members'
+import { timeText } from '../timeText'
 
 export const TITLE_MAX = 20
 const WORKS_FOLDER = 'student-works'
@@ -65,12 +66,6 @@ interface HomeworkRow {
   img_resource: string
   audio_resource: string
   update_time: number
-}
-
-const two = (n: number) => String(n).padStart(2, '0')
-const timeText = (ms: number) => {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
 }
 
 function parsed<T>(json: string, fallback: T): T {

@@ -6,6 +6,7 @@ import { globalData } from '@/state/globalData'
 import { settings } from '@/state/settings'
 import { appUi } from '@/components/appUi'
 import { completeSection, LAST_SECTION } from './progress'
+import { twoDigits } from '@/state/format'
 
 /** Sizes in rpx: the poster card and where it sits on the screen. */
 export const POSTER = { width: 690, height: 1118, radius: 28, left: 30, top: 32 }
@@ -67,8 +68,8 @@ export function fitLine(
   return `${chars.join('')}…`
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-export const dateText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
+export const dateText = (d: Date) =>
+  `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())}`
 
 /** The poster in rpx: pictures with their fallbacks, and the three lines of text. */
 export function posterLayout(

@@ -25,6 +25,8 @@ describe('orderTotal', () => {
     ['a reduction larger than the subtotal stops at 0', '9.90', 1, reduce('20.00'), '0.00'],
     ['an 8折 discount', '199.00', 1, discount(8), '159.20'],
     ['an 8.5折 discount over three units', '19.9', 3, discount(8.5), '50.75'],
+    ['a half cent rounds up, as the service charges', '29.90', 1, discount(8.5), '25.42'],
+    ['an 8.7折 discount with no float drift', '0.50', 1, discount(8.7), '0.44'],
     ['a free coupon at any quantity', '19.9', 7, free, '0'],
   ])('%s', (_, price, quantity, coupon, total) => expect(orderTotal(price, quantity, coupon)).toBe(total))
 })

@@ -1,6 +1,5 @@
 import type { CouponType } from '@contract/mall'
-
-const two = (n: number) => (n < 10 ? `0${n}` : String(n))
+import { twoDigits } from '@/state/format'
 
 /** The time left to pay: "29:59", "01:00:00", "10:00:00"; "00:00" once it has run out. */
 export function remainingTime(seconds: number): string {
@@ -8,8 +7,8 @@ export function remainingTime(seconds: number): string {
   const h = Math.floor(seconds / 3600)
   const m = Math.floor((seconds % 3600) / 60)
   const r = seconds % 60
-  const hours = h === 0 ? '' : `${two(h)}:`
-  return `${hours}${two(m)}:${two(r)}`
+  const hours = h === 0 ? '' : `${twoDigits(h)}:`
+  return `${hours}${twoDigits(m)}:${twoDigits(r)}`
 }
 
 export interface TotalCoupon {
@@ -23,11 +22,13 @@ export interface TotalCoupon {
  * Only shown: the service prices the order itself. A reduction never takes it below 0.
  */
 export function orderTotal(priceDown: string | number, quantity: number, coupon: TotalCoupon | null): string {
-  const subtotal = (Number(priceDown) * quantity).toFixed(2)
-  if (!coupon) return subtotal
+  // In whole cents, as the service counts: a float discount can land a cent off on a half cent.
+  const subtotal = Math.round(Number(priceDown) * 100) * quantity
+  const shown = (cents: number) => (cents / 100).toFixed(2)
+  if (!coupon) return shown(subtotal)
   if (coupon.type === 3) return '0'
-  if (coupon.type === 2) return (Number(subtotal) * (Number(coupon.discount) / 10)).toFixed(2)
-  return Math.max(0, Number(subtotal) - Number(coupon.reduceAmount)).toFixed(2)
+  if (coupon.type === 2) return shown(Math.round((subtotal * Math.round(Number(coupon.discount) * 10)) / 100))
+  return shown(Math.max(0, subtotal - Math.round(Number(coupon.reduceAmount) * 100)))
 }
 
 /** The order list and details name an order's state from its payment, its status and its tab. */
