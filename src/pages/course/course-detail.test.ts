@@ -5,6 +5,7 @@ import { back } from '@/platform/navigation'
 import { completeSection } from './progress'
 import { envelope, openScreen, probeRoute } from '../../../test/helpers'
 import { sections } from '../../../test/fixtures/catalogue'
+import { expectPlainToasts, malformedAnswers } from '../../../test/fixtures/malformed'
 
 const DETAIL = 'pages/course/course-detail'
 const log: string[] = []
@@ -156,6 +157,23 @@ describe('course detail', () => {
 })
 
 describe('course detail with sections of the wrong shape', () => {
+  it.each(malformedAnswers)('draws no rows for %s, says so plainly, and leads back', async (_, answer) => {
+    globalData.courseMenu = sections(1, 1, 1, 1)
+    const app = await openScreen(
+      `${DETAIL}?resourceId=5&classBatchId=10`,
+      (fake) => (fake.control.http = () => answer),
+      {
+        routes,
+      },
+    )
+    expect(rowStates()).toEqual([])
+    expect(globalData.courseMenu).toEqual([])
+    expectPlainToasts(app.fake.record.toasts)
+    back()
+    await app.flush()
+    expect(document.querySelector('[data-probe="pages/tabbar/learn"]')).not.toBeNull()
+  })
+
   it('draws only the sections of the right shape and hands only those on', async () => {
     await openDetail(() => ({
       code: 200,

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { settings } from '@/state/settings'
 import { envelope } from '../../../test/fakePlatform'
 import { openScreen } from '../../../test/helpers'
+import { failureText } from '../../../test/fixtures/malformed'
 
 const FILE = [
   {
@@ -77,5 +78,37 @@ describe('customer service', () => {
     })
     expect(s.el('contact-phone').exists()).toBe(true)
     expect(s.all('service-tab')).toHaveLength(0)
+  })
+})
+
+describe('customer service whose questions do not load', () => {
+  it.each([
+    ['a server error', { status: 503, data: '' }],
+    ['a page that is not JSON', { status: 200, data: '<html></html>' }],
+    ['an object', { status: 200, data: { title: '课程' } }],
+    ['null', { status: 200, data: null }],
+  ])('says so for %s, and its retry loads the questions', async (_, answer) => {
+    const s = await openScreen(
+      'pages/customer/customer-service',
+      (fake) => (fake.control.http = () => answer),
+    )
+    expect(failureText()).toBe('加载失败，请检查网络后重试')
+    expect(s.all('service-tab')).toHaveLength(0)
+    s.fake.control.http = () => envelope(FILE as never)
+    await s.tap('load-failed-retry')
+    expect(failureText()).toBeNull()
+    expect(s.all('service-tab')).toHaveLength(2)
+  })
+
+  it('keeps only questions of the right shape', async () => {
+    const s = await openScreen('pages/customer/customer-service', (fake) => {
+      fake.control.http = () =>
+        envelope([
+          null,
+          { title: '课程', content: [null, { title: '怎么上？', dec: '打开学习页。' }, { title: 3 }] },
+        ] as never)
+    })
+    expect(s.all('service-tab')).toHaveLength(1)
+    expect(s.all('service-question')).toHaveLength(1)
   })
 })
