@@ -30,7 +30,6 @@ export class UploadError extends Error {
 export const ossUpload = (dir: string) =>
   serviceClient.get<UploadPolicy>(`/rssapi/oss/app/ossDirect?dir=${enc(dir)}`)
 
-
 /** The folder, today's date as YYYYMMDD, "/", the file's name. */
 export function objectKey(dir: string, fileName: string, now = new Date()): string {
   return `${dir}${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}/${fileName}`
