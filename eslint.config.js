@@ -19,7 +19,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
-      'dist-e2e*/**',
+      'dist-*/**',
       'data/**',
       'node_modules/**',
       'test-results*/**',
