@@ -105,6 +105,11 @@ async function main() {
           [session.token, session.member] as const,
         )
         const page = await context.newPage()
+        page.on('console', (m) => {
+          if (m.type() === 'error' || m.type() === 'warning')
+            console.warn(`  ${path} ${size.name}: ${m.text()}`)
+        })
+        page.on('pageerror', (e) => console.warn(`  ${path} ${size.name}: ${e.message}`))
         const query = QUERIES[path] ? `?${QUERIES[path]}` : ''
         const device = size.device ? `?device=${size.device}` : ''
         await page.goto(`${base}/${device}#/${path}${query}`)
