@@ -4,6 +4,7 @@ import { appEvents } from '@/platform/events'
 import { nav, switchTab } from '@/platform/navigation'
 import { usePullDownRefresh } from '@/platform/lifecycle'
 import { defineComponent, h, type Ref } from 'vue'
+import { globalData } from '@/state/globalData'
 import { envelope, mountApp, probeRoute } from '../../test/helpers'
 
 const signIn = () => [
@@ -36,12 +37,14 @@ describe('serviceClient', () => {
       await switchTab('pages/tabbar/home')
       fake.services.storage.set('access_token', 'old')
       fake.services.storage.set('userInfo', { memberId: 1 })
+      globalData.userInfo = { memberId: 1 }
       fake.control.http = () => envelope({ code, msg: '登录已过期' })
       const [a, b] = await Promise.all([serviceClient.get('/x'), serviceClient.get('/y')])
       await flush()
       expect(a).toEqual({ code, msg: '登录已过期' })
       expect(b?.code).toBe(code)
       expect(fake.store.size).toBe(0)
+      expect(globalData.userInfo).toBeNull()
       expect(nav.stack.map((e) => [e.path, e.animation])).toEqual([
         ['pages/tabbar/home', 'none'],
         [screen, 'slide-in-bottom'],
@@ -54,6 +57,17 @@ describe('serviceClient', () => {
     fake.control.http = () => envelope({ code: 60000, msg: '该课程暂不可购买' })
     await expect(serviceClient.get('/x')).resolves.toBeUndefined()
     expect(fake.record.toasts).toEqual(['该课程暂不可购买'])
+  })
+
+  it.each([
+    ['an object', { text: '错' }, []],
+    ['empty', '', []],
+    ['500 characters long', '错'.repeat(500), ['错'.repeat(99) + '…']],
+  ])('shows a 60000 refusal whose msg is %s as text only, at most 100 characters', async (_, msg, toasts) => {
+    const { fake } = await mountApp(signIn())
+    fake.control.http = () => envelope({ code: 60000, msg })
+    await expect(serviceClient.get('/x')).resolves.toBeUndefined()
+    expect(fake.record.toasts).toEqual(toasts)
   })
 
   it('hands other codes back unchanged', async () => {
