@@ -76,7 +76,7 @@ export function useLessonList(nid: () => string | number) {
     if (refresh) state.pageNum = 1
     const category = nid()
     // The first page of an empty list is the list's first load: its failure gets the failure state.
-    const first = refresh || state.dataList.length === 0
+    const first = state.dataList.length === 0
     coursePreview(category)
       .then((res) => {
         const preview = checkLoad(res, lessonPreview)
