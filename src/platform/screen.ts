@@ -20,6 +20,8 @@ export function createWebScreen(): ScreenService {
   return {
     setFullScreen(on) {
       if (on && !document.fullscreenElement) {
+        // Browsers grant full screen only right after a tap; asking otherwise just fails with an error.
+        if (navigator.userActivation?.isActive === false) return
         document.documentElement.requestFullscreen?.().catch(() => undefined)
       } else if (!on && document.fullscreenElement) {
         document.exitFullscreen().catch(() => undefined)
