@@ -7,6 +7,7 @@ import { benchLighthouse } from './lighthouse'
 import { benchFloodFill } from './floodfill'
 import { benchLessonVideo } from './lesson-video'
 import { benchServiceLoad } from './service-load'
+import { benchFeed } from './feed'
 
 const sections: Record<string, () => Promise<void>> = {
   startup: benchStartup,
@@ -14,6 +15,7 @@ const sections: Record<string, () => Promise<void>> = {
   floodfill: benchFloodFill,
   lessonVideo: benchLessonVideo,
   serviceLoad: benchServiceLoad,
+  feed: benchFeed,
 }
 
 async function main() {

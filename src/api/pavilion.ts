@@ -3,8 +3,13 @@ import { enc, serviceClient } from './serviceClient'
 
 export type { ExhibitionProfile, HomeworkRecord, WorkForm, WorkRecord, WorkResource }
 
-/** A work as the screens hold it: `imgDetail` is added once its picture has loaded. */
-export type ShownWork = WorkRecord & { imgDetail?: { width: number; height: number } }
+/** A work as the screens hold it: the fields they read, and `imgDetail` once its picture has loaded. */
+export type ShownWork = Pick<
+  WorkRecord,
+  'id' | 'title' | 'cover' | 'likeStatus' | 'followed' | 'authorInfo'
+> & {
+  imgDetail?: { width: number; height: number }
+}
 
 export const WORKS_PAGE_SIZE = 10
 

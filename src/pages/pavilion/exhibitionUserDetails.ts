@@ -1,23 +1,28 @@
-import { ref, toRaw } from 'vue'
+import { ref, shallowReactive, shallowRef, toRaw } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onUnload } from '@/platform/lifecycle'
 import { globalData } from '@/state/globalData'
 import { appUi } from '@/components/appUi'
 import type { ShownWork } from '@/api/pavilion'
+import { pictureSize } from './worksFeed'
 
 export const DETAILS_SCREEN = 'pages/pavilion/pavilionDetails'
 
+type Size = ShownWork['imgDetail']
+
 /** How a picture fills its area: portrait ones by the height, others by the width, by the height until loaded. */
-export const pictureFit = (work: ShownWork): 'height' | 'width' =>
-  !work.imgDetail || work.imgDetail.width < work.imgDetail.height ? 'height' : 'width'
+export const pictureFit = (size: Size): 'height' | 'width' =>
+  !size || size.width < size.height ? 'height' : 'width'
 
 export function useExhibitionViewer() {
-  const works = ref<ShownWork[]>([])
+  const works = shallowRef<ShownWork[]>([])
   const current = ref(0)
+  // The works are plain objects; the sizes seen here are what redraws the pictures.
+  const sizes = shallowReactive(new Map<number, Size>())
 
   onLoad((query) => {
     platform.orientation.lock('portrait-primary')
-    works.value = [...(globalData.worksList as ShownWork[])]
+    works.value = [...(toRaw(globalData.worksList) as ShownWork[])]
     const index = Number(query.index)
     current.value = Number.isInteger(index)
       ? Math.min(Math.max(index, 0), Math.max(works.value.length - 1, 0))
@@ -37,9 +42,7 @@ export function useExhibitionViewer() {
       platform.storage.set('pavilionInfo', toRaw(work))
       void appUi.intoPage(DETAILS_SCREEN)
     },
-    pictureLoaded(work: ShownWork, event: Event) {
-      const img = event.target as HTMLImageElement
-      work.imgDetail = { width: img.naturalWidth, height: img.naturalHeight }
-    },
+    fitOf: (work: ShownWork) => pictureFit(sizes.get(work.id) ?? work.imgDetail),
+    pictureLoaded: (work: ShownWork, event: Event) => void sizes.set(work.id, pictureSize(work, event)),
   }
 }

@@ -1,8 +1,8 @@
-import { reactive } from 'vue'
+import { reactive, shallowReactive } from 'vue'
 import { useScreenTimers } from '@/platform/lifecycle'
 import { globalData } from '@/state/globalData'
 import { appUi } from '@/components/appUi'
-import { WORKS_PAGE_SIZE, type ShownWork, type WorksPage } from '@/api/pavilion'
+import { WORKS_PAGE_SIZE, type ShownWork, type WorkRecord, type WorksPage } from '@/api/pavilion'
 
 export const MORE_TEXT = '虚荣，魔鬼最爱的原罪'
 export const LAST_TEXT = '我是有底线的'
@@ -15,7 +15,7 @@ export const TURN_INDEX = 40
 export type Layout = 0 | 1
 export type Shape = 'unknown' | 'wide' | 'tall'
 
-export const shapeOf = (work: ShownWork): Shape =>
+export const shapeOf = (work: Pick<ShownWork, 'imgDetail'>): Shape =>
   !work.imgDetail ? 'unknown' : work.imgDetail.height > work.imgDetail.width ? 'tall' : 'wide'
 
 /** Card, picture area and picture sizes in rpx; `card` only until the picture has loaded. */
@@ -27,7 +27,20 @@ export function cardSizes(layout: Layout, shape: Shape): { card?: number; area: 
   return { ...(sizes[0] ? { card: sizes[0] } : {}), area: sizes[1], picture: sizes[2] }
 }
 
-export const rpxToPx = (rpx: number) => (rpx * globalData.winW) / 750
+export const rpxToPx = (rpx: number) => Math.round((rpx * globalData.winW) / 750)
+
+type PictureSize = NonNullable<ShownWork['imgDetail']>
+// Pictures of one camera share their size: one frozen record for each size seen.
+const knownSizes = new Map<string, PictureSize>()
+
+/** Stores a loaded picture's natural size on its work. */
+export function pictureSize(work: ShownWork, event: Event): PictureSize {
+  const { naturalWidth: width, naturalHeight: height } = event.target as HTMLImageElement
+  let size = knownSizes.get(`${width}x${height}`)
+  if (!size) knownSizes.set(`${width}x${height}`, (size = Object.freeze({ width, height })))
+  work.imgDetail = size
+  return size
+}
 
 export function openViewer(list: ShownWork[], index: number) {
   globalData.worksList = [...list]
@@ -44,7 +57,8 @@ type PageReply = Promise<WorksPage | undefined>
 export function useWorksFeed(fetchPage: (page: number) => PageReply, onPageFailed: () => void) {
   const timers = useScreenTimers()
   const state = reactive({
-    list: [] as ShownWork[],
+    // Works stay plain objects: a long feed must not hold a reactive proxy per work.
+    list: shallowReactive<ShownWork[]>([]),
     pageNum: 1,
     more: true,
     inFlight: false,
@@ -58,6 +72,15 @@ export function useWorksFeed(fetchPage: (page: number) => PageReply, onPageFaile
   })
   // Answers to requests sent before a refresh belong to a list that is gone.
   let epoch = 0
+  const authors = new Map<number, WorkRecord['authorInfo']>()
+
+  /** A feed may hold thousands of works: each keeps only what the screens read, and one author's works share its record. */
+  function keep(work: WorkRecord): ShownWork {
+    let author = authors.get(work.authorInfo.memberId)
+    if (!author) authors.set(work.authorInfo.memberId, (author = work.authorInfo))
+    const { id, title, cover, likeStatus, followed } = work
+    return { id, title, cover, likeStatus, followed, authorInfo: author, imgDetail: undefined }
+  }
 
   function failed(msg?: string) {
     if (state.refreshing) state.refreshing = false
@@ -77,10 +100,11 @@ export function useWorksFeed(fetchPage: (page: number) => PageReply, onPageFaile
         }
         state.inFlight = false
         if (state.refreshing) {
-          state.list = []
+          state.list = shallowReactive([])
+          authors.clear()
           timers.setTimeout(() => (state.refreshing = false), REFRESH_HIDE_MS)
         }
-        state.list.push(...res.rows)
+        state.list.push(...res.rows.map(keep))
         state.hasWorks = state.list.length > 0
         state.loadedOnce = true
         if (res.rows.length < WORKS_PAGE_SIZE) state.more = false
@@ -117,10 +141,6 @@ export function useWorksFeed(fetchPage: (page: number) => PageReply, onPageFaile
     /** The cards in view changed: the button shows while the card at position 40 is in view or above it. */
     cardsInView(_first: number, last: number) {
       if (last >= 0) state.backTop = last >= TURN_INDEX
-    },
-    pictureLoaded(work: ShownWork, event: Event) {
-      const img = event.target as HTMLImageElement
-      work.imgDetail = { width: img.naturalWidth, height: img.naturalHeight }
     },
   }
 }
