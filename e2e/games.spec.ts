@@ -60,6 +60,10 @@ for (const device of DEVICES) {
       page,
     }) => {
       const problems = watchConsole(page)
+      const boardsAsked: string[] = []
+      page.on('request', (r) => {
+        if (r.url().includes('/boards/') && r.url().endsWith('.html')) boardsAsked.push(r.url())
+      })
       await page.goto(`/${device.query}`)
       await page.getByTestId('tab-centre').click()
       const space = topScreen(page, 'pages/tabbar/space')
@@ -113,6 +117,8 @@ for (const device of DEVICES) {
       await expect(space).toBeVisible()
       await expect(page.getByTestId('painting-board')).toHaveCount(0)
       expect(problems).toEqual([])
+      // Only the device's own board is ever fetched.
+      expect(boardsAsked.every((url) => url.includes(device.board))).toBe(true)
     })
   })
 }

@@ -28,11 +28,14 @@ const field = (message: unknown, name: string): unknown =>
 
 /** The host of a colouring board: the board's saves go to the album, its notices become toasts. */
 export function usePainting() {
-  const type = ref('')
+  const type = ref<string | null>(null)
   const timers = useScreenTimers()
   onLoad((query) => (type.value = query.type ?? ''))
 
-  const boardUrl = computed(() => (type.value === 'phone' ? BOARDS.phone : BOARDS.pad))
+  // No board until the query is read: the frame would otherwise start on the tablet board and be turned away.
+  const boardUrl = computed(() =>
+    type.value === null ? undefined : type.value === 'phone' ? BOARDS.phone : BOARDS.pad,
+  )
 
   function save(dataUrl: unknown) {
     appUi.loaded('图片生成中', true)
