@@ -1,5 +1,3 @@
-import { existsSync, statSync } from 'node:fs'
-import { join } from 'node:path'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import type {
@@ -11,7 +9,7 @@ import type {
   WorkResource,
   WorkVoice,
 } from '@contract/works'
-import { isStoreFileUrl, memberDir, storeBase, UPLOAD_FOLDERS } from '../assets'
+import { isOwnStoredObject, UPLOAD_FOLDERS } from '../assets'
 import { fail, ok, okRows } from '../envelope'
 import { ageOn } from '../members'
 import { timeText } from '../timeText'
@@ -301,14 +299,8 @@ export default async function worksRoutes(fastify: FastifyInstance) {
   )
 
   /** A file that this member uploaded to its own works folder, of one of the given kinds. */
-  function isOwnUpload(url: string, member: number, kinds: string[], base: string): boolean {
-    if (!isStoreFileUrl(url, base)) return false
-    const key = url.slice(base.length + 1)
-    if (!key.startsWith(memberDir(WORKS_FOLDER, member))) return false
-    if (!kinds.includes(key.split('.').at(-1)!.toLowerCase())) return false
-    const file = join(app.uploadsDir, key)
-    return existsSync(file) && statSync(file).isFile()
-  }
+  const isOwnUpload = (url: string, member: number, kinds: string[]) =>
+    kinds.includes(url.split('.').at(-1)!.toLowerCase()) && isOwnStoredObject(app, member, url, WORKS_FOLDER)
 
   const homework = db.prepare(
     `SELECT id, title, lesson_id, batch_id, img_resource, audio_resource, update_time FROM work
@@ -358,14 +350,13 @@ export default async function worksRoutes(fastify: FastifyInstance) {
       const earlierVoice = earlier
         ? parsed<Partial<WorkVoice>>(earlier.audio_resource, {}).resObjects
         : undefined
-      const base = storeBase(request, app.config)
       const picture = body.imgResource.resObjects
       if (!picture) return fail('请上传作品')
       // An earlier homework may keep its picture and voice note without uploading them again.
-      if (picture !== earlierPicture && !isOwnUpload(picture, member, PICTURE_KINDS, base))
+      if (picture !== earlierPicture && !isOwnUpload(picture, member, PICTURE_KINDS))
         return fail('作品图片不正确，请重新上传')
       const voice = body.audioResource.resObjects
-      if (voice && voice !== earlierVoice && !isOwnUpload(voice, member, VOICE_KINDS, base))
+      if (voice && voice !== earlierVoice && !isOwnUpload(voice, member, VOICE_KINDS))
         return fail('作品语音不正确，请重新录制')
       const duration = durationText(body.audioResource.techProperties)
       if (duration === null) return fail('语音时长不正确')
