@@ -16,6 +16,8 @@ export async function completeSection(position: number): Promise<boolean> {
   try {
     res = await finishStudy(resourceId, section.id, classBatchId, 1, specId)
   } catch {
+    // Without this the member would take a lost completion for a done section.
+    appUi.noIcon('学习进度保存失败，请检查网络后重试')
     return false
   }
   if (!res) return false

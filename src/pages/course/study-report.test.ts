@@ -239,6 +239,24 @@ describe('study report', () => {
     expect(s.fake.record.shares).toHaveLength(1)
   })
 
+  it('says so when the completion does not reach the service, and a second save completes it', async () => {
+    let reachable = false
+    const s = await open(undefined, (fake) =>
+      answerService(fake, {
+        'POST /course/arrange/finish/11': () =>
+          reachable ? { code: 200, msg: '' } : Promise.reject(new Error('offline')),
+      }),
+    )
+    await s.tap('report-save')
+    await settle(s, 1000)
+    expect(s.fake.record.toasts).toEqual(['保存相册成功', '学习进度保存失败，请检查网络后重试'])
+    expect(globalData.courseMenu[3].videoStatus).toBe(0)
+
+    reachable = true
+    await s.tap('report-save')
+    expect(globalData.courseMenu[3].videoStatus).toBe(1)
+  })
+
   it('leaves the section as it was when the service refuses the completion', async () => {
     const s = await open({ code: 500, msg: '请先上传作品' })
     await s.tap('report-share')
