@@ -105,9 +105,12 @@ for (const device of DEVICES) {
       const feed = await openFeed(page, device)
       const voiceRequests: string[] = []
       page.on('request', (r) => r.url().includes('/pavilion/voice-') && voiceRequests.push(r.url()))
-      await feed.getByTestId('work-card').first().getByTestId('work-picture').click()
+      // Other walks in this worker may have saved newer works: find the seeded one by its title.
+      const card = feed.getByTestId('work-card').filter({ hasText: '晒太阳的小猫' }).first()
+      const id = await card.getAttribute('data-id')
+      await card.getByTestId('work-picture').click()
       const viewer = topScreen(page, 'pages/pavilion/exhibitionUserDetails')
-      await viewer.locator('[data-testid="viewer-page"][data-index="0"]').getByTestId('viewer-title').click()
+      await viewer.locator(`[data-testid="viewer-page"][data-id="${id}"]`).getByTestId('viewer-title').click()
       const details = topScreen(page, 'pages/pavilion/pavilionDetails')
       await expect(details.getByTestId('details-title')).toHaveText('晒太阳的小猫')
       const voice = details.getByTestId('details-voice')
