@@ -1,0 +1,80 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { emulateLayout } from '../../../test/fixtures/works'
+import VirtualList from './VirtualList.vue'
+
+const rows = (count: number) => Array.from({ length: count }, (_, i) => ({ id: i + 1 }))
+
+/** A screen that scrolls by itself, with a 1000 px header above a list of 5 000 rows. */
+function inScreen(onVisible: (first: number, last: number) => void) {
+  return defineComponent({
+    setup: () => () =>
+      h('div', { class: 'screen', style: 'overflow-y: auto' }, [
+        h('header'),
+        h(
+          VirtualList,
+          {
+            items: rows(5000),
+            itemKey: (r: { id: number }) => r.id,
+            estimateSize: () => 300,
+            pageScroll: true,
+            onVisible,
+          },
+          { default: ({ item }: { item: { id: number } }) => h('div', { class: 'row' }, `第${item.id}行`) },
+        ),
+      ]),
+  })
+}
+
+let restoreLayout: () => void
+afterEach(() => restoreLayout())
+
+describe('virtual list in a screen', () => {
+  beforeEach(() => (restoreLayout = emulateLayout()))
+
+  it('follows the screen scroller below the header and draws only the rows near the view', async () => {
+    const seen: [number, number][] = []
+    const wrapper = mount(
+      inScreen((first, last) => seen.push([first, last])),
+      { attachTo: document.body },
+    )
+    await flushPromises()
+    const screen = wrapper.find<HTMLElement>('.screen').element
+    const header = wrapper.find('header').element
+    const list = wrapper.find('.virtual-list__body').element
+    header.getBoundingClientRect = () => ({ top: 0, height: 1000 }) as DOMRect
+    list.getBoundingClientRect = () => ({ top: 1000 - screen.scrollTop }) as DOMRect
+
+    screen.scrollTop = 1000 + 300 * 2000
+    screen.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+
+    const drawn = wrapper.findAll('.row').map((r) => r.text())
+    expect(drawn).toContain('第2001行')
+    expect(drawn.length).toBeLessThanOrEqual(60)
+    expect(seen.at(-1)).toEqual([2000, 2002])
+    wrapper.unmount()
+  })
+})
+
+describe('virtual list with its own scroller', () => {
+  it('asks for more only while it is shown', async () => {
+    restoreLayout = emulateLayout({ width: 390, height: 0 })
+    const wrapper = mount(VirtualList, {
+      props: { items: [], itemKey: (r: { id: number }) => r.id, estimateSize: () => 300 },
+      attachTo: document.body,
+    })
+    await flushPromises()
+    await wrapper.setProps({ items: rows(3) })
+    await flushPromises()
+    expect(wrapper.emitted('bottomReached')).toBeUndefined()
+
+    restoreLayout()
+    restoreLayout = emulateLayout()
+    await wrapper.setProps({ items: rows(2) })
+    await flushPromises()
+    expect(wrapper.emitted('bottomReached')).toHaveLength(1)
+    wrapper.unmount()
+  })
+})
