@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { emulateLayout } from '../../../test/fixtures/works'
 import VirtualList from './VirtualList.vue'
 
-const rows = (count: number) => Array.from({ length: count }, (_, i) => ({ id: i + 1 }))
+type Row = { id: number }
+const rows = (count: number): Row[] => Array.from({ length: count }, (_, i) => ({ id: i + 1 }))
+const itemKey = (row: unknown) => (row as Row).id
 
 /** A screen that scrolls by itself, with a 1000 px header above a list of 5 000 rows. */
 function inScreen(onVisible: (first: number, last: number) => void) {
@@ -13,15 +15,16 @@ function inScreen(onVisible: (first: number, last: number) => void) {
       h('div', { class: 'screen', style: 'overflow-y: auto' }, [
         h('header'),
         h(
-          VirtualList,
+          // h() cannot read the props of a generic component.
+          VirtualList as Component,
           {
             items: rows(5000),
-            itemKey: (r: { id: number }) => r.id,
+            itemKey,
             estimateSize: () => 300,
             pageScroll: true,
             onVisible,
           },
-          { default: ({ item }: { item: { id: number } }) => h('div', { class: 'row' }, `第${item.id}行`) },
+          { default: ({ item }: { item: Row }) => h('div', { class: 'row' }, `第${item.id}行`) },
         ),
       ]),
   })
@@ -62,7 +65,7 @@ describe('virtual list with its own scroller', () => {
   it('asks for more only while it is shown', async () => {
     restoreLayout = emulateLayout({ width: 390, height: 0 })
     const wrapper = mount(VirtualList, {
-      props: { items: [], itemKey: (r: { id: number }) => r.id, estimateSize: () => 300 },
+      props: { items: [] as Row[], itemKey, estimateSize: () => 300 },
       attachTo: document.body,
     })
     await flushPromises()
