@@ -2,6 +2,7 @@ import * as v from 'valibot'
 import type { Envelope } from '@contract/envelope'
 import type {
   CoursePackage,
+  LearnCategory,
   Lesson,
   LessonDay,
   LessonPreview,
@@ -70,6 +71,15 @@ const count = (max: number) =>
     ),
     0,
   )
+
+export const learnCategoryList: v.GenericSchema<unknown, LearnCategory[]> = listOf(
+  v.looseObject({
+    id: v.number(),
+    title: v.string(),
+    pid: v.optional(v.number(), 0),
+    sort: v.optional(v.number(), 0),
+  }),
+)
 
 const pageItem: v.GenericSchema<unknown, PageItem> = v.looseObject({
   imageUrl: text,

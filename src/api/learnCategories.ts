@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { globalData, type CategoryTab } from '@/state/globalData'
 import { learnSort, type LearnCategory } from './catalogue'
+import { checkLoad, learnCategoryList } from './answers'
 
 /** Whether the last category load failed; the learn tab then offers to load them again. */
 export const learnCategories = reactive({ failed: false })
@@ -21,9 +22,9 @@ export function buildTabbarList(categories: LearnCategory[], featureSwitch: numb
 export function loadLearnCategories(featureSwitch: number): Promise<void> {
   return learnSort()
     .then((res) => {
-      const categories = Array.isArray(res?.data) ? res.data.filter((c) => c && typeof c === 'object') : null
-      learnCategories.failed = !categories
-      if (categories) globalData.tabbarList = buildTabbarList(categories.slice(0, 100), featureSwitch)
+      const categories = checkLoad(res, learnCategoryList)
+      learnCategories.failed = !categories.ok
+      if (categories.ok) globalData.tabbarList = buildTabbarList(categories.value, featureSwitch)
     })
     .catch(() => {
       learnCategories.failed = true

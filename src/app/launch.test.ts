@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildTabbarList } from '@/api/learnCategories'
+import { buildTabbarList, learnCategories, loadLearnCategories } from '@/api/learnCategories'
 import { appHidden, appShown, centreButton, launch } from './launch'
 import { globalData } from '@/state/globalData'
 import { nav, switchTab } from '@/platform/navigation'
@@ -55,6 +55,25 @@ describe('launch', () => {
     expect(globalData.tabbarList).toHaveLength(tabs)
     expect(centreButton.ready).toBe(true)
   })
+
+  it.each([
+    ['no list', 'x'],
+    ['a list of nothing usable', [null, 3]],
+  ])(
+    'with categories of %s keeps no tabs and marks the load failed until a load succeeds',
+    async (_, bad) => {
+      const { fake, flush } = await mountApp([probeRoute('pages/tabbar/home', [], { tab: true })])
+      answer(fake, 0, bad)
+      launch()
+      await flush()
+      expect(globalData.tabbarList).toEqual([])
+      expect(learnCategories.failed).toBe(true)
+      answer(fake, 0)
+      await loadLearnCategories(0)
+      expect(globalData.tabbarList).toHaveLength(9)
+      expect(learnCategories.failed).toBe(false)
+    },
+  )
 
   it('measures the device, locks portrait and copies a stored member', async () => {
     const { fake, flush } = await mountApp([probeRoute('pages/tabbar/home', [], { tab: true })], {
