@@ -38,7 +38,7 @@ export function launch() {
   featureCheck(globalData.featureNum)
     .then((res) => {
       const value = res?.data
-      if (typeof value !== 'number') return getLearnSort(0)
+      if (typeof value !== 'number' || !Number.isFinite(value)) return getLearnSort(0)
       if (value >= 0) globalData.featureCheck = value
       getLearnSort(value)
     })
