@@ -26,8 +26,21 @@ async function load(browser: Browser, url: string, cpu: number): Promise<Load> {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+  // The page says when the mark is set: polling for it would install the test tool's own script in
+  // the page while the page is starting (40 ms at 4x), in the middle of what is measured.
+  await context.addInitScript((m) => {
+    new PerformanceObserver((list, observer) => {
+      if (list.getEntriesByName(m).length === 0) return
+      observer.disconnect()
+      console.debug(m)
+    }).observe({ type: 'mark', buffered: true })
+  }, MARK)
+  const marked = page.waitForEvent('console', {
+    predicate: (message) => message.text() === MARK,
+    timeout: 30_000,
+  })
   await page.goto(url)
-  await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, MARK, { timeout: 30_000 })
+  await marked
   const result = await page.evaluate((m) => {
     const time = performance.getEntriesByName(m)[0].startTime
     const assets = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
