@@ -9,11 +9,24 @@ const here = (dir) => fileURLToPath(new URL(dir, import.meta.url))
 
 // The client's layers, bottom to top: a module imports only its own layer and those below it.
 const LAYERS = ['platform', 'state', 'api', 'components', 'pages', 'app']
-const layerZones = LAYERS.slice(0, -1).map((layer, i) => ({
-  target: `./src/${layer}`,
-  from: LAYERS.slice(i + 1).map((above) => `./src/${above}`),
-  message: `src/${layer} may import only ${LAYERS.slice(0, i + 1).join(', ')} (imports point down).`,
-}))
+const layerZones = [
+  ...LAYERS.slice(0, -1).map((layer, i) => ({
+    target: `./src/${layer}`,
+    from: LAYERS.slice(i + 1).map((above) => `./src/${above}`),
+    message: `src/${layer} may import only ${LAYERS.slice(0, i + 1).join(', ')} (imports point down).`,
+  })),
+  // The colouring boards are pages of their own in an iframe: they and the app meet only over the bridge.
+  {
+    target: './src/boards',
+    from: LAYERS.map((layer) => `./src/${layer}`),
+    message: 'A board imports only boards/shared; it talks to the app over the web-view bridge.',
+  },
+  {
+    target: LAYERS.map((layer) => `./src/${layer}`),
+    from: './src/boards',
+    message: 'The app talks to a board only over the web-view bridge.',
+  },
+]
 
 export default tseslint.config(
   {
