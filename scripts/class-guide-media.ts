@@ -1,6 +1,7 @@
 /**
- * Pictures of the homework, study report and class guide screens: the six class guide pictures and the
- * homework placeholder that the asset store serves, and the screens' packaged icons. The guide carries
+ * Pictures of the homework, study report and class guide screens: the six class guide pictures, the
+ * homework placeholder and the school's poster pictures (for a lesson without its own) that the asset store
+ * serves, and the screens' packaged icons. The guide carries
  * Chinese lettering, drawn with Debian's Noto Sans CJK (fonts-noto-cjk).
  * Run: npx tsx scripts/class-guide-media.ts
  */
@@ -120,6 +121,38 @@ const placeholder = picture(
   <circle cx="222" cy="92" r="12" fill="${AMBER}"/>`,
 )
 
+// The report poster is 690 × 1118 rpx; its pictures are rendered at twice 345 px.
+const schoolPoster: Picture[] = [
+  picture(
+    'canvas-report.png',
+    345,
+    559,
+    2,
+    `<rect width="345" height="559" rx="14" fill="#FFF8EE"/>
+    <rect x="10" y="10" width="325" height="539" rx="12" fill="none" stroke="${AMBER}" stroke-width="4"/>
+    <rect x="24" y="82" width="297" height="412" rx="10" fill="#FFFFFF"/>
+    <circle cx="40" cy="40" r="10" fill="${ORANGE}" opacity="0.6"/><circle cx="64" cy="34" r="6" fill="${BLUE}" opacity="0.6"/>
+    <circle cx="310" cy="526" r="14" fill="#3CC46A" opacity="0.4"/>`,
+  ),
+  picture(
+    'logo-line.png',
+    212,
+    58,
+    2,
+    `<rect width="212" height="58" rx="29" fill="${ORANGE}"/><circle cx="29" cy="29" r="20" fill="#FFFFFF"/>
+    <path d="M20 31 C22 20 36 18 38 28 C36 38 24 40 20 31 Z" fill="#3CC46A"/>
+    ${text(58, 37, 20, '#FFFFFF', '青柚美术启蒙')}`,
+  ),
+  picture(
+    'default-head.png',
+    56,
+    56,
+    3,
+    `<circle cx="28" cy="28" r="28" fill="#FFE3C8"/><circle cx="28" cy="22" r="10" fill="${AMBER}"/>
+    <path d="M10 48 C14 36 42 36 46 48" fill="${AMBER}"/>`,
+  ),
+]
+
 const icon = (file: string, size: number, body: string) => picture(file, size, size, 3, body)
 
 const icons: Picture[] = [
@@ -202,5 +235,6 @@ if (!existsSync(FONT)) {
   console.error(`${FONT} is missing: install fonts-noto-cjk to draw the lettering of the class guide.`)
   process.exit(1)
 }
-const bytes = writePictures([...guide, placeholder], mediaDir, FONT) + writePictures(icons, iconDir)
+const bytes =
+  writePictures([...guide, placeholder, ...schoolPoster], mediaDir, FONT) + writePictures(icons, iconDir)
 console.log(`${(bytes / 1024).toFixed(1)} KB in all`)

@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '@/state/globalData'
 import { settings } from '@/state/settings'
@@ -91,6 +93,13 @@ describe('posterLayout', () => {
     expect([name.text, title.text]).toEqual(['一二三四…', '一二三四五六七八九…'])
     expect(images(poster.items)[2].x).toBe(634 - 140 - 8 - 56)
   })
+})
+
+it('falls back to school pictures that the asset store serves', () => {
+  for (const url of Object.values(posterPictures({}))) {
+    const name = url.slice(settings.assetBase.length + 1)
+    expect(existsSync(join(__dirname, '../../../service/media', name)), name).toBe(true)
+  }
 })
 
 describe('summaryOf', () => {
