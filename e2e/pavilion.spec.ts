@@ -53,6 +53,24 @@ for (const device of DEVICES) {
       await page.screenshot({ path: info.outputPath(`feed-one-column-${device.name}.png`) })
     })
 
+    test('pulling the feed down loads the first page again and opens nothing', async ({ page }) => {
+      const feed = await openFeed(page, device)
+      const firstPages: string[] = []
+      page.on(
+        'request',
+        (r) => r.url().includes('/course/art_show/list?pageSize=10&pageNum=1') && firstPages.push(r.url()),
+      )
+      const box = (await feed.getByTestId('pavilion-feed').boundingBox())!
+      await page.mouse.move(box.x + box.width / 2, box.y + 150)
+      await page.mouse.down()
+      await page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 8 })
+      await page.mouse.move(box.x + box.width / 2, box.y + 400, { steps: 8 })
+      await page.mouse.up()
+      await expect.poll(() => firstPages.length).toBe(1)
+      await expect(feed.getByTestId('work-card').first()).toBeVisible()
+      await expect(topScreen(page, FEED)).toBeVisible()
+    })
+
     test('the viewer opens on the tapped work and swipes to the next one', async ({ page }, info) => {
       const feed = await openFeed(page, device)
       const cards = feed.getByTestId('work-card')
