@@ -248,6 +248,24 @@ describe('study report', () => {
     expect(s.fake.record.shares).toHaveLength(1)
   })
 
+  it('after a reload shows the same work and completes the same lesson', async () => {
+    const before = await open()
+    const kept = [...before.fake.drafts]
+    const reloaded = await open(undefined, (fake) => {
+      globalData.tempObj = {}
+      globalData.courseMenu = []
+      globalData.uploadWork = ''
+      for (const [key, value] of kept) fake.drafts.set(key, value)
+    })
+    const poster = reloaded.fake.record.posters[0].poster
+    expect(images(poster.items)[1].sources[0]).toBe('/w.png')
+    expect(texts(poster.items).map((t) => t.text)).toContain('海底')
+    await reloaded.tap('report-share')
+    expect(finishes(reloaded)).toEqual(['POST /course/arrange/finish/11'])
+    expect(reloaded.fake.record.requests.at(-1)?.body).toMatchObject({ resourceId: 103, classBatchId: 3 })
+    expect(globalData.courseMenu[3].videoStatus).toBe(1)
+  })
+
   it('says so when the completion does not reach the service, and a second save completes it', async () => {
     let reachable = false
     const s = await open(undefined, (fake) =>

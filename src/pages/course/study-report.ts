@@ -2,7 +2,7 @@ import { ref, type ShallowRef } from 'vue'
 import { platform } from '@/platform'
 import type { Poster, PosterService, ShareError } from '@/platform'
 import { onLoad, onReady, useScreenTimers } from '@/platform/lifecycle'
-import { globalData } from '@/state/globalData'
+import { globalData, type LessonHandOver, type SectionItem } from '@/state/globalData'
 import { settings } from '@/state/settings'
 import { appUi } from '@/components/appUi'
 import { completeSection, LAST_SECTION } from './progress'
@@ -170,6 +170,34 @@ interface Homework {
   updateTime?: string
 }
 
+/** What the open report shows, kept so that a reloaded tab shows the same child's work and completes the same lesson. */
+interface OpenReport {
+  lesson: LessonHandOver
+  courseMenu: SectionItem[]
+  work: Homework
+}
+const OPEN_REPORT = 'report:open'
+
+/** The lesson and homework handed over by the screen before, or after a reload those of the last open report. */
+async function handOver(): Promise<Homework> {
+  const work = (globalData.uploadWork || {}) as Homework
+  if (globalData.tempObj.resourceId !== undefined) {
+    const open: OpenReport = {
+      lesson: { ...globalData.tempObj },
+      courseMenu: globalData.courseMenu.map((s) => ({ ...s })),
+      work: JSON.parse(JSON.stringify(work)) as Homework,
+    }
+    platform.drafts.write(OPEN_REPORT, open).catch(() => undefined)
+    return work
+  }
+  const open = await platform.drafts.read<OpenReport>(OPEN_REPORT).catch(() => undefined)
+  if (!open) return work
+  globalData.tempObj = { ...globalData.tempObj, ...open.lesson }
+  globalData.courseMenu = open.courseMenu
+  globalData.uploadWork = open.work as Record<string, unknown>
+  return open.work
+}
+
 const isShareError = (err: unknown): err is ShareError =>
   err instanceof Error && typeof (err as ShareError).reason === 'string'
 
@@ -178,6 +206,7 @@ export function useStudyReport(canvas: Readonly<ShallowRef<HTMLCanvasElement | n
   const timers = useScreenTimers()
   const summary = ref<SummaryItem[]>([])
   let poster: Poster | null = null
+  let loaded: Promise<unknown> = Promise.resolve()
   let drawing: Promise<boolean> = Promise.resolve(false)
   /** The file of an earlier save, saved again as it is. */
   let savedFile: Blob | null = null
@@ -189,19 +218,20 @@ export function useStudyReport(canvas: Readonly<ShallowRef<HTMLCanvasElement | n
     const lesson = platform.storage.get<{ report?: LessonReport }>('courseInfo')
     const report = (lesson && lesson.report) || {}
     summary.value = summaryOf(report)
-    const work = (globalData.uploadWork || {}) as Homework
-    poster = posterLayout(
-      {
-        avatar: member.avatar,
-        nickname: member.nickname,
-        workPicture: work.imgResource?.resObjects,
-        title: work.title,
-        date: work.updateTime,
-      },
-      posterPictures(report),
-      platform.poster.measure,
-      today,
-    )
+    loaded = handOver().then((work) => {
+      poster = posterLayout(
+        {
+          avatar: member.avatar,
+          nickname: member.nickname,
+          workPicture: work.imgResource?.resObjects,
+          title: work.title,
+          date: work.updateTime,
+        },
+        posterPictures(report),
+        platform.poster.measure,
+        today,
+      )
+    })
   })
 
   async function draw(): Promise<boolean> {
@@ -217,7 +247,7 @@ export function useStudyReport(canvas: Readonly<ShallowRef<HTMLCanvasElement | n
 
   onReady(() => {
     appUi.loaded('海报绘制中', false)
-    drawing = draw().finally(() => platform.ui.hideLoading())
+    drawing = loaded.then(draw).finally(() => platform.ui.hideLoading())
   })
 
   /** The poster as a PNG file; a poster that failed to draw is drawn once more first. */
