@@ -17,20 +17,32 @@ const refused = (err: unknown) =>
 /** `MediaRecorder` on the microphone; it stops by itself at the longest duration asked for. */
 export function createWebRecorder(): RecorderService {
   let active: MediaRecorder | null = null
+  /** A start waiting for the microphone: a second one would leave a recorder running unseen. */
+  let starting = false
 
   return {
     async start({ maxDurationMs, onStop }) {
-      if (active) throw recorderError('busy')
+      if (active || starting) throw recorderError('busy')
       if (!navigator.mediaDevices?.getUserMedia || typeof MediaRecorder === 'undefined')
         throw recorderError('unavailable')
       let stream: MediaStream
+      starting = true
       try {
         stream = await navigator.mediaDevices.getUserMedia({ audio: true })
       } catch (err) {
         throw recorderError(refused(err) ? 'permission' : 'unavailable')
+      } finally {
+        starting = false
       }
       const format = FORMATS.find((f) => MediaRecorder.isTypeSupported(f.type)) ?? FORMATS[0]
-      const recorder = new MediaRecorder(stream, { mimeType: format.type })
+      let recorder: MediaRecorder
+      try {
+        recorder = new MediaRecorder(stream, { mimeType: format.type })
+      } catch {
+        // The microphone would otherwise stay on with nothing recording it.
+        stream.getTracks().forEach((t) => t.stop())
+        throw recorderError('unavailable')
+      }
       const chunks: Blob[] = []
       const limit = setTimeout(() => recorder.state !== 'inactive' && recorder.stop(), maxDurationMs)
       recorder.ondataavailable = (e) => {

@@ -206,6 +206,24 @@ describe('homework upload', () => {
     expect(s.fake.record.dialogs[0]).toMatchObject({ title: '未获得授权使用麦克风', confirmText: '去设置' })
   })
 
+  it('a second tap while the microphone is being asked for records once and says nothing', async () => {
+    let grant = () => {}
+    const s = await open((fake) => {
+      fake.control.recorderStart = () => {
+        fake.control.recorderStart = () =>
+          Promise.reject(Object.assign(new Error('busy'), { reason: 'busy' }))
+        return new Promise<void>((resolve) => (grant = resolve))
+      }
+    })
+    await s.tap('open-recorder')
+    await s.tap('recorder-main')
+    await s.tap('recorder-main')
+    grant()
+    await s.flush()
+    expect(caption(s)).toBe('录音中')
+    expect(s.fake.record.toasts).toEqual([])
+  })
+
   it('deleting the voice note empties it for the save', async () => {
     const s = await open()
     await record(s, 4)

@@ -277,8 +277,10 @@ export function useUploadWork() {
     try {
       await platform.recorder.start({ maxDurationMs: MAX_RECORDING_S * 1000, onStop: recordingStopped })
     } catch (err) {
-      if (isRecorderError(err) && err.reason === 'permission') appUi.perModal(2)
-      else appUi.noIcon('当前设备无法录音')
+      const reason = isRecorderError(err) ? err.reason : 'unavailable'
+      // 'busy': a second tap while the first start waits for the microphone.
+      if (reason === 'permission') appUi.perModal(2)
+      else if (reason !== 'busy') appUi.noIcon('当前设备无法录音')
       return
     }
     recordingText.value = RECORDER.recording
