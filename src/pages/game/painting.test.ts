@@ -45,6 +45,19 @@ describe('painting host', () => {
     expect(fake.record.toasts).toEqual(['保存相册成功', '保存相册成功'])
   })
 
+  it('keeps the indicator up until the last of two quick saves is in the album', async () => {
+    const { fake } = await openPainting('type=phone')
+    say({ type: 'saveImg', format: PNG })
+    await vi.advanceTimersByTimeAsync(400)
+    say({ type: 'saveImg', format: PNG })
+    await vi.advanceTimersByTimeAsync(600)
+    expect(fake.record.albumSaves).toHaveLength(1)
+    expect(fake.record.loading).toEqual({ title: '图片生成中', mask: true })
+    await vi.advanceTimersByTimeAsync(400)
+    expect(fake.record.albumSaves.map((s) => s.fileName)).toEqual(['1700000001000.png', '1700000001400.png'])
+    expect(fake.record.loading).toBeNull()
+  })
+
   it('says so when the picture cannot be made, and asks for photo access when the album refuses it', async () => {
     const { fake } = await openPainting('type=phone')
     say({ type: 'saveImg', format: 'data:;base64,AAAA' })
@@ -79,6 +92,7 @@ describe('painting host', () => {
     board.back()
     await flushPromises()
     expect(board.listening).toBe(0)
+    expect(fake.record.loading).toBeNull()
   })
 
   it.each([

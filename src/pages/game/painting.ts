@@ -37,11 +37,15 @@ export function usePainting() {
     type.value === null ? undefined : type.value === 'phone' ? BOARDS.phone : BOARDS.pad,
   )
 
+  /** Saves still on their way: the indicator stays until the last one is done. */
+  let saving = 0
   function save(dataUrl: unknown) {
+    saving += 1
     appUi.loaded('图片生成中', true)
     timers.setTimeout(() => {
       const file = typeof dataUrl === 'string' ? pictureFile(dataUrl, Date.now()) : null
-      appUi.hideLoading()
+      saving -= 1
+      if (saving === 0) appUi.hideLoading()
       if (!file) return appUi.noIcon('生成图片失败，请重试')
       platform.album.saveImage(file.image, file.fileName).then(
         () => appUi.noIcon('保存相册成功'),
@@ -60,7 +64,11 @@ export function usePainting() {
   }
 
   let disconnect = () => undefined as void
-  onUnload(() => disconnect())
+  onUnload(() => {
+    disconnect()
+    // Its timers stop with the screen: a save under way would leave the indicator up for good.
+    if (saving) appUi.hideLoading()
+  })
   function attach(frame: HTMLIFrameElement) {
     disconnect = platform.webView.connect(frame, { onMessage, onBack: () => appUi.goBack() })
   }
