@@ -10,6 +10,14 @@ import type {
   PageItem,
 } from '@contract/catalogue'
 import type { AgreementNotice, MemberRecord } from '@contract/account'
+import type {
+  AddressRecord,
+  GoodsListRow,
+  GoodsRecord,
+  MemberCoupon,
+  OrderListRow,
+  OrderRecord,
+} from '@contract/mall'
 import type { SectionItem } from '@/state/globalData'
 
 /** The most slides or entries one answer may put on a screen. */
@@ -166,6 +174,150 @@ export const memberRecord: v.GenericSchema<unknown, MemberRecord> = v.looseObjec
   birthday: v.optional(v.unknown() as v.GenericSchema<unknown, string>, ''),
   sex: v.optional(v.number(), -1),
 })
+
+/** Text the service may send as a number ("9.90" or 9.9). */
+const textOrNumber = v.pipe(
+  v.union([v.string(), v.number()]),
+  v.transform((x) => String(x)),
+)
+/** A state the service may send as text ("1" or 1), one of `states`. */
+const stateOf = <S extends number>(states: readonly S[]) =>
+  v.pipe(
+    v.union([v.number(), v.string()]),
+    v.transform((x) => (x === '' ? 0 : Number(x))),
+    v.picklist(states),
+  )
+const goodsType = v.pipe(textOrNumber, v.picklist(['0', '1'] as const))
+const orderPaid = stateOf([0, 1] as const)
+const orderStatus = v.optional(stateOf([0, 1, 2, 3, 5] as const), 0)
+const quantity = v.pipe(
+  textOrNumber,
+  v.transform((x) => Number(x)),
+  v.number(),
+  v.integer(),
+  v.minValue(0),
+)
+const nullableText = v.pipe(
+  v.optional(v.nullable(v.string()), ''),
+  v.transform((x) => x ?? ''),
+)
+
+const goodsListRow: v.GenericSchema<unknown, GoodsListRow> = v.looseObject({
+  id: v.number(),
+  goodsType,
+  name: text,
+  sellPoint: text,
+  goodsTags: text,
+  priceDown: textOrNumber,
+  picUrls: text,
+  openDate: v.optional(v.string()),
+  batchId: v.optional(v.number()),
+})
+
+/** Rows of the shop's goods lists (`GoodsList`'s `rows`, `CouponuserGoodsList`'s `data`). */
+export const goodsRows: v.GenericSchema<unknown, GoodsListRow[]> = listOf(goodsListRow, MAX_ROWS)
+
+/** The goods or course package of `GoodsDetails` / `getGoodsDetail`. */
+export const goodsRecord: v.GenericSchema<unknown, GoodsRecord> = v.looseObject({
+  id: v.number(),
+  goodsType,
+  name: text,
+  sellPoint: text,
+  priceDown: textOrNumber,
+  priceUp: v.optional(textOrNumber),
+  picUrls: text,
+  description: nullableText,
+  sectionNum: count(10_000),
+  goodsTags: text,
+  supTags: text,
+  specList: v.optional(
+    listOf(
+      v.looseObject({ id: v.number(), title: text, description: v.optional(v.nullable(v.string()), null) }),
+    ),
+    [],
+  ),
+})
+
+/** The order of `getOrderDetails`. */
+export const orderRecord: v.GenericSchema<unknown, OrderRecord> = v.looseObject({
+  orderId: textOrNumber,
+  goodsType,
+  isPay: orderPaid,
+  status: orderStatus,
+  goodsName: text,
+  picUrls: text,
+  priceDown: textOrNumber,
+  quantity,
+  paymentPrice: textOrNumber,
+  paymentType: text,
+  couponInfos: v.optional(
+    listOf(v.looseObject({ id: v.number(), name: text, type: v.picklist([1, 2, 3] as const) })),
+    [],
+  ),
+  createTime: text,
+  paymentTime: nullableText,
+  updateTime: nullableText,
+  userName: text,
+  phoneNum: text,
+  address: text,
+  openDate: text,
+  goodsTags: text,
+  specNames: text,
+})
+
+/** Rows of `getOrderList`. */
+export const orderRows: v.GenericSchema<unknown, OrderListRow[]> = listOf(
+  v.looseObject({
+    orderId: textOrNumber,
+    createTime: text,
+    isPay: orderPaid,
+    status: orderStatus,
+    goodsType,
+    picUrls: text,
+    name: text,
+    openDate: text,
+    goodsTags: text,
+    priceDown: textOrNumber,
+    specNames: text,
+    quantity,
+    paymentPrice: textOrNumber,
+  }),
+  MAX_ROWS,
+)
+
+/** Rows of `CouponuserList`. */
+export const memberCoupons: v.GenericSchema<unknown, MemberCoupon[]> = listOf(
+  v.looseObject({
+    id: v.number(),
+    couponUserId: v.number(),
+    name: text,
+    type: v.picklist([1, 2, 3] as const),
+    reduceAmount: textOrNumber,
+    discount: v.optional(v.number(), 0),
+    premiseAmount: textOrNumber,
+    userValidEndTime: text,
+    supportData: v.optional(v.boolean(), false),
+    suitType: v.optional(v.picklist([0, 1, 2, 3] as const), 0),
+    explan: text,
+  }),
+  MAX_ROWS,
+)
+
+/** The member's addresses of `addressList`. */
+export const addressRecords: v.GenericSchema<unknown, AddressRecord[]> = listOf(
+  v.looseObject({
+    id: v.number(),
+    userName: text,
+    phoneNum: textOrNumber,
+    provinceName: text,
+    cityName: text,
+    countyName: text,
+    remark: text,
+    detailInfo: text,
+    isDefault: v.optional(v.pipe(textOrNumber, v.picklist(['0', '1'] as const))),
+  }),
+  MAX_ROWS,
+)
 
 /** A first load's answer: its part of the right shape, or the text of the failure state. */
 export type Loaded<T> = { ok: true; value: T } | { ok: false; message: string }

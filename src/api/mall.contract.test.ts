@@ -21,6 +21,15 @@ import {
   OrderVerify,
 } from './orders'
 import { addressList, deleteAddress, editorAddress, newAddress, type AddressRecord } from './address'
+import {
+  addressRecords,
+  checkLoad,
+  goodsRecord,
+  goodsRows,
+  memberCoupons,
+  orderRecord,
+  orderRows,
+} from './answers'
 
 let service: RunningService
 let fake: ReturnType<typeof createFakePlatform>
@@ -172,6 +181,33 @@ describe('shop endpoints against the service', () => {
     signIn('13400000012')
     expect((await couponuserExchange('QYART001'))?.code).toBe(200)
     expect((await couponuserExchange('QYART001'))?.msg).toBe('兑换码已被使用')
+  })
+
+  it('answers in the shapes the shop screens check, every row kept', async () => {
+    signIn('13800000000')
+    const kept = async <T>(
+      answer: Parameters<typeof checkLoad>[0],
+      shape: Parameters<typeof checkLoad<T>>[1],
+      rows = false,
+    ) => {
+      const part = (r: { data?: unknown; rows?: unknown }) => (rows ? r.rows : r.data)
+      const checked = checkLoad(answer, shape, part)
+      expect(checked).toEqual({ ok: true, value: expect.anything() })
+      if (checked.ok && Array.isArray(checked.value))
+        expect(checked.value).toHaveLength((part(answer!) as unknown[]).length)
+      return checked.ok ? checked.value : undefined
+    }
+    const goods = (await kept(await GoodsList(1, 1, 10), goodsRows, true))!
+    const packages = (await GoodsList(0, 1, 10))?.rows ?? []
+    for (const g of [...goods, ...packages]) await kept(await GoodsDetails(g.id), goodsRecord)
+    for (const status of [0, 1, 2] as const)
+      await kept(await CouponuserList(status, 20, 1), memberCoupons, true)
+    await kept(await addressList(), addressRecords)
+    for (const type of [0, 1]) {
+      const orders = (await kept(await getOrderList(1, type, null), orderRows, true))!
+      expect(orders.length).toBeGreaterThan(0)
+      for (const o of orders) await kept(await getOrderDetails(o.orderId), orderRecord)
+    }
   })
 })
 

@@ -4,6 +4,7 @@ import { onLoad, onShow } from '@/platform/lifecycle'
 import { hideLoading, showLoading } from '@/state/loading'
 import { appUi } from '@/components/appUi'
 import { cancelOrder, getOrderList, ORDER_PAGE_SIZE, type OrderListRow } from '@/api/orders'
+import { checkLoad, LOAD_FAILED, orderRows, type Loaded } from '@/api/answers'
 import { orderStateLabel } from '@/pages/shop-mall/orderRules'
 
 export interface Chip {
@@ -54,25 +55,32 @@ export function useMyOrder(scrollToTop: (tab: number) => void) {
     orderIndex: -1,
     cancelling: false,
     loadedOnce: false,
-    failed: false,
+    /** The text of the failure state of an empty tab; '' otherwise. */
+    failed: '',
   })
 
   const label = (row: OrderListRow, tab: number) => orderStateLabel(row.isPay, row.status, tab)
 
   async function loadPage() {
     state.startup = true
-    let res
+    let page: Loaded<OrderListRow[]>
     try {
-      res = await getOrderList(state.pageNum, state.tabIndex, state.status)
+      page = checkLoad(
+        await getOrderList(state.pageNum, state.tabIndex, state.status),
+        orderRows,
+        (r) => r.rows,
+      )
     } catch {
-      state.startup = false
-      state.reloading = false
-      state.failed = state.orderList[state.tabIndex].length === 0
-      return
+      page = { ok: false, message: LOAD_FAILED }
     }
     state.startup = false
-    state.failed = false
-    const rows = res?.rows ?? []
+    if (!page.ok) {
+      state.reloading = false
+      state.failed = state.orderList[state.tabIndex].length === 0 ? page.message : ''
+      return
+    }
+    state.failed = ''
+    const rows = page.value
     const tab = state.tabIndex
     if (state.refreshing) {
       state.orderList[tab] = []

@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { onLoad, useScreenTimers } from '@/platform/lifecycle'
 import { appUi } from '@/components/appUi'
 import { addressList, deleteAddress, editorAddress, type AddressRecord } from '@/api/address'
+import { addressRecords, checkLoad, LOAD_FAILED, type Loaded } from '@/api/answers'
 
 export const fullAddress = (a: AddressRecord) =>
   `${a.provinceName ?? ''}${a.cityName ?? ''}${a.countyName ?? ''}${a.detailInfo ?? ''}`
@@ -13,19 +14,25 @@ export function useReceivingAddress(closeRows: () => void) {
     orderType: 0,
     addressList: [] as AddressRecord[],
     loaded: false,
-    failed: false,
+    /** The text of the failure state while no list has come; '' otherwise. */
+    failed: '',
     refreshing: false,
   })
 
   async function load() {
+    let list: Loaded<AddressRecord[]>
     try {
-      const res = await addressList()
-      state.addressList = Array.isArray(res?.data) ? res.data : []
-      state.loaded = true
-      state.failed = false
+      list = checkLoad(await addressList(), addressRecords)
     } catch {
-      state.failed = !state.loaded
+      list = { ok: false, message: LOAD_FAILED }
     }
+    if (!list.ok) {
+      state.failed = state.loaded ? '' : list.message
+      return
+    }
+    state.addressList = list.value
+    state.loaded = true
+    state.failed = ''
   }
 
   async function refresh() {

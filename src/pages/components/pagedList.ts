@@ -1,15 +1,16 @@
 import { reactive } from 'vue'
 import { useScreenTimers } from '@/platform/lifecycle'
+import { LOAD_FAILED, type Loaded } from '@/api/answers'
 
 export const PAGE_SIZE = 10
 const REFRESH_PAUSE_MS = 500
 
-/** A page of rows, or null when the answer is to be left waiting (the list asks no further). */
-export type PageLoader<T> = (pageNum: number, pageSize: number) => Promise<T[] | null>
+/** A page of rows, or the text of its failure. */
+export type PageLoader<T> = (pageNum: number, pageSize: number) => Promise<Loaded<T[]>>
 
 /**
  * Paging for the shop's lists: page n from 1, page 1 replaces the rows, a short page ends the list,
- * a transport failure ends the loading state (and, before any row has come, shows the failure).
+ * a failed page ends the loading state (and, before any row has come, shows the failure with its text).
  */
 export function usePagedList<T>(loadPage: PageLoader<T>, pageSize = PAGE_SIZE) {
   const timers = useScreenTimers()
@@ -19,7 +20,8 @@ export function usePagedList<T>(loadPage: PageLoader<T>, pageSize = PAGE_SIZE) {
     finished: false,
     refreshing: false,
     error: false,
-    failed: false,
+    /** The text of the failure state while no page has come; '' otherwise. */
+    failed: '',
     loaded: false,
   })
   let pageNum = 0
@@ -31,21 +33,24 @@ export function usePagedList<T>(loadPage: PageLoader<T>, pageSize = PAGE_SIZE) {
     const mine = generation
     list.loading = true
     list.error = false
-    let rows: T[] | null
+    let page: Loaded<T[]>
     try {
-      rows = await loadPage(asked, pageSize)
+      page = await loadPage(asked, pageSize)
     } catch {
-      if (mine !== generation) return
+      page = { ok: false, message: LOAD_FAILED }
+    }
+    if (mine !== generation) return
+    if (!page.ok) {
       list.loading = false
       list.error = true
-      list.failed = !list.loaded
+      list.failed = list.loaded ? '' : page.message
       return
     }
-    if (mine !== generation || rows === null) return
+    const rows = page.value
     list.rows = (asked === 1 ? rows : [...list.rows, ...rows]) as typeof list.rows
     pageNum = asked
     list.loaded = true
-    list.failed = false
+    list.failed = ''
     list.finished = rows.length < pageSize
     list.loading = false
   }

@@ -73,11 +73,11 @@ describe('buy detail', () => {
     expect(s.fake.store.has('courseDataInfo')).toBe(false)
   })
 
-  it('shows a refused detail and keeps only the bar', async () => {
+  it('shows a refused detail as its failure state, with the bar to leave by', async () => {
     const s = await open('id=3&openDate=undefined&batchId=undefined', (fake) =>
       answerService(fake, { 'GET /mallapi/goods/detail': { code: 500, msg: '课程已下架' } }),
     )
-    expect(s.fake.record.toasts).toEqual(['课程已下架'])
+    expect(s.el('load-failed-text').text()).toBe('课程已下架')
     expect(s.el('buy-open-date').exists()).toBe(false)
     expect(s.el('buy-button').exists()).toBe(true)
   })

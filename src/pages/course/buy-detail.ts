@@ -5,6 +5,7 @@ import { openSignIn } from '@/state/session'
 import { appUi } from '@/components/appUi'
 import { sanitizeHtml } from '@/components/richText'
 import { getGoodsDetail } from '@/api/catalogue'
+import { checkLoad, goodsRecord, LOAD_FAILED } from '@/api/answers'
 import type { GoodsSpec } from '@/api/mall'
 import { pictureList } from '@/pages/shop-mall/orderRules'
 import { useTitleLatch } from '@/pages/shop-mall/titleLatch'
@@ -34,7 +35,8 @@ export function useBuyDetail() {
   const description = ref('')
   const specIndex = ref(0)
   const specDescription = ref('')
-  const failed = ref(false)
+  /** The text of the failure state; '' while none is shown. */
+  const failed = ref('')
   const chooser = ref(false)
   let courseId = ''
   let openDate = ''
@@ -49,12 +51,12 @@ export function useBuyDetail() {
   }
 
   function load() {
-    failed.value = false
+    failed.value = ''
     getGoodsDetail(courseId)
       .then((res) => {
-        if (!res) return
-        if (res.code !== 200 || !res.data) return appUi.noIcon(res.msg)
-        const record = res.data
+        const loaded = checkLoad(res, goodsRecord)
+        if (!loaded.ok) return void (failed.value = loaded.message)
+        const record = loaded.value
         courseDetail.value = {
           ...record,
           picUrls: pictureList(record.picUrls),
@@ -65,7 +67,7 @@ export function useBuyDetail() {
         description.value = record.description ? sanitizeHtml(record.description) : ''
         if (specList.value.length > 0) showSpec(0)
       })
-      .catch(() => (failed.value = true))
+      .catch(() => (failed.value = LOAD_FAILED))
   }
 
   onLoad((query) => {

@@ -2,6 +2,7 @@ import { onLoad } from '@/platform/lifecycle'
 import { appUi } from '@/components/appUi'
 import { buyDetailUrl } from '@/components/LessonPackage/buyDetail'
 import { CouponuserGoodsList, type GoodsListRow } from '@/api/mall'
+import { checkLoad, goodsRows } from '@/api/answers'
 import { usePagedList } from '@/pages/components/pagedList'
 
 /** A course package opens its sales page, anything else the goods detail. */
@@ -13,8 +14,7 @@ export function useCouponGoods() {
   let couponId = ''
   let suitType = ''
   const goods = usePagedList<GoodsListRow>(async (pageNum, pageSize) => {
-    const res = await CouponuserGoodsList({ id: couponId, suitType, pageSize, pageNum })
-    return Array.isArray(res?.data) ? res.data : []
+    return checkLoad(await CouponuserGoodsList({ id: couponId, suitType, pageSize, pageNum }), goodsRows)
   })
 
   onLoad((query) => {

@@ -5,6 +5,7 @@ import { openSignIn } from '@/state/session'
 import { appUi } from '@/components/appUi'
 import { sanitizeHtml } from '@/components/richText'
 import { GoodsDetails, type GoodsRecord } from '@/api/mall'
+import { checkLoad, goodsRecord, LOAD_FAILED } from '@/api/answers'
 import { pictureList } from './orderRules'
 import { useTitleLatch } from './titleLatch'
 
@@ -14,18 +15,20 @@ export function useGoodsDetail() {
   const menuShow = useTitleLatch(false)
   const goodsDetails = ref<GoodsHandOver | null>(null)
   const description = ref('')
-  const failed = ref(false)
+  /** The text of the failure state; '' while none is shown. */
+  const failed = ref('')
   let id = ''
 
   function load() {
-    failed.value = false
+    failed.value = ''
     GoodsDetails(id)
       .then((res) => {
-        if (res?.code !== 200 || !res.data) return
-        description.value = sanitizeHtml(res.data.description)
-        goodsDetails.value = { ...res.data, picUrls: pictureList(res.data.picUrls) }
+        const record = checkLoad(res, goodsRecord)
+        if (!record.ok) return void (failed.value = record.message)
+        description.value = sanitizeHtml(record.value.description)
+        goodsDetails.value = { ...record.value, picUrls: pictureList(record.value.picUrls) }
       })
-      .catch(() => (failed.value = true))
+      .catch(() => (failed.value = LOAD_FAILED))
   }
 
   onLoad((query) => {

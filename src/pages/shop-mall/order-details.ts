@@ -3,6 +3,7 @@ import { onLoad, useScreenTimers } from '@/platform/lifecycle'
 import { hideLoading, showLoading } from '@/state/loading'
 import { appUi } from '@/components/appUi'
 import { cancelOrder, continuePay, countDown, getOrderDetails, type OrderRecord } from '@/api/orders'
+import { checkLoad, LOAD_FAILED, orderRecord } from '@/api/answers'
 import { orderStateLabel, pictureList } from './orderRules'
 import { channelPay, oneAtATime } from './payment'
 import { useUnpaidCountdown } from './unpaidCountdown'
@@ -38,7 +39,8 @@ export function useOrderDetails() {
     title: '',
     orderNumber: [] as InfoRow[],
     cancelling: false,
-    failed: false,
+    /** The text of the failure state; '' while none is shown. */
+    failed: '',
   })
   const countdown = useUnpaidCountdown(() => undefined)
   let orderId = ''
@@ -59,11 +61,12 @@ export function useOrderDetails() {
   }
 
   function load() {
-    state.failed = false
+    state.failed = ''
     getOrderDetails(orderId)
       .then((res) => {
-        const order = res?.data
-        if (!order) return
+        const loaded = checkLoad(res, orderRecord)
+        if (!loaded.ok) return void (state.failed = loaded.message)
+        const order = loaded.value
         const shown: ShownOrder = {
           ...order,
           isPay: Number(order.isPay) as ShownOrder['isPay'],
@@ -77,7 +80,7 @@ export function useOrderDetails() {
         state.orderNumber = orderInfoRows(shown, state.title)
         if (state.title === '待支付') startCountdown(shown.orderId)
       })
-      .catch(() => (state.failed = true))
+      .catch(() => (state.failed = LOAD_FAILED))
   }
 
   onLoad((query) => {

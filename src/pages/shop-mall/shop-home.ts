@@ -8,6 +8,7 @@ import {
   type PageComponent,
   type SwiperComponentData,
 } from '@/api/mall'
+import { checkLoad, goodsRows } from '@/api/answers'
 import { usePagedList } from '@/pages/components/pagedList'
 
 /** The banner of a page layout: the last carousel component in it. */
@@ -37,10 +38,9 @@ export function bannerStyle(b: SwiperComponentData) {
 
 export function useShopHome() {
   const banner = ref<SwiperComponentData | null>(null)
-  const goods = usePagedList<GoodsListRow>(async (pageNum, pageSize) => {
-    const res = await GoodsList(1, pageNum, pageSize)
-    return res?.code === 200 ? (res.rows ?? []) : null
-  })
+  const goods = usePagedList<GoodsListRow>(async (pageNum, pageSize) =>
+    checkLoad(await GoodsList(1, pageNum, pageSize), goodsRows, (r) => r.rows),
+  )
 
   onLoad(() => {
     BannarList('APP', 1)
