@@ -79,6 +79,34 @@ test.describe('long lists', () => {
     await expect(page.getByRole('button', { name: `课程包${TOTAL}` })).toBeVisible()
   })
 
+  test('the card in view stays in view when a third page makes the home list long', async ({ page }) => {
+    await page.route('**/api/mallapi/goods/packageList?**', (route) => {
+      const pageNum = Number(new URL(route.request().url()).searchParams.get('pageNum'))
+      const rows = Array.from({ length: pageNum > 3 ? 0 : 10 }, (_, i) =>
+        coursePackage((pageNum - 1) * 10 + i + 1),
+      )
+      return route.fulfill({ json: { code: 200, msg: '', data: rows } })
+    })
+    await page.goto('/')
+    const home = topScreen(page, 'pages/tabbar/home')
+    const cardAtMiddle = () =>
+      page.evaluate(
+        () => document.elementFromPoint(195, 420)?.closest('[data-testid="package-card"]')?.ariaLabel,
+      )
+    await expect(async () => {
+      await home.evaluate((el) => el.scrollBy(0, 400))
+      await expect(page.getByTestId('package-card')).toHaveCount(20, { timeout: 200 })
+    }).toPass({ timeout: 20_000 })
+    await home.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    const before = await cardAtMiddle()
+    expect(before).toBe('课程包20')
+
+    // The third page, and then the long list drawn through the virtual list: only cards near the view.
+    await expect(page.getByRole('button', { name: '课程包30' })).toBeAttached({ timeout: 10_000 })
+    await expect.poll(() => page.getByTestId('package-card').count()).toBeLessThan(30)
+    expect(await cardAtMiddle()).toBe(before)
+  })
+
   test('a lesson list of 5 000 days scrolls to its end with at most 60 cards drawn', async ({
     page,
     service,
