@@ -176,7 +176,9 @@ interface OpenReport {
   courseMenu: SectionItem[]
   work: Homework
 }
-const OPEN_REPORT = 'report:open'
+// The signed-in member's own, as the homework drafts are.
+const openReportKey = () =>
+  `report:${(platform.storage.get<{ memberId?: number }>('userInfo') || {}).memberId ?? ''}:open`
 
 /** The lesson and homework handed over by the screen before, or after a reload those of the last open report. */
 async function handOver(): Promise<Homework> {
@@ -187,10 +189,10 @@ async function handOver(): Promise<Homework> {
       courseMenu: globalData.courseMenu.map((s) => ({ ...s })),
       work: JSON.parse(JSON.stringify(work)) as Homework,
     }
-    platform.drafts.write(OPEN_REPORT, open).catch(() => undefined)
+    platform.drafts.write(openReportKey(), open).catch(() => undefined)
     return work
   }
-  const open = await platform.drafts.read<OpenReport>(OPEN_REPORT).catch(() => undefined)
+  const open = await platform.drafts.read<OpenReport>(openReportKey()).catch(() => undefined)
   if (!open) return work
   globalData.tempObj = { ...globalData.tempObj, ...open.lesson }
   globalData.courseMenu = open.courseMenu

@@ -4,7 +4,7 @@ import { globalData } from '@/state/globalData'
 import { nav } from '@/platform/navigation'
 import type { HttpRequest } from '@/platform'
 import { pickedImage, pickError } from '../../../test/fakePlatform'
-import { answerService, sentPaths } from '../../../test/fixtures/account'
+import { answerService, member, sentPaths } from '../../../test/fixtures/account'
 import { openScreen, probeRoute, type FakePlatform } from '../../../test/helpers'
 import { HOME } from '@/state/screens'
 import { fileType, MAX_PICTURE_BYTES, storedDuration } from './upload-work'
@@ -75,6 +75,7 @@ describe('homework upload', () => {
       (fake) => {
         globalData.tempObj = { ...LESSON }
         globalData.courseMenu = sections(states)
+        fake.store.set('userInfo', member({ memberId: 5 }))
         serve(fake)
         setUp(fake)
       },
@@ -284,7 +285,7 @@ describe('homework upload', () => {
     expect(globalData.courseMenu.map((x) => x.videoStatus)).toEqual([1, 1, 1, 0])
     expect(globalData.uploadWork).toMatchObject({ id: 9, title: '我的小鱼' })
     expect(nav.stack.at(-1)?.path).toBe('pages/course/study-report')
-    expect(s.fake.drafts.has('homework:11:3')).toBe(false)
+    expect(s.fake.drafts.has('homework:5:11:3')).toBe(false)
   })
 
   it('does not report section 2 again when it is done', async () => {
@@ -306,7 +307,7 @@ describe('homework upload', () => {
     expect(s.fake.record.toasts.at(-1)).toBe('作品名称不能超过20个字')
     expect(s.fake.record.loading).toBeNull()
     expect(nav.stack.at(-1)?.path).toBe('pages/course/upload-work')
-    expect(s.fake.drafts.get('homework:11:3')).toMatchObject({ title: '我的小鱼' })
+    expect(s.fake.drafts.get('homework:5:11:3')).toMatchObject({ title: '我的小鱼' })
     await s.tap('save-work')
     await settle(s, 2000)
     expect(saved).toHaveLength(2)
@@ -357,7 +358,7 @@ describe('homework upload', () => {
     expect(saved[0]).toMatchObject({ imgResource: { resObjects: picture, md5: 'ab' } })
   })
 
-  it('brings back the picture, title and voice note of a lesson after the tab was reloaded', async () => {
+  async function reloadedAs(memberId: number) {
     const first = await open((fake) => (fake.control.upload = () => ({ status: 403, body: '' })))
     await pickPicture(first)
     await fillTitle(first, '海底')
@@ -372,11 +373,23 @@ describe('homework upload', () => {
       'pages/course/upload-work',
       (fake) => {
         for (const [k, v] of kept) fake.drafts.set(k, v)
+        fake.store.set('userInfo', member({ memberId }))
         serve(fake)
       },
       { routes },
     )
     await again.flush()
+    return again
+  }
+
+  it('shows another member signed in on the device none of the drafts', async () => {
+    const again = await reloadedAs(6)
+    expect((again.el('work-title').element as HTMLInputElement).value).toBe('')
+    expect(again.el('work-picture').attributes('data-picked')).not.toBe('yes')
+  })
+
+  it('brings back the picture, title and voice note of a lesson after the tab was reloaded', async () => {
+    const again = await reloadedAs(5)
     expect((again.el('work-title').element as HTMLInputElement).value).toBe('海底')
     expect(again.el('work-picture').attributes('data-picked')).toBe('yes')
     expect(again.el('voice-length').text()).toBe('7S')

@@ -74,8 +74,10 @@ interface OpenHomework {
   courseMenu: SectionItem[]
 }
 
-const OPEN_HOMEWORK = 'homework:open'
-const draftKey = (l: LessonIds) => `homework:${l.resourceId}:${l.classBatchId}`
+// Drafts are the signed-in member's own: another member on the same device never sees them.
+const member = () => (platform.storage.get<{ memberId?: number }>('userInfo') || {}).memberId ?? ''
+const openHomeworkKey = () => `homework:${member()}:open`
+const draftKey = (l: LessonIds) => `homework:${member()}:${l.resourceId}:${l.classBatchId}`
 
 const isPickError = (err: unknown): err is PickError =>
   err instanceof Error && typeof (err as PickError).reason === 'string'
@@ -164,9 +166,9 @@ export function useUploadWork() {
         lesson: { resourceId, classBatchId, specId },
         courseMenu: toRaw(globalData.courseMenu).map((s) => ({ ...s })),
       }
-      await platform.drafts.write(OPEN_HOMEWORK, open)
+      await platform.drafts.write(openHomeworkKey(), open)
     } else {
-      const open = await platform.drafts.read<OpenHomework>(OPEN_HOMEWORK)
+      const open = await platform.drafts.read<OpenHomework>(openHomeworkKey())
       if (!open) return undefined
       key = open.key
       globalData.tempObj = { ...globalData.tempObj, ...open.lesson }
