@@ -18,6 +18,7 @@ import type {
   OrderListRow,
   OrderRecord,
 } from '@contract/mall'
+import type { ExhibitionProfile, WorkRecord, WorkResource } from '@contract/works'
 import type { SectionItem } from '@/state/globalData'
 
 /** The most slides or entries one answer may put on a screen. */
@@ -317,6 +318,42 @@ export const addressRecords: v.GenericSchema<unknown, AddressRecord[]> = listOf(
     isDefault: v.optional(v.pipe(textOrNumber, v.picklist(['0', '1'] as const))),
   }),
   MAX_ROWS,
+)
+
+const flag = v.pipe(textOrNumber, v.picklist(['0', '1'] as const))
+
+/** Works of the pavilion feed and of a member's works (`rows`). */
+export const workRows: v.GenericSchema<unknown, WorkRecord[]> = listOf(
+  v.looseObject({
+    id: v.number(),
+    title: text,
+    cover: text,
+    likeStatus: v.optional(flag, '0'),
+    followed: v.optional(flag, '0'),
+    authorInfo: v.looseObject({
+      memberId: v.number(),
+      avatar: text,
+      nickname: text,
+      age: v.optional(v.union([v.number(), v.literal('')]), ''),
+    }),
+    createTime: text,
+  }),
+  MAX_ROWS,
+)
+
+/** The exhibition profile of `PavilionUser`. */
+export const exhibitionProfile: v.GenericSchema<unknown, ExhibitionProfile> = v.looseObject({
+  memberId: v.number(),
+  avatar: text,
+  nickname: text,
+  age: v.optional(v.number()),
+  region: v.optional(v.string()),
+  followed: v.optional(flag, '0'),
+})
+
+/** The resources of a work (`getWorkResourceInfo`). */
+export const workResources: v.GenericSchema<unknown, WorkResource[]> = listOf(
+  v.looseObject({ resType: v.string(), resObjects: v.string() }),
 )
 
 /** A first load's answer: its part of the right shape, or the text of the failure state. */

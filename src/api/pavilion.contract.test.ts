@@ -19,6 +19,7 @@ import {
   type WorkForm,
 } from './pavilion'
 import { STUDENT_WORKS, uploadToStore } from './upload'
+import { checkLoad, exhibitionProfile, workResources, workRows } from './answers'
 
 let service: RunningService
 let fake: ReturnType<typeof createFakePlatform>
@@ -84,6 +85,12 @@ describe('works endpoints against the service', () => {
       { resType: 'audio', resObjects: voice },
     ])
     expect((await PavilionUser(memberId))?.data).toMatchObject({ memberId, followed: '0' })
+    // What the screens check of these answers passes, every work kept.
+    const feed = await PavilionList(1)
+    expect(checkLoad(feed, workRows, (r) => r.rows)).toEqual({ ok: true, value: feed!.rows })
+    expect(checkLoad(await PavilionSelf(1, memberId), workRows, (r) => r.rows)).toMatchObject({ ok: true })
+    expect(checkLoad(await PavilionUser(memberId), exhibitionProfile)).toMatchObject({ ok: true })
+    expect(checkLoad(await getWorkResourceInfo(id), workResources)).toMatchObject({ ok: true })
 
     signIn('13400000002')
     await PavilonLike('0', id)

@@ -1,5 +1,5 @@
 import type { ExhibitionProfile, HomeworkRecord, WorkForm, WorkRecord, WorkResource } from '@contract/works'
-import { enc, serviceClient } from './serviceClient'
+import { enc, serviceClient, type Envelope } from './serviceClient'
 
 export type { ExhibitionProfile, HomeworkRecord, WorkForm, WorkRecord, WorkResource }
 
@@ -14,12 +14,7 @@ export type ShownWork = Pick<
 export const WORKS_PAGE_SIZE = 10
 
 /** A page of works as the lists answer it. */
-export interface WorksPage {
-  code: number
-  msg: string
-  rows?: WorkRecord[]
-  total?: number
-}
+export type WorksPage = Envelope<undefined, WorkRecord>
 
 type Page = Promise<WorksPage | undefined>
 

@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { onLoad } from '@/platform/lifecycle'
 import { appUi } from '@/components/appUi'
 import { PavilionSelf, PavilionUser, type ExhibitionProfile } from '@/api/pavilion'
+import { checkLoad, exhibitionProfile, LOAD_FAILED } from '@/api/answers'
 import { useWorksFeed } from './worksFeed'
 
 /** The works footer shows only after more than 7 works. */
@@ -16,17 +17,28 @@ export function useHomePage() {
     () => undefined,
   )
 
-  onLoad((query) => {
-    memberId.value = query.memberId ?? ''
+  // The works' failure state says what went wrong; the profile only says so when the works did load.
+  function loadProfile() {
     PavilionUser(memberId.value)
       .then((res) => {
-        if (!res) return
-        if (res.code === 200 && res.data) profile.value = res.data
-        else appUi.noIcon(res.msg)
+        const loaded = checkLoad(res, exhibitionProfile)
+        if (loaded.ok) profile.value = loaded.value
+        else if (res && !feed.state.loadError) appUi.noIcon(loaded.message)
       })
-      .catch((error: Error) => appUi.noIcon(error.message))
+      .catch(() => {
+        if (!feed.state.loadError) appUi.noIcon(LOAD_FAILED)
+      })
+  }
+
+  function load() {
+    if (profile.value.memberId === undefined) loadProfile()
     feed.load()
+  }
+
+  onLoad((query) => {
+    memberId.value = query.memberId ?? ''
+    load()
   })
 
-  return { ...feed, profile }
+  return { ...feed, load, profile }
 }

@@ -2,6 +2,7 @@ import { computed, ref } from 'vue'
 import { platform, type AudioPlayer } from '@/platform'
 import { onHide, onLoad, onShow, onUnload } from '@/platform/lifecycle'
 import { getWorkResourceInfo, type ShownWork, type WorkResource } from '@/api/pavilion'
+import { checkLoad, workResources } from '@/api/answers'
 
 /** The voice note of a work's resources: the last one marked "audio", or empty. */
 export const voiceNoteOf = (resources: WorkResource[]) =>
@@ -19,8 +20,9 @@ export function useWorkDetails() {
     if (work.value.id === undefined) return
     getWorkResourceInfo(work.value.id)
       .then((res) => {
-        if (res?.code === 200 && Array.isArray(res.data) && res.data.length > 0)
-          voiceNote.value = voiceNoteOf(res.data)
+        // Without its resources the work still shows its picture, only without the voice note.
+        const resources = checkLoad(res, workResources)
+        if (resources.ok) voiceNote.value = voiceNoteOf(resources.value)
       })
       .catch(() => undefined)
   })

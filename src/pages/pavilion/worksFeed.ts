@@ -3,11 +3,11 @@ import { useScreenTimers } from '@/platform/lifecycle'
 import { globalData } from '@/state/globalData'
 import { appUi } from '@/components/appUi'
 import { WORKS_PAGE_SIZE, type ShownWork, type WorkRecord, type WorksPage } from '@/api/pavilion'
+import { checkLoad, LOAD_FAILED, workRows } from '@/api/answers'
 
 export const MORE_TEXT = '虚荣，魔鬼最爱的原罪'
 export const LAST_TEXT = '我是有底线的'
 export const EMPTY_TEXT = '暂无数据'
-export const LOAD_FAILED = '加载失败，请检查网络后重试'
 const REFRESH_HIDE_MS = 1500
 /** The card whose coming into view shows the back-to-top button. */
 export const TURN_INDEX = 40
@@ -82,9 +82,9 @@ export function useWorksFeed(fetchPage: (page: number) => PageReply, onPageFaile
     return { id, title, cover, likeStatus, followed, authorInfo: author, imgDetail: undefined }
   }
 
-  function failed(msg?: string) {
+  function failed(message: string) {
     if (state.refreshing) state.refreshing = false
-    if (!state.loadedOnce) state.loadError = msg || LOAD_FAILED
+    if (!state.loadedOnce) state.loadError = message
     else onPageFailed()
   }
 
@@ -94,23 +94,25 @@ export function useWorksFeed(fetchPage: (page: number) => PageReply, onPageFaile
     fetchPage(state.pageNum)
       .then((res) => {
         if (mine !== epoch) return
-        if (!res || res.code !== 200 || !Array.isArray(res.rows)) {
-          if (res?.msg && state.loadedOnce) appUi.noIcon(res.msg)
-          return failed(res?.msg)
+        const page = checkLoad(res, workRows, (r) => r.rows)
+        if (!page.ok) {
+          if (res && state.loadedOnce) appUi.noIcon(page.message)
+          return failed(page.message)
         }
+        const rows = page.value
         state.inFlight = false
         if (state.refreshing) {
           state.list = shallowReactive([])
           authors.clear()
           timers.setTimeout(() => (state.refreshing = false), REFRESH_HIDE_MS)
         }
-        state.list.push(...res.rows.map(keep))
+        state.list.push(...rows.map(keep))
         state.hasWorks = state.list.length > 0
         state.loadedOnce = true
-        if (res.rows.length < WORKS_PAGE_SIZE) state.more = false
+        if (rows.length < WORKS_PAGE_SIZE) state.more = false
       })
       .catch(() => {
-        if (mine === epoch) failed()
+        if (mine === epoch) failed(LOAD_FAILED)
       })
   }
 
