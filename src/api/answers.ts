@@ -19,6 +19,7 @@ import type {
   OrderRecord,
 } from '@contract/mall'
 import type { ExhibitionProfile, WorkRecord, WorkResource } from '@contract/works'
+import type { QuestionRecord } from '@contract/quiz'
 import type { SectionItem } from '@/state/globalData'
 
 /** The most slides or entries one answer may put on a screen. */
@@ -354,6 +355,12 @@ export const exhibitionProfile: v.GenericSchema<unknown, ExhibitionProfile> = v.
 /** The resources of a work (`getWorkResourceInfo`). */
 export const workResources: v.GenericSchema<unknown, WorkResource[]> = listOf(
   v.looseObject({ resType: v.string(), resObjects: v.string() }),
+)
+
+/** The question records of the quiz; each `techProperties` is still JSON text. */
+export const questionRecords: v.GenericSchema<unknown, QuestionRecord[]> = listOf(
+  v.looseObject({ id: v.number(), title: text, techProperties: v.string() }),
+  MAX_ROWS,
 )
 
 /** A first load's answer: its part of the right shape, or the text of the failure state. */

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { Questions, QuestionsList, type QuestionProperties } from './quiz'
+import { checkLoad, questionRecords } from './answers'
 import { settings } from '@/state/settings'
 import { webHttp } from '@/platform/http'
 import { installPlatform } from '@/platform'
@@ -31,6 +32,7 @@ describe('quiz endpoints', () => {
     expect(answer.data!.map((q) => q.id)).toEqual(record.aek.questions.map((q: { id: number }) => q.id))
     const first: QuestionProperties = JSON.parse(answer.data![0].techProperties)
     expect(first.options.some((o) => o.label === first.correct[0])).toBe(true)
+    expect(checkLoad(answer, questionRecords)).toEqual({ ok: true, value: answer.data })
   })
 
   it('hands a malformed list back as a refusal with a message', async () => {
@@ -41,5 +43,6 @@ describe('quiz endpoints', () => {
     const answer = (await QuestionsList())!
     expect(answer.code).toBe(200)
     expect(answer.rows!.length).toBeGreaterThanOrEqual(4)
+    expect(checkLoad(answer, questionRecords, (r) => r.rows)).toEqual({ ok: true, value: answer.rows })
   })
 })

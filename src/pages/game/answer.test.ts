@@ -4,6 +4,7 @@ import { globalData } from '@/state/globalData'
 import { nav } from '@/platform/navigation'
 import { envelope, flushPromises, openScreen, probeRoute, type HttpHandler } from '../../../test/helpers'
 import { sections } from '../../../test/fixtures/catalogue'
+import { expectPlainToasts, failureText, malformedAnswers } from '../../../test/fixtures/malformed'
 import { stemNodes } from './answer'
 
 const QUIZ = 'pages/game/answer'
@@ -185,14 +186,48 @@ describe('picture quiz', () => {
     expect(nav.stack.at(-1)?.path).toBe('pages/course/course-detail')
   })
 
-  it('a refused question list leaves the quiz empty with the service’s message', async () => {
+  it('a refused question list shows the service’s message with a retry that asks again', async () => {
+    let refuse = true
     const q = await openQuiz({
       courseInfo: '',
-      http: () => envelope({ code: 500, msg: '题目列表格式不正确' }),
+      http: () =>
+        refuse
+          ? envelope({ code: 500, msg: '题目列表格式不正确' })
+          : envelope({ code: 200, msg: '', rows: records('a'), total: 1 }),
     })
     expect(q.cards()).toHaveLength(0)
-    expect(q.fake.record.toasts).toEqual(['题目列表格式不正确'])
+    expect(q.el('load-failed-text').text()).toBe('题目列表格式不正确')
     expect(q.fake.record.loading).toBeNull()
+    refuse = false
+    await q.tap('load-failed-retry')
+    expect(q.el('load-failed').exists()).toBe(false)
+    expect(q.cards()).toHaveLength(3)
+  })
+
+  it.each(malformedAnswers)('shows the failure state for %s, never a blank quiz', async (_, answer) => {
+    const q = await openQuiz({ courseInfo: lesson, http: () => answer })
+    expect(q.cards()).toHaveLength(0)
+    expect(failureText()).toMatch(/^(加载失败，请检查网络后重试|错{99}…)$/)
+    expectPlainToasts(q.fake.record.toasts)
+  })
+
+  it('leaves out questions it cannot show, and fails when none is left', async () => {
+    const broken = [
+      null,
+      { id: 7, title: '', techProperties: '{' },
+      { id: 8, title: '', techProperties: JSON.stringify({ ...props(8, 'a'), options: [null, 5] }) },
+    ]
+    const some = await openQuiz({
+      courseInfo: lesson,
+      http: () => envelope({ code: 200, msg: '', data: [...broken, ...records('b')] }),
+    })
+    expect(some.cards()).toHaveLength(3)
+    const none = await openQuiz({
+      courseInfo: lesson,
+      http: () => envelope({ code: 200, msg: '', data: broken }),
+    })
+    expect(none.cards()).toHaveLength(0)
+    expect(failureText()).toBe('加载失败，请检查网络后重试')
   })
 
   it('styles the stem’s pictures as squares and its attributed text in large bold type, leaving bare text as it is', () => {

@@ -6,6 +6,7 @@ import { globalData } from '@/state/globalData'
 import { appUi } from '@/components/appUi'
 import { sanitizeHtml } from '@/components/richText'
 import { Questions, QuestionsList, type QuestionProperties, type QuestionRecord } from '@/api/quiz'
+import { checkLoad, LOAD_FAILED, questionRecords, type Loaded } from '@/api/answers'
 import { completeSection } from '@/pages/course/progress'
 import { landscapeSize, lessonRecord } from '@/pages/course/lesson'
 
@@ -53,11 +54,15 @@ function toQuestion(record: QuestionRecord, screenHeight: number): QuizQuestion 
     return null
   }
   if (!props || !Array.isArray(props.options) || !Array.isArray(props.correct)) return null
+  const options = props.options.filter(
+    (o): o is QuizOption => typeof o?.label === 'string' && typeof o.image_url === 'string',
+  )
+  if (options.length === 0) return null
   return {
     ...props,
     id: record.id,
     stemNodes: stemNodes(props.stem, screenHeight),
-    options: props.options.map((o) => ({ label: o.label, image_url: o.image_url, isSelect: false })),
+    options: options.map((o) => ({ label: o.label, image_url: o.image_url, isSelect: false })),
     correct_sound_effect: Array.isArray(props.correct_sound_effect) ? props.correct_sound_effect : [],
     error_sound: Array.isArray(props.error_sound) ? props.error_sound : [],
   }
@@ -78,6 +83,8 @@ export function useAnswer() {
     objc: [] as TransitionPage[],
     tShow: false,
     typeIndex: 1,
+    /** The text of the failure state; '' while none is shown. */
+    failed: '',
   })
   const questionPlayer: AudioPlayer = platform.audio.create()
   const sounds = new Set<AudioPlayer>()
@@ -175,21 +182,23 @@ export function useAnswer() {
   async function loadQuestions() {
     const questions = lessonRecord().aek?.questions
     state.courseEnter = Array.isArray(questions) && questions.length > 0
+    state.failed = ''
     appUi.loaded('加载中')
+    let records: Loaded<QuestionRecord[]>
     try {
       const res = state.courseEnter ? await Questions(JSON.stringify(questions)) : await QuestionsList()
-      if (!res) return
-      const records = (state.courseEnter ? res.data : res.rows) as QuestionRecord[] | undefined
-      if (res.code !== 200 || !Array.isArray(records)) return appUi.noIcon(res.msg)
-      if (state.courseEnter) state.objc = lessonRecord().aek?.content ?? []
-      const list = records.map((r) => toQuestion(r, H)).filter((q): q is QuizQuestion => q !== null)
-      playQuestion(list[0]?.stem_audio_url)
-      state.aList = list
+      records = checkLoad(res, questionRecords, (r) => (state.courseEnter ? r.data : r.rows))
     } catch {
-      // A failed request leaves the quiz empty; the back icon still leaves.
+      records = { ok: false, message: LOAD_FAILED }
     } finally {
       platform.ui.hideLoading()
     }
+    if (!records.ok) return void (state.failed = records.message)
+    const list = records.value.map((r) => toQuestion(r, H)).filter((q): q is QuizQuestion => q !== null)
+    if (records.value.length > 0 && list.length === 0) return void (state.failed = LOAD_FAILED)
+    if (state.courseEnter) state.objc = lessonRecord().aek?.content ?? []
+    playQuestion(list[0]?.stem_audio_url)
+    state.aList = list
   }
 
   onLoad(() => {
@@ -213,6 +222,7 @@ export function useAnswer() {
   return {
     state,
     current,
+    load: loadQuestions,
     choose,
     replayQuestion,
     closeFinish: close,
