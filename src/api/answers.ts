@@ -17,6 +17,7 @@ import type {
   MemberCoupon,
   OrderListRow,
   OrderRecord,
+  UsableCoupon,
 } from '@contract/mall'
 import type { ExhibitionProfile, WorkRecord, WorkResource } from '@contract/works'
 import type { QuestionRecord } from '@contract/quiz'
@@ -301,6 +302,20 @@ export const memberCoupons: v.GenericSchema<unknown, MemberCoupon[]> = listOf(
     supportData: v.optional(v.boolean(), false),
     suitType: v.optional(v.picklist([0, 1, 2, 3] as const), 0),
     explan: text,
+  }),
+  MAX_ROWS,
+)
+
+/** The member's coupons usable for one goods (`GoodsCouponList`). */
+export const usableCoupons: v.GenericSchema<unknown, UsableCoupon[]> = listOf(
+  v.looseObject({
+    id: v.number(),
+    couponUserId: v.number(),
+    name: text,
+    type: v.picklist([1, 2, 3] as const),
+    reduceAmount: textOrNumber,
+    discount: v.optional(v.number(), 0),
+    premiseAmount: v.optional(textOrNumber, '0.00'),
   }),
   MAX_ROWS,
 )

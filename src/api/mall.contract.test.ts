@@ -29,6 +29,7 @@ import {
   memberCoupons,
   orderRecord,
   orderRows,
+  usableCoupons,
 } from './answers'
 
 let service: RunningService
@@ -200,6 +201,7 @@ describe('shop endpoints against the service', () => {
     const goods = (await kept(await GoodsList(1, 1, 10), goodsRows, true))!
     const packages = (await GoodsList(0, 1, 10))?.rows ?? []
     for (const g of [...goods, ...packages]) await kept(await GoodsDetails(g.id), goodsRecord)
+    for (const g of goods.slice(0, 3)) await kept(await GoodsCouponList(g.id), usableCoupons)
     for (const status of [0, 1, 2] as const)
       await kept(await CouponuserList(status, 20, 1), memberCoupons, true)
     await kept(await addressList(), addressRecords)

@@ -131,6 +131,26 @@ describe('order confirmation', () => {
     expect(s.el('order-address').text()).toContain('北京市北京市东城区8号')
   })
 
+  it('keeps the addresses and coupons of the right shape, and says so when the address list is unusable', async () => {
+    const s = await open('type=goods', (fake) =>
+      serve(fake, goods, {
+        'GET /uc/address/addressList': { code: 200, msg: '', data: [null, { id: 'x' }, home] },
+        'GET /actapi/couponuser/goodsCouponList': { code: 200, msg: '', data: [null, ...coupons, 'x'] },
+      }),
+    )
+    expect(s.el('order-address').text()).toContain('王')
+    await s.tap('order-coupon')
+    expect([...document.querySelectorAll('.van-action-sheet__item')].map((i) => i.textContent)).toEqual([
+      '满10减2',
+      '免费券',
+    ])
+    const bad = await open('type=goods', (fake) =>
+      serve(fake, goods, { 'GET /uc/address/addressList': { code: 200, msg: '操作成功', data: {} } }),
+    )
+    expect(bad.el('order-address').text()).toBe('添加地址')
+    expect(bad.fake.record.toasts).toEqual(['加载失败，请检查网络后重试'])
+  })
+
   it('without any address shows "添加地址" and refuses to submit', async () => {
     const s = await open('specId=7', (fake) =>
       serve(fake, course, { 'GET /uc/address/addressList': { code: 200, msg: '', data: [] } }),

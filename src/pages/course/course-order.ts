@@ -6,6 +6,7 @@ import { hideLoading, showLoading } from '@/state/loading'
 import { appUi } from '@/components/appUi'
 import { addressList, type AddressRecord } from '@/api/address'
 import { addOrderSubmit, GoodsCouponList, type OrderRequest, type UsableCoupon } from '@/api/orders'
+import { addressRecords, checkLoad, usableCoupons } from '@/api/answers'
 import { orderTotal } from '@/pages/shop-mall/orderRules'
 import { channelPay, prepareStore, storePay, storePurchaseApplies } from '@/pages/shop-mall/payment'
 
@@ -75,7 +76,8 @@ export function useCourseOrder() {
     if (state.featureCheck !== 0) return
     GoodsCouponList(stored.id)
       .then((res) => {
-        if (Array.isArray(res?.data)) state.couponList = res.data
+        const coupons = checkLoad(res, usableCoupons)
+        if (coupons.ok) state.couponList = coupons.value
       })
       .catch(() => undefined)
   })
@@ -89,8 +91,9 @@ export function useCourseOrder() {
     addressList()
       .then((res) => {
         if (!res) return
-        if (res.code !== 200) return appUi.noIcon(res.msg)
-        const picked = pickAddress(Array.isArray(res.data) ? res.data : [])
+        const list = checkLoad(res, addressRecords)
+        if (!list.ok) return appUi.noIcon(list.message)
+        const picked = pickAddress(list.value)
         if (picked) state.addressCurrent = picked
       })
       .catch(() => undefined)
