@@ -8,12 +8,7 @@ const GREY = '#C4C4C4'
 const GREY_DARK = '#9A9A9A'
 
 // A smiling pomelo holding a brush: the school's own mark.
-const logo = picture(
-  'icon/login-logo.png',
-  96,
-  96,
-  3,
-  `<defs>
+const logoDrawing = `<defs>
     <radialGradient id="peel" cx="0.38" cy="0.32" r="0.75">
       <stop offset="0" stop-color="#E4F59A"/>
       <stop offset="0.6" stop-color="${PEEL}"/>
@@ -34,8 +29,10 @@ const logo = picture(
   <path d="M86 50 L89 45" ${line('#C8CCD2', 4)}/>
   <path d="M89.5 44 C91 40 90.5 37 88.5 35 C86 37 85.5 40 87 43.5 Z" fill="${ORANGE}"/>
   <circle cx="20" cy="78" r="4" fill="#FF4D4D"/><circle cx="29" cy="84" r="3.4" fill="${AMBER}"/>
-  <circle cx="15" cy="68" r="3" fill="#3B9BFF"/>`,
-)
+  <circle cx="15" cy="68" r="3" fill="#3B9BFF"/>`
+const logo = picture('icon/login-logo.png', 96, 96, 3, logoDrawing)
+// The launch screen's copy stays a drawing: 2 KB where the sign-in screen's picture is 29.
+const launchLogo = picture('icon/launch-logo.svg', 96, 96, 1, logoDrawing)
 
 const checks = [
   picture(
@@ -129,4 +126,12 @@ const cancellation = [
   ),
 ]
 
-export const account: Picture[] = [logo, ...checks, ...sexes, defaultHead, camera, ...cancellation]
+export const account: Picture[] = [
+  logo,
+  launchLogo,
+  ...checks,
+  ...sexes,
+  defaultHead,
+  camera,
+  ...cancellation,
+]
