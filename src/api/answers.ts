@@ -21,6 +21,7 @@ import type {
 } from '@contract/mall'
 import type { ExhibitionProfile, WorkRecord, WorkResource } from '@contract/works'
 import type { QuestionRecord } from '@contract/quiz'
+import type { LessonRecord } from '@contract/lesson'
 import type { SectionItem } from '@/state/globalData'
 
 /** The most slides or entries one answer may put on a screen. */
@@ -377,6 +378,89 @@ export const questionRecords: v.GenericSchema<unknown, QuestionRecord[]> = listO
   v.looseObject({ id: v.number(), title: text, techProperties: v.string() }),
   MAX_ROWS,
 )
+
+// Each field is optional as well: an object schema refuses a missing key before any fallback is asked.
+const words = v.optional(v.fallback(v.string(), ''), '')
+const maybeWords = v.optional(v.fallback(v.optional(v.string()), undefined))
+/** A list of a lesson record: a list of nothing usable, or no list, is an empty one. */
+const entries = <T>(item: v.GenericSchema<unknown, T>) => v.optional(v.fallback(listOf(item), [] as T[]), [])
+const isRecord = (x: unknown): x is Record<string, unknown> =>
+  typeof x === 'object' && x !== null && !Array.isArray(x)
+/** A part of a lesson record that is not an object is left out. */
+const part = <T>(shape: v.GenericSchema<unknown, T>) =>
+  v.optional(
+    v.pipe(
+      v.unknown(),
+      v.transform((x): T | undefined => {
+        const checked = isRecord(x) ? v.safeParse(shape, x) : undefined
+        return checked?.success ? checked.output : undefined
+      }),
+    ),
+  )
+const summary = v.looseObject({ title: words, content: words })
+
+/** The lesson record (`courseInfo`) as the section screens read it: what is of the wrong shape is absent. */
+const lessonRecordShape: v.GenericSchema<unknown, Partial<LessonRecord>> = v.looseObject({
+  aek: part(
+    v.looseObject({
+      video: words,
+      content: entries(
+        v.looseObject({
+          bgp: words,
+          preText: words,
+          preColor: maybeWords,
+          nextText: words,
+          nextColor: maybeWords,
+          audio: words,
+        }),
+      ),
+      questions: entries(v.looseObject({ id: v.number() })),
+    }),
+  ),
+  painting: part(
+    v.looseObject({
+      video: words,
+      anchorPoints: entries(
+        v.looseObject({
+          timing: v.pipe(v.number(), v.finite(), v.minValue(0)),
+          examPic: words,
+          audio: words,
+          preText: words,
+          preColor: maybeWords,
+          nextText: words,
+          nextColor: maybeWords,
+        }),
+      ),
+    }),
+  ),
+  material: part(
+    v.looseObject({
+      materials: entries(v.looseObject({ pic: words, name: words, audio: words })),
+      preAudio: maybeWords,
+      afterAudio: maybeWords,
+      bgp: words,
+    }),
+  ),
+  report: part(
+    v.looseObject({
+      audio: words,
+      bgp: words,
+      effectPic: words,
+      finalReport: entries(summary),
+      summaries: entries(summary),
+      posterBackground: words,
+      posterLogo: words,
+      defaultHead: words,
+      defaultWork: words,
+    }),
+  ),
+})
+
+/** A stored lesson record, its parts of the wrong shape left out; {} for anything else. */
+export function lessonRecordOf(stored: unknown): Partial<LessonRecord> {
+  const checked = isRecord(stored) ? v.safeParse(lessonRecordShape, stored) : undefined
+  return checked?.success ? checked.output : {}
+}
 
 /** A first load's answer: its part of the right shape, or the text of the failure state. */
 export type Loaded<T> = { ok: true; value: T } | { ok: false; message: string }

@@ -1,11 +1,11 @@
 import type { LessonRecord } from '@contract/lesson'
 import { platform } from '@/platform'
 import { globalData } from '@/state/globalData'
+import { lessonRecordOf } from '@/api/answers'
 
-/** The lesson record that course detail stored; fields the service left out read as absent. */
+/** The lesson record that course detail stored; parts the service left out or sent malformed read as absent. */
 export function lessonRecord(): Partial<LessonRecord> {
-  const record = platform.storage.get<Partial<LessonRecord>>('courseInfo')
-  return record && typeof record === 'object' ? record : {}
+  return lessonRecordOf(platform.storage.get('courseInfo'))
 }
 
 /** The landscape screen of the lesson screens: its width W and height H from the portrait window. */
