@@ -242,6 +242,17 @@ export const goodsRecord: v.GenericSchema<unknown, GoodsRecord> = v.looseObject(
   ),
 })
 
+const orderCoupons = v.optional(
+  listOf(v.looseObject({ id: v.number(), name: text, type: v.picklist([1, 2, 3] as const) })),
+  [],
+)
+
+/** What order payment reads of `getOrderDetails`: the amount and the coupons of the order. */
+export const orderPayment: v.GenericSchema<
+  unknown,
+  Pick<OrderRecord, 'paymentPrice' | 'couponInfos' | 'paymentType'>
+> = v.looseObject({ paymentPrice: textOrNumber, couponInfos: orderCoupons, paymentType: text })
+
 /** The order of `getOrderDetails`. */
 export const orderRecord: v.GenericSchema<unknown, OrderRecord> = v.looseObject({
   orderId: textOrNumber,
@@ -254,10 +265,7 @@ export const orderRecord: v.GenericSchema<unknown, OrderRecord> = v.looseObject(
   quantity,
   paymentPrice: textOrNumber,
   paymentType: text,
-  couponInfos: v.optional(
-    listOf(v.looseObject({ id: v.number(), name: text, type: v.picklist([1, 2, 3] as const) })),
-    [],
-  ),
+  couponInfos: orderCoupons,
   createTime: text,
   paymentTime: nullableText,
   updateTime: nullableText,

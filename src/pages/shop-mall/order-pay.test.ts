@@ -159,6 +159,20 @@ describe('order payment', () => {
     expect(top()).toBe('pages/center/my-order?tabIndex=0')
   })
 
+  it('ignores coupons of the wrong shape in the order', async () => {
+    const s = await open('index=1&orderId=O1', (fake) =>
+      serve(fake, 1800, {
+        'GET /mallapi/pay/orderInfo': {
+          code: 200,
+          msg: '',
+          data: { paymentPrice: '7.90', couponInfos: [null, { id: 1, name: '满30减5', type: 1 }] },
+        },
+      }),
+    )
+    expect(s.el('pay-total').text()).toBe('￥7.90')
+    expect(s.host.text()).toContain('满30减5')
+  })
+
   it('shows a failed load with a retry that asks again', async () => {
     let fail = true
     const s = await open('index=1&orderId=O1', (fake) =>

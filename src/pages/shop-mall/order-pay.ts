@@ -5,6 +5,7 @@ import { globalData } from '@/state/globalData'
 import { hideLoading, showLoading } from '@/state/loading'
 import { appUi } from '@/components/appUi'
 import { cancelOrder, continuePay, countDown, getOrderDetails, type OrderCoupon } from '@/api/orders'
+import { checkLoad, orderPayment } from '@/api/answers'
 import { channelPay, oneAtATime, prepareStore, storePay, storePurchaseApplies } from './payment'
 import { useUnpaidCountdown } from './unpaidCountdown'
 
@@ -44,8 +45,9 @@ export function useOrderPay() {
     state.failed = false
     getOrderDetails(state.orderId)
       .then((res) => {
-        const order = res?.data
-        if (!order) return
+        const loaded = checkLoad(res, orderPayment)
+        if (!loaded.ok) return
+        const order = loaded.value
         Object.assign(state.courseDetail, {
           paymentPrice: order.paymentPrice,
           couponInfos: order.couponInfos,
