@@ -81,7 +81,13 @@ test.describe('app shell', () => {
     await page.getByTestId('tab-pavilion').click()
     await expect(topScreen(page, 'pages/tabbar/pavilion')).toBeVisible()
     await context.setOffline(true)
-    await expect(page.getByText('网络竟然崩溃了')).toBeVisible()
+    const toast = page.getByText('网络竟然崩溃了')
+    await expect(toast).toBeVisible()
+    // White text on its own dark box, whatever order the widget styles arrived in.
+    const box = await toast.evaluate(
+      (el) => getComputedStyle(el.closest('[role="dialog"], .van-toast') ?? el).backgroundColor,
+    )
+    expect(box).toBe('rgba(0, 0, 0, 0.7)')
     await expect(page.getByText('网络居然崩溃了')).toBeVisible()
     await expect(page.getByText('别紧张,去检测一下网络设置')).toBeVisible()
     await expect(page.getByTestId('tab-bar')).toHaveCount(0)

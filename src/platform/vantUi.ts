@@ -8,6 +8,7 @@ import 'vant/es/button/index.css'
 import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
+import './vantUi.css'
 
 /** Vant's toast, loading and dialog, loaded on the first message: the first screen draws none of them. */
 export { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast }
