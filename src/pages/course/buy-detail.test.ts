@@ -73,12 +73,12 @@ describe('buy detail', () => {
     expect(s.fake.store.has('courseDataInfo')).toBe(false)
   })
 
-  it('shows a refused detail as its failure state, with the bar to leave by', async () => {
+  it('shows a refused detail as its failure state, offering nothing to buy', async () => {
     const s = await open('id=3&openDate=undefined&batchId=undefined', (fake) =>
       answerService(fake, { 'GET /mallapi/goods/detail': { code: 500, msg: '课程已下架' } }),
     )
     expect(s.el('load-failed-text').text()).toBe('课程已下架')
     expect(s.el('buy-open-date').exists()).toBe(false)
-    expect(s.el('buy-button').exists()).toBe(true)
+    expect(s.el('buy-button').exists()).toBe(false)
   })
 })
