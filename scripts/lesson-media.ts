@@ -11,22 +11,15 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } f
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { needTool } from './tools'
 import { line, picture, writePictures, type Picture } from './pictures/picture'
 import { LESSON_SETS, QUESTIONS, CLIPS, SEGMENT_SECONDS } from '../service/src/db/seed/lesson'
 
 const FONT = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf'
 const outDir = fileURLToPath(new URL('../service/media/lesson/', import.meta.url))
 
-function need(tool: string, args: string[], pkg: string) {
-  try {
-    execFileSync(tool, args, { stdio: 'ignore' })
-  } catch {
-    console.error(`${tool} is missing: install it with \`apt-get install ${pkg}\``)
-    process.exit(1)
-  }
-}
-need('ffmpeg', ['-version'], 'ffmpeg')
-need('espeak-ng', ['--version'], 'espeak-ng')
+needTool('ffmpeg', ['-version'], 'ffmpeg')
+needTool('espeak-ng', ['--version'], 'espeak-ng')
 if (!existsSync(FONT)) {
   console.error('The clock font is missing: install it with `apt-get install fonts-dejavu-core`')
   process.exit(1)

@@ -10,6 +10,7 @@ import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { needTool } from './tools'
 import { AMBER, ORANGE, line, picture, rasterise, writePictures, type Picture } from './pictures/picture'
 import { encodeGif } from './gif'
 import { ARTISTS, PICTURE_COUNT, VOICE_NOTES, pictureShape } from '../service/src/db/seed/works'
@@ -18,17 +19,9 @@ const mediaRoot = fileURLToPath(new URL('../service/media/', import.meta.url))
 const mediaDir = join(mediaRoot, 'pavilion')
 const iconDir = fileURLToPath(new URL('../src/static/icon/', import.meta.url))
 
-function need(tool: string, args: string[], pkg: string) {
-  try {
-    execFileSync(tool, args, { stdio: 'ignore' })
-  } catch {
-    console.error(`${tool} is missing: install it with \`apt-get install ${pkg}\``)
-    process.exit(1)
-  }
-}
-need('convert', ['-version'], 'imagemagick')
-need('ffmpeg', ['-version'], 'ffmpeg')
-need('espeak-ng', ['--version'], 'espeak-ng')
+needTool('convert', ['-version'], 'imagemagick')
+needTool('ffmpeg', ['-version'], 'ffmpeg')
+needTool('espeak-ng', ['--version'], 'espeak-ng')
 
 const work = mkdtempSync(join(tmpdir(), 'pavilion-media-'))
 mkdirSync(mediaDir, { recursive: true })
