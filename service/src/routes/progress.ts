@@ -1,21 +1,10 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
-import type { HomeworkRecord } from '@contract/works'
+import { homeworkQuery, homeworkRecord } from '../homework'
 import type { LessonPreview, Section } from '@contract/catalogue'
 import { fail, ok, type Envelope } from '../envelope'
 import { CategoryId, categoryOf, Id, inputFault, listRefusal, NO_CATEGORY, today } from '../catalogue'
 import { dayLabel, weekName } from '../lessonDays'
-import { timeText } from '../timeText'
-
-interface WorkRow {
-  id: number
-  title: string
-  lesson_id: number
-  batch_id: number
-  img_resource: string
-  audio_resource: string
-  update_time: number
-}
 
 /** A section is current once the one before it is done; the first is current from the start. */
 function withStates(rows: { id: number; title: string; done: number }[]): Section[] {
@@ -31,6 +20,7 @@ const IdValue = Type.Union([Type.Integer({ minimum: 1 }), Id], { description: 'å
 export default async function progressRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const db = app.db
+  const homework = homeworkQuery(db)
 
   const sectionsOf = (member: number, batch: number, lesson: number) =>
     withStates(
@@ -113,27 +103,10 @@ export default async function progressRoutes(fastify: FastifyInstance) {
       const sectionJson = JSON.parse(
         db.prepare('SELECT section_json FROM lesson WHERE id = ?').pluck().get(lessonId) as string,
       )
-      const work = db
-        .prepare(
-          `SELECT id, title, lesson_id, batch_id, img_resource, audio_resource, update_time FROM work
-           WHERE member_id = ? AND lesson_id = ? AND batch_id = ?`,
-        )
-        .get(member, lessonId, batchId) as WorkRow | undefined
+      const work = homework.get(member, lessonId, batchId)
       return ok(sectionsOf(member, batchId, lessonId), {
         sectionJson,
-        ...(work
-          ? {
-              work: {
-                id: work.id,
-                title: work.title,
-                courseId: work.lesson_id,
-                classBatchId: work.batch_id,
-                imgResource: JSON.parse(work.img_resource),
-                audioResource: JSON.parse(work.audio_resource),
-                updateTime: timeText(work.update_time),
-              } satisfies HomeworkRecord,
-            }
-          : {}),
+        ...(work ? { work: homeworkRecord(work) } : {}),
       })
     },
   )

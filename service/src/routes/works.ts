@@ -2,7 +2,6 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import type {
   ExhibitionProfile,
-  HomeworkRecord,
   WorkForm,
   WorkPicture,
   WorkRecord,
@@ -13,6 +12,7 @@ import { isOwnStoredObject, UPLOAD_FOLDERS } from '../assets'
 import { fail, ok, okRows } from '../envelope'
 import { ageOn } from '../members'
 import { timeText } from '../timeText'
+import { homeworkQuery, homeworkRecord } from '../homework'
 
 export const TITLE_MAX = 20
 const WORKS_FOLDER = 'student-works'
@@ -56,16 +56,6 @@ interface WorkRow {
   followed: number
 }
 
-interface HomeworkRow {
-  id: number
-  title: string
-  lesson_id: number
-  batch_id: number
-  img_resource: string
-  audio_resource: string
-  update_time: number
-}
-
 function parsed<T>(json: string, fallback: T): T {
   try {
     return JSON.parse(json) as T
@@ -87,18 +77,6 @@ function workRecord(r: WorkRow): WorkRecord {
     followed: flag(r.followed),
     authorInfo: { memberId: r.member_id, avatar: r.avatar, nickname: r.nickname, age: ageOn(r.birthday) },
     createTime: timeText(r.create_time),
-  }
-}
-
-function homeworkRecord(r: HomeworkRow): HomeworkRecord {
-  return {
-    id: r.id,
-    title: r.title,
-    courseId: r.lesson_id,
-    classBatchId: r.batch_id,
-    imgResource: JSON.parse(r.img_resource),
-    audioResource: JSON.parse(r.audio_resource),
-    updateTime: timeText(r.update_time),
   }
 }
 
@@ -302,10 +280,7 @@ export default async function worksRoutes(fastify: FastifyInstance) {
   const isOwnUpload = (url: string, member: number, kinds: string[]) =>
     kinds.includes(url.split('.').at(-1)!.toLowerCase()) && isOwnStoredObject(app, member, url, WORKS_FOLDER)
 
-  const homework = db.prepare(
-    `SELECT id, title, lesson_id, batch_id, img_resource, audio_resource, update_time FROM work
-     WHERE member_id = ? AND lesson_id = ? AND batch_id = ?`,
-  )
+  const homework = homeworkQuery(db)
   const saveHomework = db.prepare(
     `INSERT INTO work (member_id, lesson_id, batch_id, title, img_resource, audio_resource, create_time, update_time)
      VALUES (@member, @lesson, @batch, @title, @img, @audio, @now, @now)
@@ -345,7 +320,7 @@ export default async function worksRoutes(fastify: FastifyInstance) {
           .get(lesson, batch, member)
       )
         return fail('你还没有购买这节课')
-      const earlier = homework.get(member, lesson, batch) as HomeworkRow | undefined
+      const earlier = homework.get(member, lesson, batch)
       const earlierPicture = earlier ? pictureOf(earlier.img_resource).resObjects : undefined
       const earlierVoice = earlier
         ? parsed<Partial<WorkVoice>>(earlier.audio_resource, {}).resObjects
@@ -374,7 +349,7 @@ export default async function worksRoutes(fastify: FastifyInstance) {
         audio: JSON.stringify(audio),
         now: Date.now(),
       })
-      return ok(homeworkRecord(homework.get(member, lesson, batch) as HomeworkRow))
+      return ok(homeworkRecord(homework.get(member, lesson, batch)!))
     },
   )
 }
