@@ -20,9 +20,22 @@ describe('shop banner', () => {
         { componentName: 'menuComponent', data: {} },
         { componentName: 'swiperComponent', data: last },
       ]),
-    ).toBe(last)
+    ).toEqual(last)
     expect(bannerOf([{ componentName: 'menuComponent', data: {} }])).toBeNull()
     expect(bannerOf(undefined)).toBeNull()
+  })
+
+  it('keeps only the slides it can show, at most 100, and no carousel whose data is not an object', () => {
+    const many = Array.from({ length: 5000 }, () => slides[0])
+    expect(
+      bannerOf([
+        { componentName: 'swiperComponent', data: { swiperList: [null, 'x', { pageUrl: '/a' }, ...many] } },
+      ])?.swiperList,
+    ).toEqual(many.slice(0, 100))
+    expect(bannerOf([{ componentName: 'swiperComponent', data: { swiperList: 'x' } }])?.swiperList).toEqual(
+      [],
+    )
+    expect(bannerOf([null, { componentName: 'swiperComponent', data: 'x' }])).toBeNull()
   })
 
   it('is 696 by 326 units with 26-unit corners unless told otherwise; dots and play are on unless exactly false', () => {

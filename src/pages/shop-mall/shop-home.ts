@@ -7,16 +7,23 @@ import {
   type GoodsListRow,
   type PageComponent,
   type SwiperComponentData,
+  type SwiperSlide,
 } from '@/api/mall'
-import { checkLoad, goodsRows } from '@/api/answers'
+import { checkLoad, goodsRows, MAX_ITEMS } from '@/api/answers'
 import { usePagedList } from '@/pages/components/pagedList'
 
-/** The banner of a page layout: the last carousel component in it. */
+const isSlide = (s: unknown): s is SwiperSlide =>
+  typeof s === 'object' && s !== null && typeof (s as SwiperSlide).imageUrl === 'string'
+
+/** The banner of a page layout: the last carousel component in it, with only the slides it can show. */
 export function bannerOf(layout: unknown): SwiperComponentData | null {
   if (!Array.isArray(layout)) return null
   let banner: SwiperComponentData | null = null
-  for (const c of layout as PageComponent[]) {
-    if (c?.componentName === 'swiperComponent') banner = c.data as SwiperComponentData
+  for (const c of layout as (PageComponent | null)[]) {
+    if (c?.componentName !== 'swiperComponent' || typeof c.data !== 'object' || c.data === null) continue
+    const data = c.data as SwiperComponentData
+    const slides: unknown[] = Array.isArray(data.swiperList) ? data.swiperList : []
+    banner = { ...data, swiperList: slides.filter(isSlide).slice(0, MAX_ITEMS) }
   }
   return banner
 }
