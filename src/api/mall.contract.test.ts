@@ -202,8 +202,13 @@ describe('shop endpoints against the service', () => {
     const packages = (await GoodsList(0, 1, 10))?.rows ?? []
     for (const g of [...goods, ...packages]) await kept(await GoodsDetails(g.id), goodsRecord)
     for (const g of goods.slice(0, 3)) await kept(await GoodsCouponList(g.id), usableCoupons)
-    for (const status of [0, 1, 2] as const)
-      await kept(await CouponuserList(status, 20, 1), memberCoupons, true)
+    for (const status of [0, 1, 2] as const) {
+      const coupons = (await kept(await CouponuserList(status, 20, 1), memberCoupons, true))!
+      for (const c of coupons) {
+        const query = { id: c.id, suitType: c.suitType, pageSize: 10, pageNum: 1 }
+        await kept(await CouponuserGoodsList(query), goodsRows)
+      }
+    }
     await kept(await addressList(), addressRecords)
     for (const type of [0, 1]) {
       const orders = (await kept(await getOrderList(1, type, null), orderRows, true))!
