@@ -11,11 +11,7 @@ export const showsFooter = (count: number) => count > 7
 export function useHomePage() {
   const memberId = ref('')
   const profile = ref<Partial<ExhibitionProfile>>({})
-  // A failed page changes nothing here; the feed waits for a refresh.
-  const feed = useWorksFeed(
-    (page) => PavilionSelf(page, memberId.value),
-    () => undefined,
-  )
+  const feed = useWorksFeed((page) => PavilionSelf(page, memberId.value))
 
   // The works' failure state says what went wrong; the profile only says so when the works did load.
   function loadProfile() {

@@ -51,10 +51,10 @@ type PageReply = Promise<WorksPage | undefined>
 
 /**
  * The paging of a works feed: pages of ten appended in order, pull-to-refresh, the footer loading the
- * next page, and the back-to-top button. A failed page leaves the in-flight flag set, so nothing more
- * loads until a refresh; a failed first load shows its message with a retry instead.
+ * next page, and the back-to-top button. A failed page keeps the cards, says so, and leaves the in-flight
+ * flag set, so nothing more loads until a refresh; a failed first load shows its message with a retry instead.
  */
-export function useWorksFeed(fetchPage: (page: number) => PageReply, onPageFailed: () => void) {
+export function useWorksFeed(fetchPage: (page: number) => PageReply) {
   const timers = useScreenTimers()
   const state = reactive({
     // Works stay plain objects: a long feed must not hold a reactive proxy per work.
@@ -85,7 +85,7 @@ export function useWorksFeed(fetchPage: (page: number) => PageReply, onPageFaile
   function failed(message: string) {
     if (state.refreshing) state.refreshing = false
     if (!state.loadedOnce) state.loadError = message
-    else onPageFailed()
+    else appUi.noIcon(message)
   }
 
   function loadPage() {
@@ -95,10 +95,7 @@ export function useWorksFeed(fetchPage: (page: number) => PageReply, onPageFaile
       .then((res) => {
         if (mine !== epoch) return
         const page = checkLoad(res, workRows, (r) => r.rows)
-        if (!page.ok) {
-          if (res && state.loadedOnce) appUi.noIcon(page.message)
-          return failed(page.message)
-        }
+        if (!page.ok) return failed(page.message)
         const rows = page.value
         state.inFlight = false
         if (state.refreshing) {

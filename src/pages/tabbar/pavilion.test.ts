@@ -66,12 +66,15 @@ describe('pavilion feed paging', () => {
   })
 
   it.each(['fail', 'no rows'] as const)(
-    'replaces the cards by the empty notice when a later page answers "%s", until a refresh',
+    'keeps the cards and says so when a later page answers "%s", asking nothing more until a refresh',
     async (answer) => {
       const feed = await openFeed([works(10), answer])
       await feed.footerInView()
-      expect(feed.el('pavilion-empty').exists()).toBe(true)
-      expect(feed.all('work-card')).toHaveLength(0)
+      expect(feed.el('pavilion-empty').exists()).toBe(false)
+      expect(feed.all('work-card').length).toBeGreaterThan(0)
+      expect(feed.fake.record.toasts).toEqual([
+        answer === 'fail' ? '加载失败，请检查网络后重试' : '服务器开小差了',
+      ])
       await feed.footerInView()
       expect(pageRequests(feed.fake, LIST)).toEqual([1, 2])
 

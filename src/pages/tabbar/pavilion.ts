@@ -26,8 +26,7 @@ export function footerKind(count: number): 'row' | 'spacer' | null {
 
 export function usePavilion() {
   const timers = useScreenTimers()
-  // A failed page replaces the cards by the empty notice until the next refresh.
-  const feed = useWorksFeed(PavilionList, () => (feed.state.hasWorks = false))
+  const feed = useWorksFeed(PavilionList)
   const showType = ref<Layout>(0)
   const listShown = ref(true)
 
