@@ -249,7 +249,7 @@ export function useStudyReport(canvas: Readonly<ShallowRef<HTMLCanvasElement | n
 
   onReady(() => {
     appUi.loaded('海报绘制中', false)
-    drawing = loaded.then(draw).finally(() => platform.ui.hideLoading())
+    drawing = loaded.then(draw).finally(() => appUi.hideLoading())
   })
 
   /** The poster as a PNG file; a poster that failed to draw is drawn once more first. */
@@ -280,7 +280,7 @@ export function useStudyReport(canvas: Readonly<ShallowRef<HTMLCanvasElement | n
       appUi.loaded('图片生成中', true)
       await new Promise<void>((resolve) => timers.setTimeout(resolve, RENDER_WAIT_MS))
       const file = await render()
-      platform.ui.hideLoading()
+      appUi.hideLoading()
       if (!file) return appUi.noIcon('生成图片失败，请重试')
       savedFile = file
     }

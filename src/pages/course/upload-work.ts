@@ -207,13 +207,13 @@ export function useUploadWork() {
       url = await uploadToStore(STUDENT_WORKS, file, (p) => (progress.value = p))
     } catch {
       progress.value = null
-      platform.ui.hideLoading()
+      appUi.hideLoading()
       appUi.noIcon(failed)
       return null
     }
     const [digest] = await Promise.all([md5Of(file.file), wait(UPLOAD_SETTLE_MS)])
     progress.value = null
-    platform.ui.hideLoading()
+    appUi.hideLoading()
     appUi.noIcon('上传成功')
     return {
       size: file.file.size,
@@ -403,7 +403,7 @@ export function useUploadWork() {
       return false
     }
     await wait(SAVE_SETTLE_MS)
-    platform.ui.hideLoading()
+    appUi.hideLoading()
     // A refusal the service client has shown comes back empty.
     if (!res) return false
     if (res.code !== 200 || !res.data) {

@@ -191,7 +191,7 @@ export function useAnswer() {
     } catch {
       records = { ok: false, message: LOAD_FAILED }
     } finally {
-      platform.ui.hideLoading()
+      appUi.hideLoading()
     }
     if (!records.ok) return void (state.failed = records.message)
     const list = records.value.map((r) => toQuestion(r, H)).filter((q): q is QuizQuestion => q !== null)
