@@ -3,6 +3,7 @@ import { nav } from '@/platform/navigation'
 import type { HttpRequest } from '@/platform'
 import { answerService, member } from '../../../test/fixtures/account'
 import { openMallScreen } from '../../../test/fixtures/mall'
+import { emulateLayout } from '../../../test/fixtures/works'
 import { flushPromises, type FakePlatform } from '../../../test/helpers'
 
 const coupon = (id: number, fields: Record<string, unknown> = {}) => ({
@@ -37,8 +38,16 @@ function serve(fake: FakePlatform) {
 const lists = (fake: FakePlatform) =>
   fake.record.requests.filter((r) => r.url.includes('couponuser/list')).map(status)
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+// The lists draw only the rows near the view: they need a viewport.
+let restoreLayout: () => void
+beforeEach(() => {
+  vi.useFakeTimers()
+  restoreLayout = emulateLayout()
+})
+afterEach(() => {
+  vi.useRealTimers()
+  restoreLayout()
+})
 
 describe('coupons', () => {
   it('draws each kind of face, hides "去使用" in its place without support, and opens one card’s rules at a time', async () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { nav } from '@/platform/navigation'
 import type { HttpRequest } from '@/platform'
 import { answerService, member } from '../../../test/fixtures/account'
+import { emulateLayout } from '../../../test/fixtures/works'
 import { flushPromises, mountApp, probeRoute, type FakePlatform } from '../../../test/helpers'
 
 const ORDERS = 'pages/center/my-order'
@@ -56,8 +57,16 @@ function serve(fake: FakePlatform, page: (req: HttpRequest) => unknown[]) {
 const pageNum = (req: HttpRequest) => Number(new URL(req.url).searchParams.get('pageNum'))
 
 beforeAll(() => import('./my-order.vue'))
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+// The lists draw only the rows near the view: they need a viewport.
+let restoreLayout: () => void
+beforeEach(() => {
+  vi.useFakeTimers()
+  restoreLayout = emulateLayout()
+})
+afterEach(() => {
+  vi.useRealTimers()
+  restoreLayout()
+})
 
 describe('my orders', () => {
   it.each([

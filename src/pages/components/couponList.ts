@@ -12,3 +12,7 @@ export function useCouponList(status: CouponListStatus) {
   const toggleRules = (i: number) => (lookIndex.value = lookIndex.value === i ? -1 : i)
   return { paged, lookIndex, toggleRules }
 }
+
+export const couponKey = (c: MemberCoupon) => c.couponUserId ?? c.id
+/** A closed card and the space above it, until it is measured. */
+export const couponSize = () => 112
