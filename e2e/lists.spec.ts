@@ -45,8 +45,38 @@ const lessonDay = (n: number) => ({
   ],
 })
 
+const order = (n: number) => ({
+  orderId: `O${n}`,
+  createTime: '2026-12-23 10:00:00',
+  isPay: 1,
+  status: 5,
+  goodsType: '0',
+  picUrls: '/static/icon/home-share.png',
+  name: `订单${n}`,
+  openDate: '2026-12-26',
+  goodsTags: '创意绘画',
+  priceDown: '9.90',
+  specNames: '24色',
+  quantity: 1,
+  paymentPrice: '9.90',
+})
+
+const coupon = (n: number) => ({
+  id: n,
+  couponUserId: n,
+  name: `券${n}`,
+  type: 1,
+  reduceAmount: '20.00',
+  discount: 0,
+  premiseAmount: '100.00',
+  userValidEndTime: '2026-12-31 23:59:59',
+  supportData: true,
+  suitType: 2,
+  explan: '<p>规则</p>',
+})
+
 /** Scrolls as a person would: a little up from the end, then to the end, until the last page has come. */
-async function scrollToLastPage(scroller: Locator, footer: Locator, lastText: string) {
+async function scrollToLastPage(scroller: Locator, lastPageCame: () => Promise<void>) {
   const toEnd = () =>
     scroller.evaluate(async (el) => {
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
@@ -58,10 +88,12 @@ async function scrollToLastPage(scroller: Locator, footer: Locator, lastText: st
     })
   await expect(async () => {
     await toEnd()
-    await expect(footer).toHaveText(lastText, { timeout: 500 })
+    await lastPageCame()
   }).toPass({ timeout: 150_000, intervals: [100] })
   await toEnd()
 }
+
+const footerSays = (footer: Locator, text: string) => () => expect(footer).toHaveText(text, { timeout: 500 })
 
 test.describe('long lists', () => {
   test.setTimeout(180_000)
@@ -71,7 +103,7 @@ test.describe('long lists', () => {
     await page.goto('/')
     const home = topScreen(page, 'pages/tabbar/home')
     const footer = page.getByTestId('home-footer')
-    await scrollToLastPage(home, footer, '这是我的底线')
+    await scrollToLastPage(home, footerSays(footer, '这是我的底线'))
 
     await expect(page.getByTestId('package-card').filter({ hasText: `课程包${TOTAL}` })).toBeInViewport()
     await expect(footer).toBeInViewport()
@@ -118,10 +150,43 @@ test.describe('long lists', () => {
     await pushScreen(page, 'pages/learn/learn-list')
     const list = topScreen(page, 'pages/learn/learn-list').getByTestId('lesson-list')
     const footer = list.getByTestId('list-footer')
-    await scrollToLastPage(list, footer, '没有更多了啊')
+    await scrollToLastPage(list, footerSays(footer, '没有更多了啊'))
 
     await expect(list.getByRole('button', { name: `第${TOTAL}课` })).toBeInViewport()
     await expect(footer).toBeInViewport()
     expect(await list.getByTestId('lesson-card').count()).toBeLessThanOrEqual(MAX_CARDS)
+  })
+
+  test('my orders scroll through 5 000 orders with at most 60 cards drawn', async ({ page, service }) => {
+    await service.signIn(page, '13800000000')
+    await serveRows(page, '/mallapi/pay/myOrderList/0', order, true)
+    await page.goto('/')
+    await expect(page.getByTestId('home')).toBeVisible()
+    await pushScreen(page, 'pages/center/my-order')
+    const screen = topScreen(page, 'pages/center/my-order')
+    const list = screen.getByTestId('order-list').first()
+    const footer = list.getByTestId('order-footer')
+    await scrollToLastPage(list, footerSays(footer, '我是有底线的'))
+
+    const last = list.getByTestId('order-row').filter({ hasText: `订单${TOTAL}` })
+    await expect(last).toBeInViewport()
+    await expect(footer).toBeInViewport()
+    expect(await screen.getByTestId('order-row').count()).toBeLessThanOrEqual(MAX_CARDS)
+    await expect(last.getByTestId('order-label')).toHaveText('已取消')
+  })
+
+  test('the coupons scroll through 5 000 coupons with at most 60 cards drawn', async ({ page, service }) => {
+    await service.signIn(page, '13800000000')
+    await serveRows(page, '/actapi/couponuser/list', coupon, true)
+    await page.goto('/')
+    await expect(page.getByTestId('home')).toBeVisible()
+    await pushScreen(page, 'pages/center/coupon')
+    const screen = topScreen(page, 'pages/center/coupon')
+    const last = screen.getByTestId('coupon-card').filter({ hasText: `券${TOTAL}` })
+    await scrollToLastPage(screen, () => expect(last).toBeAttached({ timeout: 500 }))
+
+    await expect(last).toBeInViewport()
+    await expect(screen.getByTestId('coupon-history')).toBeInViewport()
+    expect(await screen.getByTestId('coupon-card').count()).toBeLessThanOrEqual(MAX_CARDS)
   })
 })
