@@ -8,27 +8,23 @@ import { createWebNetwork } from './network'
 import { createWebUi } from './ui'
 import { createWebPermissions } from './permissions'
 import { createWebUpgrade } from './upgrade'
-import { createWebImagePicker } from './imagePicker'
-import { createWebAppCache } from './appCache'
-import { createWebDialler } from './dialler'
 import { createWebKeyboard } from './keyboard'
-import { createWebAlbum } from './album'
 import { createWebAudioPlayers } from './audioPlayer'
-import { createWebRecorder } from './recorder'
-import { createWebShare } from './share'
-import { createWebDrafts } from './drafts'
 import { createWebPoster } from './poster'
 import { createWebVideoPlayers } from './player'
 import { createWebVibration } from './vibration'
-import { createWebPayment } from './payment'
 import { createWebImagePreview } from './imagePreview'
 import { createWebView } from './webView'
+import { loadOnce, onFirstCall } from './lazy'
 
 /**
  * `upgradeUrl` is where the upgrade check asks for the newest version; `paymentSandbox` is the service
  * root of the payment sandbox.
  */
 export function installWebPlatform(upgradeUrl: () => string, paymentSandbox: () => string) {
+  // Services that few screens use are fetched on their first call, out of the start-up code.
+  const recorder = loadOnce(() => import('./recorder').then((m) => m.createWebRecorder()))
+  const drafts = loadOnce(() => import('./drafts').then((m) => m.createWebDrafts()))
   const ui = createWebUi()
   const orientation = createWebOrientation(() => document.getElementById('app-frame-box'))
   const system = createWebSystem()
@@ -42,19 +38,36 @@ export function installWebPlatform(upgradeUrl: () => string, paymentSandbox: () 
     ui,
     permissions: createWebPermissions(() => ui),
     upgrade: createWebUpgrade(webHttp, ui, upgradeUrl),
-    imagePicker: createWebImagePicker(),
-    appCache: createWebAppCache(),
-    dialler: createWebDialler(),
+    imagePicker: onFirstCall(() => import('./imagePicker').then((m) => m.createWebImagePicker()), {
+      pickImage: true,
+    }),
+    appCache: onFirstCall(() => import('./appCache').then((m) => m.createWebAppCache()), {
+      size: true,
+      clear: true,
+    }),
+    dialler: onFirstCall(() => import('./dialler').then((m) => m.createWebDialler()), { call: true }),
     keyboard: createWebKeyboard(),
-    album: createWebAlbum(),
+    album: onFirstCall(() => import('./album').then((m) => m.createWebAlbum()), { saveImage: true }),
     audio: createWebAudioPlayers(),
-    recorder: createWebRecorder(),
-    share: createWebShare(),
-    drafts: createWebDrafts(),
+    recorder: {
+      start: (options) => recorder.get().then((r) => r.start(options)),
+      // Nothing records before the module is in.
+      stop: () => recorder.loaded()?.stop(),
+    },
+    share: onFirstCall(() => import('./share').then((m) => m.createWebShare()), { shareImage: true }),
+    drafts: {
+      read: (key) => drafts.get().then((d) => d.read(key)),
+      write: (key, value) => drafts.get().then((d) => d.write(key, value)),
+      remove: (key) => drafts.get().then((d) => d.remove(key)),
+      localPath: (file) => URL.createObjectURL(file),
+    },
     poster: createWebPoster(),
     video: createWebVideoPlayers(orientation),
     vibration: createWebVibration(),
-    payment: createWebPayment(webHttp, system, paymentSandbox),
+    payment: onFirstCall(
+      () => import('./payment').then((m) => m.createWebPayment(webHttp, system, paymentSandbox)),
+      { channels: true, requestProducts: true, requestPayment: true },
+    ),
     imagePreview: createWebImagePreview(),
     webView: createWebView(),
   })
