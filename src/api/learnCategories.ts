@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { globalData, type CategoryTab } from '@/state/globalData'
 import { learnSort, type LearnCategory } from './catalogue'
-import { checkLoad, learnCategoryList } from './answers'
+import { checkLoad, learnCategoryList } from './answerChecks'
 
 /** Whether the last category load failed; the learn tab then offers to load them again. */
 export const learnCategories = reactive({ failed: false })

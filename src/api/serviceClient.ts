@@ -5,7 +5,7 @@ import { settings } from '@/state/settings'
 import { hideLoading } from '@/state/loading'
 import { clearSession, openSignIn } from '@/state/session'
 import type { Envelope } from '@contract/envelope'
-import { messageText } from './answers'
+import { messageText } from './answerText'
 
 export type { Envelope }
 

@@ -3,7 +3,7 @@ import { back, push, relaunch, replace, switchTab, type Animation } from '@/plat
 import { globalData } from '@/state/globalData'
 import { hideLoading, showLoading } from '@/state/loading'
 import { twoDigits as two } from '@/state/format'
-import { messageText } from '@/api/answers'
+import { messageText } from '@/api/answerText'
 
 const PERMISSION_TEXTS = {
   camera: {

@@ -14,7 +14,8 @@ import {
   type PageItem,
 } from '@/api/catalogue'
 import { takeFirstScreen } from '@/api/firstScreen'
-import { checkLoad, coursePackages, LOAD_FAILED, pageComponents } from '@/api/answers'
+import { checkLoad, coursePackages, pageComponents } from '@/api/answerChecks'
+import { LOAD_FAILED } from '@/api/answerText'
 
 const FOOTER_TEXTS = ['青春是打开了就合不上的书', '人生是踏上了就回不了头的路', '爱情是扔出了就收不回的赌注']
 export const LAST_PAGE_TEXT = '这是我的底线'
