@@ -3,7 +3,7 @@ import { execSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type Browser } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../service/src/server'
 import { loadConfig } from '../service/src/config'
@@ -70,3 +70,20 @@ export function launchBrowser(): Promise<Browser> {
     ],
   })
 }
+
+/** Has every page of `context` log `mark` once it sets that performance mark. */
+export async function reportMark(context: BrowserContext, mark: string) {
+  // The page says when the mark is set: polling for it would install the test tool's own script in
+  // the page while the page is starting (40 ms at 4x), in the middle of what is measured.
+  await context.addInitScript((m) => {
+    new PerformanceObserver((list, observer) => {
+      if (list.getEntriesByName(m).length === 0) return
+      observer.disconnect()
+      console.debug(m)
+    }).observe({ type: 'mark', buffered: true })
+  }, mark)
+}
+
+/** Resolves when `page` has reported `mark` (see `reportMark`). */
+export const markReported = (page: Page, mark: string) =>
+  page.waitForEvent('console', { predicate: (message) => message.text() === mark, timeout: 30_000 })

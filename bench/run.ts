@@ -8,6 +8,7 @@ import { benchFloodFill } from './floodfill'
 import { benchLessonVideo } from './lesson-video'
 import { benchServiceLoad } from './service-load'
 import { benchFeed } from './feed'
+import { benchTrace } from './trace'
 
 const sections: Record<string, () => Promise<void>> = {
   startup: benchStartup,
@@ -16,6 +17,7 @@ const sections: Record<string, () => Promise<void>> = {
   lessonVideo: benchLessonVideo,
   serviceLoad: benchServiceLoad,
   feed: benchFeed,
+  trace: benchTrace,
 }
 
 async function main() {

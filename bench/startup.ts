@@ -8,7 +8,16 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
-import { CLIENT_DIR, buildClient, launchBrowser, ms, startService, stats } from './harness'
+import {
+  CLIENT_DIR,
+  buildClient,
+  launchBrowser,
+  markReported,
+  reportMark,
+  ms,
+  startService,
+  stats,
+} from './harness'
 
 const RUNS = Math.max(15, Number(process.env.BENCH_RUNS ?? 15))
 const WARM_UP = 2
@@ -26,19 +35,8 @@ async function load(browser: Browser, url: string, cpu: number): Promise<Load> {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
-  // The page says when the mark is set: polling for it would install the test tool's own script in
-  // the page while the page is starting (40 ms at 4x), in the middle of what is measured.
-  await context.addInitScript((m) => {
-    new PerformanceObserver((list, observer) => {
-      if (list.getEntriesByName(m).length === 0) return
-      observer.disconnect()
-      console.debug(m)
-    }).observe({ type: 'mark', buffered: true })
-  }, MARK)
-  const marked = page.waitForEvent('console', {
-    predicate: (message) => message.text() === MARK,
-    timeout: 30_000,
-  })
+  await reportMark(context, MARK)
+  const marked = markReported(page, MARK)
   await page.goto(url)
   await marked
   const result = await page.evaluate((m) => {
