@@ -1,6 +1,5 @@
 import type { PosterImage, PosterService, PosterText } from './types'
-
-const font = (size: number, bold?: boolean) => `${bold ? 'bold ' : ''}${size}px sans-serif`
+import { createPosterMeasure, posterFont } from './posterText'
 
 function loadImage(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -50,7 +49,7 @@ function drawImage(ctx: CanvasRenderingContext2D, img: HTMLImageElement, item: P
 }
 
 function drawText(ctx: CanvasRenderingContext2D, item: PosterText) {
-  ctx.font = font(item.size, item.bold)
+  ctx.font = posterFont(item.size, item.bold)
   ctx.fillStyle = item.color
   ctx.textAlign = item.align
   ctx.textBaseline = item.baseline
@@ -59,14 +58,8 @@ function drawText(ctx: CanvasRenderingContext2D, item: PosterText) {
 
 /** Posters drawn on a 2D canvas, in poster units scaled to the canvas's pixels. */
 export function createWebPoster(): PosterService {
-  let measuring: CanvasRenderingContext2D | null = null
   return {
-    measure(text, size, bold) {
-      measuring ??= document.createElement('canvas').getContext('2d')
-      if (!measuring) return text.length * size
-      measuring.font = font(size, bold)
-      return measuring.measureText(text).width
-    },
+    measure: createPosterMeasure(),
     async draw(canvas, poster, unit) {
       // Drawn at the device's pixel density, so the poster is sharp on the screen and in the file.
       const scale = unit * (window.devicePixelRatio || 1)

@@ -10,7 +10,7 @@ import { createWebPermissions } from './permissions'
 import { createWebUpgrade } from './upgrade'
 import { createWebKeyboard } from './keyboard'
 import { createWebAudioPlayers } from './audioPlayer'
-import { createWebPoster } from './poster'
+import { createPosterMeasure } from './posterText'
 import { createWebVideoPlayers } from './player'
 import { createWebVibration } from './vibration'
 import { createWebImagePreview } from './imagePreview'
@@ -24,6 +24,7 @@ import { loadOnce, onFirstCall } from './lazy'
 export function installWebPlatform(upgradeUrl: () => string, paymentSandbox: () => string) {
   // Services that few screens use are fetched on their first call, out of the start-up code.
   const recorder = loadOnce(() => import('./recorder').then((m) => m.createWebRecorder()))
+  const poster = loadOnce(() => import('./poster').then((m) => m.createWebPoster()))
   const drafts = loadOnce(() => import('./drafts').then((m) => m.createWebDrafts()))
   const ui = createWebUi()
   const orientation = createWebOrientation(() => document.getElementById('app-frame-box'))
@@ -61,7 +62,11 @@ export function installWebPlatform(upgradeUrl: () => string, paymentSandbox: () 
       remove: (key) => drafts.get().then((d) => d.remove(key)),
       localPath: (file) => URL.createObjectURL(file),
     },
-    poster: createWebPoster(),
+    poster: {
+      measure: createPosterMeasure(),
+      draw: (canvas, drawing, unit) => poster.get().then((p) => p.draw(canvas, drawing, unit)),
+      toPng: (canvas) => poster.get().then((p) => p.toPng(canvas)),
+    },
     video: createWebVideoPlayers(orientation),
     vibration: createWebVibration(),
     payment: onFirstCall(
