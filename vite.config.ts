@@ -18,6 +18,8 @@ export default defineConfig({
       '@': fileURLToPath(new URL('./src', import.meta.url)),
     },
   },
+  // No screen or library uses Vue's Options API; without it Vue is smaller and starts sooner.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     outDir: process.env.BUILD_OUT_DIR ?? 'dist',
     emptyOutDir: true,
