@@ -11,7 +11,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } f
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { needTool } from './tools'
+import { needTool, speak, spokenClip } from './tools'
 import { line, picture, writePictures, type Picture } from './pictures/picture'
 import { LESSON_SETS, QUESTIONS, CLIPS, SEGMENT_SECONDS } from '../service/src/db/seed/lesson'
 
@@ -28,27 +28,11 @@ if (!existsSync(FONT)) {
 const work = mkdtempSync(join(tmpdir(), 'lesson-media-'))
 const ffmpeg = (...args: string[]) => execFileSync('ffmpeg', ['-v', 'error', '-y', ...args])
 
-function speak(text: string, file: string) {
-  execFileSync('espeak-ng', ['-v', 'cmn', '-s', '150', '-w', file, text])
-}
+const VOICE = ['-s', '150']
 
 /** A spoken clip as small mono AAC. */
 function clip(text: string, name: string) {
-  const wav = join(work, `${name}.wav`)
-  speak(text, wav)
-  ffmpeg(
-    '-i',
-    wav,
-    '-c:a',
-    'aac',
-    '-b:a',
-    '32k',
-    '-ac',
-    '1',
-    '-movflags',
-    '+faststart',
-    join(outDir, `voice/${name}.m4a`),
-  )
+  spokenClip(text, join(work, `${name}.wav`), join(outDir, `voice/${name}.m4a`), VOICE)
 }
 
 /** A short tone sequence (frequencies in Hz, each `step` seconds) for the right and wrong sounds. */
@@ -88,7 +72,7 @@ function video(name: string, scenes: string[], lines: string[]) {
   )
   lines.forEach((text, i) => {
     const wav = join(work, `${name}-${i}.wav`)
-    speak(text, wav)
+    speak(text, wav, VOICE)
     inputs.push('-i', wav)
   })
   const n = scenes.length

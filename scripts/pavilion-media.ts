@@ -10,7 +10,7 @@ import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { needTool } from './tools'
+import { needTool, spokenClip } from './tools'
 import { AMBER, ORANGE, line, picture, rasterise, writePictures, type Picture } from './pictures/picture'
 import { encodeGif } from './gif'
 import { ARTISTS, PICTURE_COUNT, VOICE_NOTES, pictureShape } from '../service/src/db/seed/works'
@@ -278,25 +278,8 @@ ARTISTS.forEach((artist, i) => {
 })
 
 VOICE_NOTES.forEach((note, i) => {
-  const wav = join(work, `voice-${i + 1}.wav`)
-  execFileSync('espeak-ng', ['-v', 'cmn', '-s', '140', '-p', '70', '-w', wav, note.text])
   const target = join(mediaDir, `voice-${i + 1}.m4a`)
-  execFileSync('ffmpeg', [
-    '-v',
-    'error',
-    '-y',
-    '-i',
-    wav,
-    '-c:a',
-    'aac',
-    '-b:a',
-    '32k',
-    '-ac',
-    '1',
-    '-movflags',
-    '+faststart',
-    target,
-  ])
+  spokenClip(note.text, join(work, `voice-${i + 1}.wav`), target, ['-s', '140', '-p', '70'])
   mediaBytes += statSync(target).size
 })
 

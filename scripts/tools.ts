@@ -9,3 +9,29 @@ export function needTool(tool: string, versionArgs: string[], debianPackage: str
     process.exit(1)
   }
 }
+
+/** Speaks `text` with espeak-ng's Mandarin voice (extra `voice` flags such as speed and pitch) into `wav`. */
+export function speak(text: string, wav: string, voice: string[]) {
+  execFileSync('espeak-ng', ['-v', 'cmn', ...voice, '-w', wav, text])
+}
+
+/** A spoken clip as small mono AAC, playable while it loads; `wav` is where the raw speech is kept. */
+export function spokenClip(text: string, wav: string, target: string, voice: string[]) {
+  speak(text, wav, voice)
+  execFileSync('ffmpeg', [
+    '-v',
+    'error',
+    '-y',
+    '-i',
+    wav,
+    '-c:a',
+    'aac',
+    '-b:a',
+    '32k',
+    '-ac',
+    '1',
+    '-movflags',
+    '+faststart',
+    target,
+  ])
+}
