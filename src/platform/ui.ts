@@ -1,4 +1,5 @@
 import type { UiService } from './types'
+import { whenIdle } from './idle'
 
 let vant: Promise<typeof import('./vantUi')> | undefined
 // Every call waits on the same load, so messages keep their order (a hide never overtakes its show).
@@ -6,8 +7,7 @@ const widgets = () => (vant ??= import('./vantUi'))
 
 export function createWebUi(): UiService {
   // Fetched once the first screen is idle, so a message can still be shown after the network is gone.
-  const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200))
-  idle(() => void widgets())
+  whenIdle(() => void widgets())
   return {
     toast(text) {
       void widgets().then((v) =>

@@ -170,7 +170,7 @@ describe('home tab', () => {
     await flush()
     expect(log).toContain('pages/center/attend-class:show')
 
-    document.querySelector<HTMLElement>('[data-testid="home-carousel"] .van-swipe-item')!.click()
+    document.querySelector<HTMLElement>('[data-testid="home-carousel"] .slide')!.click()
     await flush()
     expect(log).toContain('pages/newweb/newweb:load{"url":"https://example.org/a?b=1"}')
 
@@ -226,6 +226,8 @@ describe('home tab whose first answers fail', () => {
       layout: [{ componentName: 'swiperComponent', data: { swiperList: [null, ...slides] } }, null],
     })
     expect(cards()).toBe(200)
-    expect(document.querySelectorAll('[data-testid="home-carousel"] .slide')).toHaveLength(100)
+    await vi.waitFor(() =>
+      expect(document.querySelectorAll('[data-testid="home-carousel"] .van-swipe-item')).toHaveLength(100),
+    )
   })
 })
