@@ -3,13 +3,13 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { staticPictures } from './scripts/static-pictures.ts'
 import { precompress } from './scripts/precompress.ts'
-import { preloadFirstScreen } from './scripts/preload-first-screen.ts'
+import { launchScript } from './scripts/launch-script.ts'
 
 export default defineConfig({
   plugins: [
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     staticPictures('src/static'),
-    preloadFirstScreen('src/pages/tabbar/home.vue'),
+    launchScript('src/app/firstAnswers.ts'),
     precompress(),
   ],
   resolve: {

@@ -31,6 +31,9 @@ test.describe('catalogue', () => {
     service,
   }, info) => {
     service.setSetting('featureCheck', '0')
+    const sent = apiLog(page)
+    const csp: string[] = []
+    page.on('console', (m) => m.text().includes('Content Security Policy') && csp.push(m.text()))
     await page.goto('/')
     await expect(page.getByRole('heading', { name: '青柚美术启蒙' })).toBeVisible()
     await expect(page.getByTestId('home-carousel')).toBeVisible()
@@ -39,6 +42,12 @@ test.describe('catalogue', () => {
     await expect(page.getByTestId('package-card')).toHaveCount(10)
     await expect(page.getByTestId('home-footer')).toHaveText('青春是打开了就合不上的书')
     await page.screenshot({ path: info.outputPath('home-phone.png') })
+    // The page's launch script asked for the first answers (the policy let it run); the tab took them.
+    const asked = (path: string) => sent.filter((u) => u.pathname.endsWith(path)).length
+    expect([asked('/featureCheck/20220602'), asked('/pageDevise/1'), asked('/packageList')]).toEqual([
+      1, 1, 1,
+    ])
+    expect(csp).toEqual([])
 
     await scrollHomeToEnd(page)
     await expect(page.getByTestId('package-card')).toHaveCount(13)

@@ -7,7 +7,8 @@ import type {
   SmsResult,
   SmsType,
 } from '@contract/account'
-import { enc, serviceClient } from './serviceClient'
+import { serviceClient } from './serviceClient'
+import { enc } from './serviceRequest'
 
 export type { AgreementNotice, Feedback, MemberRecord, ProfileFields, SmsResult, SmsType }
 

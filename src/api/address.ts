@@ -1,5 +1,6 @@
 import type { AddressRecord } from '@contract/mall'
-import { enc, serviceClient } from './serviceClient'
+import { serviceClient } from './serviceClient'
+import { enc } from './serviceRequest'
 
 export type { AddressRecord } from '@contract/mall'
 

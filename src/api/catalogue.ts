@@ -7,7 +7,9 @@ import type {
   PackageRecord,
   PageComponent,
 } from '@contract/catalogue'
-import { enc, serviceClient } from './serviceClient'
+import { serviceClient } from './serviceClient'
+import { enc } from './serviceRequest'
+import { clientBannerPath, featureCheckPath, homeCoursePath, PAGE_SIZE } from './firstScreen'
 import type { SectionItem } from '@/state/globalData'
 
 export type {
@@ -23,17 +25,13 @@ export type {
   PageItem,
 } from '@contract/catalogue'
 
-export const PAGE_SIZE = 10
+export { PAGE_SIZE }
 
-export const featureCheck = (featureNum: string) =>
-  serviceClient.get<number>(`/rssapi/featureCheck/${enc(featureNum)}`)
+export const featureCheck = (featureNum: string) => serviceClient.get<number>(featureCheckPath(featureNum))
 
 export const learnSort = () => serviceClient.get<LearnCategory[]>('/mallapi/goods/getSpecList')
 
-export const homeCourse = (page: number) =>
-  serviceClient.get<CoursePackage[]>(
-    `/mallapi/goods/packageList?pageNum=${enc(page)}&pageSize=${PAGE_SIZE}&orderByColumn=saleNum`,
-  )
+export const homeCourse = (page: number) => serviceClient.get<CoursePackage[]>(homeCoursePath(page))
 
 export const learnList = (category: string | number, page: number) =>
   serviceClient.get<undefined, LessonDay | CoursePackage>(
@@ -66,7 +64,7 @@ export const getGoodsDetail = (id: string | number) =>
   serviceClient.get<PackageRecord>(`/mallapi/goods/detail?id=${enc(id)}`)
 
 export const getClientBanner = (clientType: number) =>
-  serviceClient.get<PageComponent[]>(`/rssapi/base/config/pageDevise/${enc(clientType)}`)
+  serviceClient.get<PageComponent[]>(clientBannerPath(clientType))
 
 export const getClientNav = () => serviceClient.get<NavItem[]>('/rssapi/base/config/nav/getClientNav')
 

@@ -1,20 +1,27 @@
-import { getClientBanner, homeCourse } from './catalogue'
+import { sendAhead } from '@/platform/http'
+import { createWebStorage } from '@/platform/storage'
+import { settings } from '@/state/settings'
+import { enc, serviceRequest } from './serviceRequest'
 
-type Answer<T extends (...args: never[]) => unknown> = ReturnType<T>
+/*
+ * The launch's first query (the commerce switch) and the home tab's first two. This module needs none of the app's other code: the launch runs it
+ * as a script of its own while the app's code is still on its way.
+ */
 
-/** The home tab's first answers, asked for at launch while the tab's code is still on its way. */
-let early: { banner: Answer<typeof getClientBanner>; packages: Answer<typeof homeCourse> } | null = null
+export const PAGE_SIZE = 10
 
-// A failure is the home tab's to show when it takes the answer, not an unhandled rejection meanwhile.
-const held = <T>(answer: Promise<T>) => (answer.catch(() => undefined), answer)
+export const featureCheckPath = (featureNum: string) => `/rssapi/featureCheck/${enc(featureNum)}`
 
-export function askFirstScreen() {
-  early = { banner: held(getClientBanner(1)), packages: held(homeCourse(1)) }
-}
+export const homeCoursePath = (page: number) =>
+  `/mallapi/goods/packageList?pageNum=${enc(page)}&pageSize=${PAGE_SIZE}&orderByColumn=saleNum`
 
-/** Hands the early answers over once; later loads ask the service themselves. */
-export function takeFirstScreen() {
-  const answers = early
-  early = null
-  return answers
+export const clientBannerPath = (clientType: number) => `/rssapi/base/config/pageDevise/${enc(clientType)}`
+
+/**
+ * Sends the launch's switch query and the home tab's first queries now, in that order; the launch's and
+ * the tab's own identical requests take their answers.
+ */
+export function askFirstScreen(storage = createWebStorage()) {
+  for (const path of [featureCheckPath(settings.featureNum), clientBannerPath(1), homeCoursePath(1)])
+    sendAhead(serviceRequest(storage, 'GET', path))
 }

@@ -6,7 +6,8 @@ import type {
   MemberCoupon,
   PageComponent,
 } from '@contract/mall'
-import { enc, serviceClient } from './serviceClient'
+import { serviceClient } from './serviceClient'
+import { enc } from './serviceRequest'
 
 export type {
   CouponGoodsQuery,

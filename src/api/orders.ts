@@ -7,7 +7,8 @@ import type {
   Receipt,
   UsableCoupon,
 } from '@contract/mall'
-import { enc, serviceClient } from './serviceClient'
+import { serviceClient } from './serviceClient'
+import { enc } from './serviceRequest'
 
 export type {
   CountDownAnswer,

@@ -1,5 +1,6 @@
 import type { ExhibitionProfile, HomeworkRecord, WorkForm, WorkRecord, WorkResource } from '@contract/works'
-import { enc, serviceClient, type Envelope } from './serviceClient'
+import { serviceClient, type Envelope } from './serviceClient'
+import { enc } from './serviceRequest'
 
 export type { ExhibitionProfile, HomeworkRecord, WorkForm, WorkRecord, WorkResource }
 

@@ -1,31 +1,21 @@
 import { platform } from '@/platform'
 import { appEvents } from '@/platform/events'
 import { stopPullDownRefresh } from '@/platform/lifecycle'
-import { settings } from '@/state/settings'
 import { hideLoading } from '@/state/loading'
 import { clearSession, openSignIn } from '@/state/session'
 import type { Envelope } from '@contract/envelope'
 import { messageText } from './answerText'
+import { serviceRequest } from './serviceRequest'
 
 export type { Envelope }
 
 /** Completes with the envelope, or with nothing after a refusal the client has shown (60000). */
 export type Reply<T = unknown, R = unknown> = Promise<Envelope<T, R> | undefined>
 
-const REQUEST_TIMEOUT_MS = 10_000
 const SESSION_OVER = new Set([401, 60001, 60002])
 const REFUSAL = 60000
 /** The service client has already ended the session for this answer. */
 export const isSessionOver = (code: number) => SESSION_OVER.has(code)
-
-function headers(): Record<string, string> {
-  const token = platform.storage.get<string>('access_token')
-  return {
-    contentType: 'charset=utf-8',
-    ClientRole: 'role_app',
-    Authorization: typeof token === 'string' ? token : '',
-  }
-}
 
 function transportFailed(error: unknown): never {
   hideLoading()
@@ -46,13 +36,7 @@ async function send<T, R>(
 ): Reply<T, R> {
   let answer
   try {
-    answer = await platform.http.request({
-      url: settings.apiBase + path,
-      method,
-      headers: { ...headers(), ...extraHeaders },
-      body,
-      timeout: REQUEST_TIMEOUT_MS,
-    })
+    answer = await platform.http.request(serviceRequest(platform.storage, method, path, body, extraHeaders))
   } catch (error) {
     transportFailed(error)
   }
@@ -81,4 +65,3 @@ export const serviceClient = {
 }
 
 /** Encodes one value for a path or query. */
-export const enc = (value: string | number) => encodeURIComponent(String(value))

@@ -1,7 +1,8 @@
 import { platform } from '@/platform'
 import { twoDigits as two } from '@/state/format'
 import type { UploadPolicy } from '@contract/upload'
-import { enc, serviceClient } from './serviceClient'
+import { serviceClient } from './serviceClient'
+import { enc } from './serviceRequest'
 
 export type { UploadPolicy }
 

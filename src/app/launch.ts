@@ -33,9 +33,9 @@ function measureDevice() {
   globalData.platform = info.platform
 }
 
-/** Runs once per process, before the first screen is drawn. */
-export function launch() {
-  featureCheck(globalData.featureNum)
+/** Runs once per process, before the first screen is drawn; completes once the switch is known. */
+export function launch(): Promise<void> {
+  const switchKnown = featureCheck(globalData.featureNum)
     .then((res) => {
       const value = res?.data
       if (typeof value !== 'number' || !Number.isFinite(value)) return getLearnSort(0)
@@ -51,6 +51,7 @@ export function launch() {
     globalData.userInfo = member
     globalData.learnRefresh = 1
   }
+  return switchKnown
 }
 
 let removeWatcher: (() => void) | null = null

@@ -1,15 +1,17 @@
 import type { RouteDef } from '@/platform/navigation'
 import NoNetwork from '@/pages/network/netWork.vue'
+import Home from '@/pages/tabbar/home.vue'
 import { HOME, LEARN, MY_CENTER, PAVILION, SIGN_IN, SIGN_IN_PAD } from '@/state/screens'
 
-/** Every screen of the app with its window options; screens load on first use. */
+/** Every screen of the app with its window options; screens but the home tab load on first use. */
 export const routes: RouteDef[] = [
   {
     path: HOME,
     tab: true,
     bottomDistance: 50,
     scrollIndicator: false,
-    load: () => import('@/pages/tabbar/home.vue'),
+    // Drawn at launch: part of the start-up code instead of a chunk fetched after it.
+    load: () => Promise.resolve({ default: Home }),
   },
   {
     path: LEARN,

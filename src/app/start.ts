@@ -7,13 +7,16 @@ import {
   findRoute,
   knownScreenOrHome,
 } from '@/platform/navigation'
-import { addressHistory, screenInAddress, watchAddress } from '@/platform/address'
+import { addressHistory, watchAddress } from '@/platform/address'
+import { screenInAddress } from '@/platform/url'
+import { answersAhead } from '@/platform/http'
 import { installWebPlatform } from '@/platform/web'
 import { routes, testRoutes } from './routes'
 import { HOME } from '@/state/screens'
 import { settings } from '@/state/settings'
-import { askFirstScreen } from '@/api/firstScreen'
 import { appHidden, appShown, launch } from './launch'
+
+const FIRST_ANSWERS_WAIT_MS = 300
 
 /** Start-up of the web build: platform, screen table, launch, the first screen, foreground watching. */
 export async function start() {
@@ -26,9 +29,14 @@ export async function start() {
   // Browser tests open screens above the one a flow reached, as another screen would.
   if (testBuild) Object.assign(window, { testPush: push })
   configureNavigation({ routes: table, home: HOME, history: addressHistory })
-  launch()
+  const switchKnown = launch()
   const first = knownScreenOrHome(screenInAddress())
-  if (first === HOME) askFirstScreen()
+  // The first screen is drawn with the switch and its answers when they come soon, instead of without
+  // them and then again.
+  await Promise.race([
+    Promise.all([switchKnown, answersAhead()]),
+    new Promise((done) => setTimeout(done, FIRST_ANSWERS_WAIT_MS)),
+  ])
   await (findRoute(first.split('?')[0])?.tab ? switchTab(first) : relaunch(first))
   requestAnimationFrame(() => {
     performance.mark('first-screen-drawn')

@@ -1,4 +1,5 @@
 import { back, knownScreenOrHome, nav, relaunch, topScreen, type HistoryAdapter } from './navigation'
+import { screenInAddress } from './url'
 
 /**
  * Mirrors the top screen in the address (`#/pages/...?...`), so a reload reopens it and the
@@ -23,12 +24,6 @@ export const addressHistory: HistoryAdapter = {
     ignoredPops++
     window.history.go(-count)
   },
-}
-
-/** The screen the address names, or null for the entry screen. */
-export function screenInAddress(): string | null {
-  const hash = window.location.hash.replace(/^#\/?/, '')
-  return hash.startsWith('pages/') ? hash : null
 }
 
 export function watchAddress() {

@@ -12,7 +12,7 @@ async function readBody(res: Response): Promise<unknown> {
   }
 }
 
-async function request(req: HttpRequest): Promise<HttpResponse> {
+async function send(req: HttpRequest): Promise<HttpResponse> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(new Error('timeout')), req.timeout)
   try {
@@ -29,6 +29,34 @@ async function request(req: HttpRequest): Promise<HttpResponse> {
   } finally {
     clearTimeout(timer)
   }
+}
+
+/**
+ * Requests sent ahead of their caller, by method, address and headers. The launch script that sends the
+ * first screen's requests is a bundle of its own, so the two copies of this module meet on the global.
+ */
+const ahead: Map<string, Promise<HttpResponse>> = ((
+  globalThis as { requestsSentAhead?: Map<string, Promise<HttpResponse>> }
+).requestsSentAhead ??= new Map())
+const requestKey = (req: HttpRequest) => JSON.stringify([req.method, req.url, req.headers ?? {}])
+
+/** Sends a request now whose answer (or failure) the first identical `request` later takes. */
+export function sendAhead(req: HttpRequest) {
+  const answer = send(req)
+  // A failure is the taker's to handle, not an unhandled rejection meanwhile.
+  answer.catch(() => undefined)
+  ahead.set(requestKey(req), answer)
+}
+
+/** Completes once every request sent ahead has its answer or has failed. */
+export const answersAhead = () => Promise.allSettled(ahead.values()).then(() => undefined)
+
+function request(req: HttpRequest): Promise<HttpResponse> {
+  const key = requestKey(req)
+  const sent = ahead.get(key)
+  if (!sent) return send(req)
+  ahead.delete(key)
+  return sent
 }
 
 function upload(req: UploadRequest): Promise<{ status: number; body: string }> {

@@ -24,3 +24,9 @@ function safeDecode(s: string): string {
     return s
   }
 }
+
+/** The screen the address names, or null for the entry screen. */
+export function screenInAddress(): string | null {
+  const hash = window.location.hash.replace(/^#\/?/, '')
+  return hash.startsWith('pages/') ? hash : null
+}

@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync } from 'node:zlib'
+import { createHash } from 'node:crypto'
 import { request } from 'node:http'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { startService, type RunningService } from '../../../test/service'
@@ -12,7 +13,9 @@ const clientDir = join(root, 'dist')
 const mediaDir = join(root, 'media')
 mkdirSync(join(clientDir, 'assets'), { recursive: true })
 mkdirSync(mediaDir)
-writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>app</title>')
+const PAGE =
+  '<!doctype html><title>app</title><script>launch()</script><script type="module" src="/assets/main.js"></script>'
+writeFileSync(join(clientDir, 'index.html'), PAGE)
 writeFileSync(join(clientDir, 'assets', 'main.js'), 'console.log(1)')
 writeFileSync(join(clientDir, 'assets', 'home-DJj1jOa_.js'), 'plain')
 writeFileSync(join(clientDir, 'assets', 'home-DJj1jOa_.js.br'), brotliCompressSync('plain'))
@@ -27,7 +30,7 @@ describe('serving the app', () => {
     service = await startService({ clientDir, mediaDir })
     const page = await fetch(`${service.baseUrl}/`)
     expect(page.headers.get('content-type')).toMatch(/text\/html/)
-    expect(await page.text()).toBe('<!doctype html><title>app</title>')
+    expect(await page.text()).toBe(PAGE)
     expect(await (await fetch(`${service.baseUrl}/assets/main.js`)).text()).toBe('console.log(1)')
 
     const unknown = await fetch(`${service.apiUrl}/no/such/endpoint`)
@@ -49,7 +52,7 @@ describe('serving the app', () => {
     expect(page.headers['cache-control']).toBe('no-cache')
   })
 
-  it('sends the page and the API with a policy that runs no inline script and lets no other site frame them', async () => {
+  it('sends the page and the API with a policy that runs no inline script but its launch script and lets no other site frame them', async () => {
     service = await startService({ clientDir, mediaDir, publicUrl: 'https://art.example.cn' })
     for (const url of [`${service.baseUrl}/`, `${service.apiUrl}/mallapi/goods/getSpecList`]) {
       const res = await fetch(url)
@@ -60,7 +63,8 @@ describe('serving the app', () => {
           .map((d) => d.trim().split(/\s+/))
           .map(([name, ...values]) => [name, values]),
       )
-      expect(csp['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"])
+      const launch = createHash('sha256').update('launch()').digest('base64')
+      expect(csp['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'", `'sha256-${launch}'`])
       expect(csp['frame-ancestors']).toEqual(["'self'"])
       expect(csp['img-src']).toEqual(["'self'", 'https://art.example.cn', 'data:', 'blob:'])
       expect(csp['media-src']).toContain('blob:')

@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import fastifyHelmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
 import type { ServiceConfig } from '../config'
@@ -7,9 +10,21 @@ const SELF = "'self'"
 /** Browsers post here what the policy blocked; the service logs it as a warning. */
 export const CSP_REPORTS = '/csp-report'
 
+const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/g
+
+/** The hashes of the built page's own inline scripts (its launch script), the only ones the policy allows. */
+export function inlineScriptHashes(clientDir: string): string[] {
+  const page = join(clientDir, 'index.html')
+  if (!existsSync(page)) return []
+  return [...readFileSync(page, 'utf8').matchAll(INLINE_SCRIPT)].map(
+    ([, body]) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`,
+  )
+}
+
 /**
  * Security headers on the app page, the API and the stored files. The policy allows what the app
- * uses and nothing more: its own scripts (and the WebAssembly of the MD5 hasher), no inline script,
+ * uses and nothing more: its own scripts (and the WebAssembly of the MD5 hasher), no inline script but
+ * the page's launch script by its hash,
  * pictures and media from its own origin and the store's, data: and blob: pictures and recordings,
  * the colouring boards in same-origin frames, and no framing by other sites.
  */
@@ -20,7 +35,7 @@ export default async function headersPlugin(app: FastifyInstance, config: Servic
       useDefaults: false,
       directives: {
         defaultSrc: [SELF],
-        scriptSrc: [SELF, "'wasm-unsafe-eval'"],
+        scriptSrc: [SELF, "'wasm-unsafe-eval'", ...inlineScriptHashes(config.clientDir)],
         scriptSrcAttr: ["'none'"],
         // The launch screen's style sits in the page itself.
         styleSrc: [SELF, "'unsafe-inline'"],

@@ -1,4 +1,4 @@
-import { enc } from '@/api/serviceClient'
+import { enc } from '@/api/serviceRequest'
 import type { CoursePackage } from '@/api/catalogue'
 
 /** Buy detail of a package; a package without an open date carries "undefined", shown as "暂无排课". */

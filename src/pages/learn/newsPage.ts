@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { globalData } from '@/state/globalData'
 import { appUi } from '@/components/appUi'
-import { enc } from '@/api/serviceClient'
+import { enc } from '@/api/serviceRequest'
 import { usePullDownRefresh, useScreenTimers } from '@/platform/lifecycle'
 import {
   coursePreview,

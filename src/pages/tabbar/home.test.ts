@@ -6,7 +6,6 @@ import { envelope, openScreen, probeRoute, type FakePlatform } from '../../../te
 import { packages, reachBottom } from '../../../test/fixtures/catalogue'
 import { expectPlainToasts, failureText, malformedAnswers } from '../../../test/fixtures/malformed'
 import { emulateLayout } from '../../../test/fixtures/works'
-import { askFirstScreen } from '@/api/firstScreen'
 
 const homeRoute = { path: HOME, tab: true, bottomDistance: 50, load: () => import('./home.vue') }
 const log: string[] = []
@@ -183,23 +182,6 @@ describe('home tab', () => {
     document.querySelector<HTMLElement>('[data-testid="home-share"]')!.click()
     await flush()
     expect(log).toContain('pages/login/login:show')
-  })
-
-  it('takes the answers asked for at launch instead of asking again', async () => {
-    let asked = 0
-    const app = await openScreen(
-      HOME,
-      (fake) => {
-        serve(fake, [packages(10)])
-        askFirstScreen()
-        asked = pageRequests(fake).length
-      },
-      { routes },
-    )
-    expect(asked).toBe(1)
-    expect(pageRequests(app.fake)).toHaveLength(1)
-    expect(app.fake.record.requests.filter((r) => r.url.includes('/pageDevise/1'))).toHaveLength(1)
-    expect(cards()).toBe(10)
   })
 })
 

@@ -13,7 +13,6 @@ import {
   type PageComponent,
   type PageItem,
 } from '@/api/catalogue'
-import { takeFirstScreen } from '@/api/firstScreen'
 import { checkLoad, coursePackages, pageComponents } from '@/api/answerChecks'
 import { LOAD_FAILED } from '@/api/answerText'
 
@@ -72,8 +71,8 @@ export function useHome() {
     failed: '',
   })
 
-  function loadBanner(answer = getClientBanner(1)) {
-    answer
+  function loadBanner() {
+    getClientBanner(1)
       .then((res) => {
         const layout = checkLoad(res, pageComponents)
         if (!layout.ok || layout.value.length === 0) return
@@ -84,9 +83,9 @@ export function useHome() {
       .catch(() => undefined)
   }
 
-  function loadPage(answer = homeCourse(state.pageNum)) {
+  function loadPage() {
     const first = state.list.length === 0
-    return answer
+    return homeCourse(state.pageNum)
       .then((res) => {
         const page = checkLoad(res, coursePackages)
         if (!page.ok) {
@@ -114,9 +113,8 @@ export function useHome() {
 
   onLoad(() => {
     platform.storage.remove('courseInfo')
-    const early = takeFirstScreen()
-    loadBanner(early?.banner)
-    void loadPage(early?.packages)
+    loadBanner()
+    void loadPage()
   })
 
   onShow(() => {
