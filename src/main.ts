@@ -1,8 +1,11 @@
 import { createApp } from 'vue'
 import App from './app/App.vue'
 import { start } from './app/start'
+import { whenIdle } from './platform/idle'
 
 createApp(App).mount('#app')
 void start()
-// Vant's pull-down refresh and carousel follow touches; on a desktop the mouse stands in for them.
-if (navigator.maxTouchPoints === 0 && !('ontouchstart' in window)) void import('@vant/touch-emulator')
+// Vant's pull-down refresh and carousel follow touches; on a desktop the mouse stands in for them,
+// from when the first screen is drawn.
+if (navigator.maxTouchPoints === 0 && !('ontouchstart' in window))
+  whenIdle(() => void import('@vant/touch-emulator'))
