@@ -1,6 +1,8 @@
+import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { Resvg } from '@resvg/resvg-js'
+import { needTool } from '../tools'
 
 /** One picture: an SVG drawn at `width`×`height` CSS px, rasterised `scale` times larger. */
 export interface Picture {
@@ -35,20 +37,33 @@ export function rasterise(svg: string, scale: number, fontFile?: string) {
   }).render()
 }
 
-/** Renders the pictures into `dir` and returns the bytes written. */
+/** Lossy WebP keeps the alpha channel exact, so see-through icons stay see-through. */
+function webp(png: Buffer): Buffer {
+  return execFileSync('convert', ['png:-', '-quality', '82', '-define', 'webp:method=6', 'webp:-'], {
+    input: png,
+    maxBuffer: 64 * 1024 * 1024,
+  })
+}
+
+function encoded(pic: Picture, fontFile?: string): Buffer {
+  // A picture named .svg stays a drawing: small enough to be inlined into the code that shows it.
+  if (pic.file.endsWith('.svg')) return Buffer.from(pic.svg)
+  const png = rasterise(pic.svg, pic.scale, fontFile).asPng()
+  return pic.file.endsWith('.webp') ? webp(png) : png
+}
+
+/** Renders the pictures into `dir` (PNG, or WebP for a file named .webp) and returns the bytes written. */
 export function writePictures(pictures: Picture[], dir: string, fontFile?: string): number {
+  if (pictures.some((pic) => pic.file.endsWith('.webp'))) needTool('convert', ['-version'], 'imagemagick')
   let bytes = 0
   for (const pic of pictures) {
-    // A picture named .svg stays a drawing: small enough to be inlined into the code that shows it.
-    const png = pic.file.endsWith('.svg')
-      ? Buffer.from(pic.svg)
-      : rasterise(pic.svg, pic.scale, fontFile).asPng()
+    const data = encoded(pic, fontFile)
     const target = join(dir, pic.file)
     mkdirSync(dirname(target), { recursive: true })
-    writeFileSync(target, png)
-    bytes += png.length
+    writeFileSync(target, data)
+    bytes += data.length
     console.log(
-      `${pic.file}  ${pic.width * pic.scale}×${pic.height * pic.scale}  ${(png.length / 1024).toFixed(1)} KB`,
+      `${pic.file}  ${Math.round(pic.width * pic.scale)}×${Math.round(pic.height * pic.scale)}  ${(data.length / 1024).toFixed(1)} KB`,
     )
   }
   return bytes
