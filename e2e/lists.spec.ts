@@ -22,7 +22,7 @@ const coursePackage = (n: number) => ({
   id: n,
   name: `课程包${n}`,
   sellPoint: '卖点',
-  picUrls: '/static/icon/home-share.png',
+  picUrls: '/static/icon/home-share.webp',
   priceDown: '99.00',
   supTags: 'dec',
 })
@@ -51,7 +51,7 @@ const order = (n: number) => ({
   isPay: 1,
   status: 5,
   goodsType: '0',
-  picUrls: '/static/icon/home-share.png',
+  picUrls: '/static/icon/home-share.webp',
   name: `订单${n}`,
   openDate: '2026-12-26',
   goodsTags: '创意绘画',

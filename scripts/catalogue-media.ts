@@ -146,6 +146,10 @@ const menuIcons: [string, string][] = [
       `<circle cx="16" cy="25" r="3" fill="#FFFFFF"/><circle cx="25" cy="25" r="3" fill="#FFFFFF"/><circle cx="34" cy="25" r="3" fill="#FFFFFF"/>`,
     ),
   ],
+]
+
+// The lesson's material icons, shown by the course screens.
+const materialIcons: [string, string][] = [
   [
     'icon-brush',
     icon(
@@ -169,10 +173,13 @@ const menuIcons: [string, string][] = [
   ],
 ]
 
+// On a 390 px phone the package cards are 359 CSS px wide, the carousel 362 and the menu icons 52:
+// the first screen's pictures are twice that.
 const pictures: Picture[] = [
-  ...covers.map((body, i) => picture(`cover-${i + 1}.png`, W, H, 2, body)),
-  ...banners.map((body, i) => picture(`banner-${i + 1}.png`, 348, 163, 2, body)),
-  ...menuIcons.map(([name, body]) => picture(`${name}.png`, 50, 50, 3, body)),
+  ...covers.map((body, i) => picture(`cover-${i + 1}.webp`, W, H, 2, body)),
+  ...banners.map((body, i) => picture(`banner-${i + 1}.webp`, 348, 163, 724 / 348, body)),
+  ...menuIcons.map(([name, body]) => picture(`${name}.webp`, 50, 50, 104 / 50, body)),
+  ...materialIcons.map(([name, body]) => picture(`${name}.png`, 50, 50, 3, body)),
 ]
 
 writePictures(pictures, mediaDir)

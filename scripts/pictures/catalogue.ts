@@ -4,11 +4,12 @@ const ORANGE = '#FF6633'
 const PEACH = '#FFDDC1'
 
 // A warm card with a gift and paint dots on its right; the two invitation lines are drawn by the screen.
+// It is drawn 362 CSS px wide on a 390 px phone: twice that.
 const homeShare = picture(
-  'icon/home-share.png',
+  'icon/home-share.webp',
   348,
   81.5,
-  3,
+  724 / 348,
   `<defs>
     <linearGradient id="card" x1="0" y1="0" x2="1" y2="1">
       <stop offset="0" stop-color="#FF8A4C"/>

@@ -7,9 +7,10 @@ const PEACH = '#FFD9C4'
 const solid = (fill: string, stroke: string, width = 2) =>
   `fill="${fill}" stroke="${stroke}" stroke-width="${width}" stroke-linejoin="round"`
 
+// The bar draws its icons 28 CSS px wide and its centre button 42 px: twice that is sharp on any phone.
 const tab = (name: string, plain: string, selected: string): Picture[] => [
-  picture(`icon/${name}.png`, 28, 28, 3, plain),
-  picture(`icon/${name}-c.png`, 28, 28, 3, selected),
+  picture(`icon/${name}.webp`, 28, 28, 2, plain),
+  picture(`icon/${name}-c.webp`, 28, 28, 2, selected),
 ]
 
 const house = 'M6 12.5 L14 6 L22 12.5 V22 a2 2 0 0 1 -2 2 H8 a2 2 0 0 1 -2 -2 Z'
@@ -60,12 +61,7 @@ const center = tab(
 )
 
 // The centre button floats above the bar, so its ring and shadow are part of the picture.
-const space = picture(
-  'icon/space.png',
-  42,
-  42,
-  3,
-  `<defs>
+const spaceButton = `<defs>
     <filter id="shadow" x="-30%" y="-30%" width="160%" height="160%">
       <feDropShadow dx="0" dy="1.2" stdDeviation="1.2" flood-color="#A33C00" flood-opacity="0.32"/>
     </filter>
@@ -86,8 +82,12 @@ const space = picture(
   <circle cx="16.5" cy="24.4" r="1.7" fill="#B76BFF"/>
   <path d="M33 25 L26 31.8" ${line('#8B4A1E', 2.4)}/>
   <path d="M26.2 31.6 L24.6 33.2" ${line('#C8CCD2', 2.6)}/>
-  <path d="M24.2 32.6 C22.6 33 21.6 34.2 21.2 36 C23 35.6 24.3 34.7 24.9 33.3 Z" fill="${DEEP}" stroke="${DEEP}" stroke-width="0.8" stroke-linejoin="round"/>`,
-)
+  <path d="M24.2 32.6 C22.6 33 21.6 34.2 21.2 36 C23 35.6 24.3 34.7 24.9 33.3 Z" fill="${DEEP}" stroke="${DEEP}" stroke-width="0.8" stroke-linejoin="round"/>`
+// The page's icon in the browser tab stays a PNG.
+const space = [
+  picture('icon/space.webp', 42, 42, 2, spaceButton),
+  picture('icon/space.png', 42, 42, 3, spaceButton),
+]
 
 const chevron = 'M10.5 2.5 L3 11 L10.5 19.5'
 const backArrows = [
@@ -137,4 +137,12 @@ const noNetwork = picture(
   <path d="M177 33 L199 55" ${line(DEEP, 3.2)}/>`,
 )
 
-export const shell: Picture[] = [...home, ...learn, ...pavilion, ...center, space, ...backArrows, noNetwork]
+export const shell: Picture[] = [
+  ...home,
+  ...learn,
+  ...pavilion,
+  ...center,
+  ...space,
+  ...backArrows,
+  noNetwork,
+]

@@ -155,7 +155,7 @@ describe('saving a homework work', () => {
     const member = newMember()
     const lesson = arrangedLessons()[2]
     joinClass(member, lesson.batchId)
-    const picture = '/school-to-c/catalogue/cover-1.png'
+    const picture = '/school-to-c/catalogue/cover-1.webp'
     service.app.db
       .prepare(
         `INSERT INTO work (member_id, lesson_id, batch_id, title, img_resource, audio_resource, create_time, update_time)

@@ -203,7 +203,7 @@ function seedPackages(db: Database.Database, today: Date): number[] {
   )
   const specTitle = db.prepare('SELECT title FROM category WHERE id = ?').pluck()
   return PACKAGES.map((p, i) => {
-    const pictures = [`${MEDIA}/cover-${(i % 6) + 1}.png`, `${MEDIA}/cover-${((i + 3) % 6) + 1}.png`]
+    const pictures = [`${MEDIA}/cover-${(i % 6) + 1}.webp`, `${MEDIA}/cover-${((i + 3) % 6) + 1}.webp`]
     const tags = p.categories.map((s) => specTitle.get(s) as string).join(',')
     const id = Number(
       goods.run(
@@ -260,7 +260,7 @@ function seedDemoMember(db: Database.Database, packageIds: number[], today: Date
     join.run(memberId, batchId)
     for (const l of c.lessons) {
       lessonNo += 1
-      const cover = `${MEDIA}/cover-${((lessonNo - 1) % 6) + 1}.png`
+      const cover = `${MEDIA}/cover-${((lessonNo - 1) % 6) + 1}.webp`
       const lessonId = Number(
         lesson.run(c.category, l.title, l.description, cover, JSON.stringify(lessonRecord(lessonNo, l.title)))
           .lastInsertRowid,
@@ -270,7 +270,7 @@ function seedDemoMember(db: Database.Database, packageIds: number[], today: Date
       arrange.run(batchId, lessonId, isoDate(day))
       sectionIds.slice(0, l.done).forEach((s) => progress.run(memberId, batchId, s, day.getTime()))
       if (l.done >= 3) {
-        const picture = { size: '', cover, resObjects: cover, fileType: 'png', md5: '' }
+        const picture = { size: '', cover, resObjects: cover, fileType: 'webp', md5: '' }
         const audio = { size: '', resObjects: '', fileType: '', md5: '', techProperties: '{"duration":0}' }
         work.run(
           memberId,
@@ -305,9 +305,9 @@ function seedPageLayout(db: Database.Database) {
       interval: 4000,
       imageSpacing: 26,
       swiperList: [
-        { imageUrl: `${MEDIA}/banner-1.png`, pageUrl: '/pages/tabbar/space', type: 0 },
-        { imageUrl: `${MEDIA}/banner-2.png`, pageUrl: '/pages/learn/learn-list', type: 2 },
-        { imageUrl: `${MEDIA}/banner-3.png`, pageUrl: '/school-to-c/pages/parents.html', type: 1 },
+        { imageUrl: `${MEDIA}/banner-1.webp`, pageUrl: '/pages/tabbar/space', type: 0 },
+        { imageUrl: `${MEDIA}/banner-2.webp`, pageUrl: '/pages/learn/learn-list', type: 2 },
+        { imageUrl: `${MEDIA}/banner-3.webp`, pageUrl: '/school-to-c/pages/parents.html', type: 1 },
       ],
     }),
   )
@@ -322,39 +322,39 @@ function seedPageLayout(db: Database.Database) {
       fontWeight: '400',
       swiperList: [
         {
-          imageUrl: `${MEDIA}/menu-space.png`,
+          imageUrl: `${MEDIA}/menu-space.webp`,
           itemTitle: '创意空间',
           pageUrl: '/pages/tabbar/space',
           type: 0,
         },
         {
-          imageUrl: `${MEDIA}/menu-lessons.png`,
+          imageUrl: `${MEDIA}/menu-lessons.webp`,
           itemTitle: '全部课程',
           pageUrl: '/pages/learn/learn-list',
           type: 2,
         },
         {
-          imageUrl: `${MEDIA}/menu-guide.png`,
+          imageUrl: `${MEDIA}/menu-guide.webp`,
           itemTitle: '上课指南',
           pageUrl: '/pages/center/attend-class',
           type: 3,
         },
         {
-          imageUrl: `${MEDIA}/menu-web.png`,
+          imageUrl: `${MEDIA}/menu-web.webp`,
           itemTitle: '家长课堂',
           pageUrl: '/school-to-c/pages/parents.html',
           type: 1,
         },
-        { imageUrl: `${MEDIA}/menu-more.png`, itemTitle: '更多', pageUrl: '', type: 6 },
+        { imageUrl: `${MEDIA}/menu-more.webp`, itemTitle: '更多', pageUrl: '', type: 6 },
       ],
     }),
   )
   const nav = db.prepare('INSERT INTO client_nav (text, page_url, icon, sort) VALUES (?, ?, ?, ?)')
   ;[
-    ['首页', 'pages/tabbar/home', '/static/icon/home.png'],
-    ['学习', 'pages/tabbar/learn', '/static/icon/learn.png'],
-    ['展馆', 'pages/tabbar/pavilion', '/static/icon/pavilion.png'],
-    ['我的', 'pages/tabbar/myCenter', '/static/icon/center.png'],
+    ['首页', 'pages/tabbar/home', '/static/icon/home.webp'],
+    ['学习', 'pages/tabbar/learn', '/static/icon/learn.webp'],
+    ['展馆', 'pages/tabbar/pavilion', '/static/icon/pavilion.webp'],
+    ['我的', 'pages/tabbar/myCenter', '/static/icon/center.webp'],
   ].forEach(([text, url, icon], i) => nav.run(text, url, icon, i))
 }
 

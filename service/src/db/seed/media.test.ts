@@ -1,0 +1,38 @@
+// @vitest-environment node
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { describe, expect, it } from 'vitest'
+import { IN_MEMORY, loadConfig } from '../../config'
+import { openDatabase } from '../../plugins/db'
+
+const config = loadConfig({ DATA_DIR: IN_MEMORY })
+const appStatic = fileURLToPath(new URL('../../../../src/static', import.meta.url))
+const MEDIA_URL = /\/(?:school-to-c|static)\/[\w\-./]+\.\w+/g
+
+/** The file behind a demo URL: the service's media or the app's packaged pictures. */
+function fileOf(url: string): string {
+  return url.startsWith('/static/')
+    ? join(appStatic, url.slice('/static/'.length))
+    : join(config.mediaDir, url.slice(config.assetBasePath.length))
+}
+
+function demoMediaUrls(): string[] {
+  const db = openDatabase(IN_MEMORY)
+  const urls = new Set<string>()
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[]
+  for (const table of tables)
+    for (const row of db.prepare(`SELECT * FROM "${table}"`).all() as Record<string, unknown>[])
+      for (const value of Object.values(row))
+        if (typeof value === 'string') for (const [url] of value.matchAll(MEDIA_URL)) urls.add(url)
+  db.close()
+  return [...urls]
+}
+
+describe('demo data', () => {
+  it('names only pictures, sounds and pages that are there', () => {
+    const urls = demoMediaUrls()
+    expect(urls).toContain(`${config.assetBasePath}/catalogue/banner-1.webp`)
+    expect(urls.filter((url) => !existsSync(fileOf(url)))).toEqual([])
+  })
+})
