@@ -3,8 +3,7 @@ import App from './app/App.vue'
 import { start } from './app/start'
 import { whenIdle } from './platform/idle'
 
-createApp(App).mount('#app')
-void start()
+void start(() => createApp(App).mount('#app'))
 // Vant's pull-down refresh and carousel follow touches; on a desktop the mouse stands in for them,
 // from when the first screen is drawn.
 if (navigator.maxTouchPoints === 0 && !('ontouchstart' in window))

@@ -18,8 +18,12 @@ import { appHidden, appShown, launch } from './launch'
 
 const FIRST_ANSWERS_WAIT_MS = 300
 
-/** Start-up of the web build: platform, screen table, launch, the first screen, foreground watching. */
-export async function start() {
+/**
+ * Start-up of the web build: platform, screen table, launch, the first screen, foreground watching.
+ * `mountShell` draws the app; it is called once the first screen is known, so the shell is drawn once,
+ * with it, while the launch screen is up.
+ */
+export async function start(mountShell: () => void) {
   installWebPlatform(
     () => `${settings.apiBase}/rssapi/base/appVersion`,
     () => settings.apiBase,
@@ -38,6 +42,7 @@ export async function start() {
     new Promise((done) => setTimeout(done, FIRST_ANSWERS_WAIT_MS)),
   ])
   await (findRoute(first.split('?')[0])?.tab ? switchTab(first) : relaunch(first))
+  mountShell()
   requestAnimationFrame(() => {
     performance.mark('first-screen-drawn')
     document.getElementById('launch-screen')?.remove()
