@@ -4,12 +4,14 @@ import vue from '@vitejs/plugin-vue'
 import { staticPictures } from './scripts/static-pictures.ts'
 import { precompress } from './scripts/precompress.ts'
 import { launchScript } from './scripts/launch-script.ts'
+import { compileHints } from './scripts/compile-hints.ts'
 
 export default defineConfig({
   plugins: [
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     staticPictures('src/static'),
     launchScript('src/app/firstAnswers.ts'),
+    compileHints('main'),
     precompress(),
   ],
   resolve: {
