@@ -1,4 +1,7 @@
 import { createApp } from 'vue'
+// Vant's variables and resets come first, so the first screen's Vant parts have them and the app's own
+// rules (its font above all) follow them; loaded later, they would restyle the whole page.
+import 'vant/es/style/base.css'
 import App from './app/App.vue'
 import { start } from './app/start'
 import { whenIdle } from './platform/idle'
