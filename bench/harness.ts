@@ -35,6 +35,22 @@ export function buildClient() {
   built = true
 }
 
+const REFERENCE_DIR = 'bench-reference'
+/** The reference page (plain Vue 3 drawing the home tab's first ten cards), as the service serves it. */
+export const REFERENCE_PAGE = `/${REFERENCE_DIR}/index.html`
+
+let referenceBuilt = false
+/** Builds the reference page into the client's folder, after the client (whose build empties it). */
+export function buildReference() {
+  if (referenceBuilt) return
+  buildClient()
+  execSync(
+    `npx vite build bench/reference --logLevel warn --base /${REFERENCE_DIR}/ --outDir ../../${CLIENT_DIR}/${REFERENCE_DIR} --emptyOutDir`,
+    { stdio: 'inherit', env: { ...process.env, BUILD_OUT_DIR: `${CLIENT_DIR}/${REFERENCE_DIR}` } },
+  )
+  referenceBuilt = true
+}
+
 export interface BenchService {
   url: string
   app: FastifyInstance

@@ -3,14 +3,14 @@
  * service's data, at 1x and 4x CPU, load by load interleaved with a reference page (plain Vue 3
  * drawing the same ten cards from the same answer); and the first screen's JS+CSS bytes.
  */
-import { execSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
 import {
   CLIENT_DIR,
-  buildClient,
+  REFERENCE_PAGE,
+  buildReference,
   launchBrowser,
   markReported,
   reportMark,
@@ -22,7 +22,6 @@ import {
 const RUNS = Math.max(15, Number(process.env.BENCH_RUNS ?? 15))
 const WARM_UP = 2
 const MARK = 'home-list-drawn'
-const REFERENCE = 'bench-reference'
 
 interface Load {
   time: number
@@ -50,13 +49,6 @@ async function load(browser: Browser, url: string, cpu: number): Promise<Load> {
   return result
 }
 
-function buildReference() {
-  execSync(
-    `npx vite build bench/reference --logLevel warn --base /${REFERENCE}/ --outDir ../../${CLIENT_DIR}/${REFERENCE} --emptyOutDir`,
-    { stdio: 'inherit', env: { ...process.env, BUILD_OUT_DIR: `${CLIENT_DIR}/${REFERENCE}` } },
-  )
-}
-
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 
 function bytesOf(assets: Load['assets']) {
@@ -66,13 +58,12 @@ function bytesOf(assets: Load['assets']) {
 }
 
 export async function benchStartup() {
-  buildClient()
   buildReference()
   const service = await startService()
   const browser = await launchBrowser()
   try {
     const app = `${service.url}/`
-    const reference = `${service.url}/${REFERENCE}/index.html`
+    const reference = `${service.url}${REFERENCE_PAGE}`
     let appLoad: Load | undefined
     let referenceLoad: Load | undefined
     for (const cpu of [1, 4]) {
