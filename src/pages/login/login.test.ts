@@ -99,7 +99,7 @@ describe('sign-in screen', () => {
     expect(s.fake.record.toasts).toEqual(['短信已发送，请注意查收'])
     expect(s.host.findAll('[data-testid="code-box"]').map((b) => b.text())).toEqual(['4', '8', '2', '7'])
     expect(s.el('resend').text()).toBe('重新获取（60s）')
-    expect(s.el('resend').attributes('style')).toContain('color: #999999')
+    expect(s.el('resend').attributes('style')).toContain('color: #767676')
     vi.advanceTimersByTime(1000)
     await s.flush()
     expect(s.el('resend').text()).toBe('重新获取（59s）')
