@@ -6,7 +6,7 @@
  * Run: npm run screens (SCREENS=<regular expression> takes only the screens whose path matches it)
  */
 import { execFileSync, execSync } from 'node:child_process'
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
@@ -15,6 +15,7 @@ import { loadConfig } from '../service/src/config'
 import { issueToken } from '../service/src/plugins/auth'
 import { memberIdForPhone, memberRecord } from '../service/src/members'
 import { DEMO_PHONE } from '../service/src/db/seed/catalogue'
+import { SCREEN_QUERIES, screenPaths } from './screenPaths'
 
 const OUT = 'docs/screens'
 const BUILD = 'dist-screens'
@@ -23,25 +24,6 @@ const SIZES = [
   { name: 'tablet', width: 1024, height: 1366, device: 'ipad' },
   { name: 'tablet-landscape', width: 1366, height: 1024, device: 'ipad' },
 ]
-/** Queries that open a screen with demo content instead of its empty state. */
-const QUERIES: Record<string, string> = {
-  'pages/center/agreement': 'type=9',
-  'pages/newweb/newweb': 'url=/school-to-c/pages/parents.html',
-}
-
-/** The screens of the route table (its source: the table itself loads the screens' components). */
-function screenPaths(): string[] {
-  const table = readFileSync('src/app/routes.ts', 'utf8').split('/** Screens only the browser tests open')[0]
-  const paths = [...table.matchAll(/path: '(pages\/[^']+)'/g)].map((m) => m[1])
-  const named = Object.fromEntries(
-    [...readFileSync('src/state/screens.ts', 'utf8').matchAll(/export const (\w+) = '(pages\/[^']+)'/g)].map(
-      (m) => [m[1], m[2]],
-    ),
-  )
-  const byName = [...table.matchAll(/path: ([A-Z_]+)[,\s]/g)].map((m) => named[m[1]]).filter(Boolean)
-  return [...new Set([...byName, ...paths])]
-}
-
 function need(command: string, hint: string) {
   try {
     execSync(`command -v ${command}`, { stdio: 'ignore', shell: '/bin/sh' })
@@ -110,7 +92,7 @@ async function main() {
             console.warn(`  ${path} ${size.name}: ${m.text()}`)
         })
         page.on('pageerror', (e) => console.warn(`  ${path} ${size.name}: ${e.message}`))
-        const query = QUERIES[path] ? `?${QUERIES[path]}` : ''
+        const query = SCREEN_QUERIES[path] ? `?${SCREEN_QUERIES[path]}` : ''
         const device = size.device ? `?device=${size.device}` : ''
         await page.goto(`${base}/${device}#/${path}${query}`)
         await settle(page)
