@@ -132,7 +132,7 @@ test.describe('catalogue', () => {
       }),
     )
     const done = ['rgb(255, 102, 51)', 'rgb(255, 255, 255)', 'rgb(255, 221, 193)']
-    const todo = ['rgb(240, 240, 240)', 'rgb(204, 204, 204)', 'rgb(245, 245, 245)']
+    const todo = ['rgb(240, 240, 240)', 'rgb(109, 109, 109)', 'rgb(245, 245, 245)']
     const lit = 'rgb(255, 221, 193)'
     const grey = 'rgb(240, 240, 240)'
     expect(look.map((l, i) => (i % 2 ? l[0] : l))).toEqual([done, lit, done, lit, todo, grey, todo])
