@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { emulateLayout } from '../../../test/fixtures/works'
+import { emulateLayout } from '../../../test/layout'
 import VirtualList from './VirtualList.vue'
 
 type Row = { id: number }

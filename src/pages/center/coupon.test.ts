@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nav } from '@/platform/navigation'
 import type { HttpRequest } from '@/platform'
 import { answerService, member } from '../../../test/fixtures/account'
 import { openMallScreen } from '../../../test/fixtures/mall'
-import { emulateLayout } from '../../../test/fixtures/works'
+import { useFakeTimersAndLayout } from '../../../test/layout'
 import { flushPromises, type FakePlatform } from '../../../test/helpers'
 
 const coupon = (id: number, fields: Record<string, unknown> = {}) => ({
@@ -39,15 +39,7 @@ const lists = (fake: FakePlatform) =>
   fake.record.requests.filter((r) => r.url.includes('couponuser/list')).map(status)
 
 // The lists draw only the rows near the view: they need a viewport.
-let restoreLayout: () => void
-beforeEach(() => {
-  vi.useFakeTimers()
-  restoreLayout = emulateLayout()
-})
-afterEach(() => {
-  vi.useRealTimers()
-  restoreLayout()
-})
+useFakeTimersAndLayout()
 
 describe('coupons', () => {
   it('draws each kind of face, hides "去使用" in its place without support, and opens one card’s rules at a time', async () => {

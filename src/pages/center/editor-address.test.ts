@@ -1,7 +1,7 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { nav } from '@/platform/navigation'
 import { answerService, member } from '../../../test/fixtures/account'
-import { emulateLayout } from '../../../test/fixtures/works'
+import { useFakeTimersAndLayout } from '../../../test/layout'
 import { flushPromises, mountApp, probeRoute, type FakePlatform } from '../../../test/helpers'
 import { addressError } from './editor-address'
 import type { AddressRecord } from '@/api/address'
@@ -71,15 +71,7 @@ const bodies = (fake: FakePlatform, method: string) =>
 // The editor carries the region table: loaded once here, so opening it takes no real time.
 beforeAll(() => import('./editor-address.vue'))
 // The address list draws only the rows near the view: it needs a viewport.
-let restoreLayout: () => void
-beforeEach(() => {
-  vi.useFakeTimers()
-  restoreLayout = emulateLayout()
-})
-afterEach(() => {
-  vi.useRealTimers()
-  restoreLayout()
-})
+useFakeTimersAndLayout()
 
 describe('receiving addresses', () => {
   it('in managing mode makes a tapped address the default at once, and a tap on the default sends nothing', async () => {

@@ -1,8 +1,8 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { nav } from '@/platform/navigation'
 import type { HttpRequest } from '@/platform'
 import { answerService, member } from '../../../test/fixtures/account'
-import { emulateLayout } from '../../../test/fixtures/works'
+import { useFakeTimersAndLayout } from '../../../test/layout'
 import { flushPromises, mountApp, probeRoute, type FakePlatform } from '../../../test/helpers'
 
 const ORDERS = 'pages/center/my-order'
@@ -58,15 +58,7 @@ const pageNum = (req: HttpRequest) => Number(new URL(req.url).searchParams.get('
 
 beforeAll(() => import('./my-order.vue'))
 // The lists draw only the rows near the view: they need a viewport.
-let restoreLayout: () => void
-beforeEach(() => {
-  vi.useFakeTimers()
-  restoreLayout = emulateLayout()
-})
-afterEach(() => {
-  vi.useRealTimers()
-  restoreLayout()
-})
+useFakeTimersAndLayout()
 
 describe('my orders', () => {
   it.each([

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { globalData } from '@/state/globalData'
 import { back } from '@/platform/navigation'
 import { envelope, openScreen, probeRoute } from '../../../test/helpers'
 import { lesson, lessonDay, sections } from '../../../test/fixtures/catalogue'
-import { emulateLayout } from '../../../test/fixtures/works'
+import { useFakeTimersAndLayout } from '../../../test/layout'
 
 const LIST = 'pages/learn/learn-list'
 const routes = [
@@ -15,15 +15,7 @@ const routes = [
 const markers = (card: Element) => card.querySelectorAll('.marker.done').length
 
 // A screen tall enough for every card of these tests to be drawn.
-let restoreLayout: () => void
-beforeEach(() => {
-  vi.useFakeTimers()
-  restoreLayout = emulateLayout({ width: 390, height: 100_000 })
-})
-afterEach(() => {
-  restoreLayout()
-  vi.useRealTimers()
-})
+useFakeTimersAndLayout({ width: 390, height: 100_000 })
 
 describe('lesson list screen', () => {
   it('takes back the progress of a lesson opened from it, so no other list receives it', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { globalData } from '@/state/globalData'
 import type { HttpRequest } from '@/platform'
@@ -7,7 +7,7 @@ import { stepMarkers, type LessonListApi } from './newsPage'
 import { envelope, openScreen, probeRoute, type FakePlatform } from '../../../test/helpers'
 import { days, lesson, lessonDay, packages, sections } from '../../../test/fixtures/catalogue'
 import { expectPlainToasts, failureText, malformedAnswers } from '../../../test/fixtures/malformed'
-import { emulateLayout } from '../../../test/fixtures/works'
+import { useFakeTimersAndLayout } from '../../../test/layout'
 
 const list = ref<LessonListApi | null>(null)
 const log: string[] = []
@@ -59,15 +59,9 @@ const markers = (card: Element) =>
   [...card.querySelectorAll('.marker')].map((m) => m.classList.contains('done'))
 
 // A screen tall enough for every card of these tests to be drawn.
-let restoreLayout: () => void
+useFakeTimersAndLayout({ width: 390, height: 100_000 })
 beforeEach(() => {
-  vi.useFakeTimers()
-  restoreLayout = emulateLayout({ width: 390, height: 100_000 })
   log.length = 0
-})
-afterEach(() => {
-  restoreLayout()
-  vi.useRealTimers()
 })
 
 describe('step markers', () => {

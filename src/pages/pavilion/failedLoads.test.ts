@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { HttpRequest } from '@/platform'
 import { PAVILION } from '@/state/screens'
 import { envelope, openScreen, type FakePlatform } from '../../../test/helpers'
 import { expectPlainToasts, failureText, malformedAnswers } from '../../../test/fixtures/malformed'
-import { emulateLayout, serveWorkPages, works } from '../../../test/fixtures/works'
+import { serveWorkPages, works } from '../../../test/fixtures/works'
+import { useFakeTimersAndLayout } from '../../../test/layout'
 
 const PROFILE = { memberId: 7, avatar: '/me.webp', nickname: '朵朵', age: 6, followed: '0' }
 
@@ -25,15 +26,7 @@ const cases = screens.flatMap(([screen, url, serve]) =>
   malformedAnswers.map(([answer, res]) => [screen, answer, url, serve, res] as const),
 )
 
-let restoreLayout: () => void
-beforeEach(() => {
-  vi.useFakeTimers()
-  restoreLayout = emulateLayout()
-})
-afterEach(() => {
-  restoreLayout()
-  vi.useRealTimers()
-})
+useFakeTimersAndLayout()
 
 const cards = () => document.querySelectorAll('[data-testid="work-card"]').length
 

@@ -1,14 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { topScreen } from '@/platform/navigation'
 import { globalData } from '@/state/globalData'
 import { envelope, openScreen, type FakePlatform } from '../../../test/helpers'
-import {
-  emulateLayout,
-  pageRequests,
-  serveWorkPages,
-  works,
-  type PageAnswer,
-} from '../../../test/fixtures/works'
+import { pageRequests, serveWorkPages, works, type PageAnswer } from '../../../test/fixtures/works'
+import { useFakeTimersAndLayout } from '../../../test/layout'
 
 const SELF = '/course/art_show/byOneSelf'
 const HOME_PAGE = 'pages/pavilion/home-page?memberId=7'
@@ -42,15 +37,7 @@ async function openHomePage(pages: PageAnswer[], profile?: Record<string, unknow
   return { ...screen, list, footerInView, release: () => release() }
 }
 
-let restoreLayout: () => void
-beforeEach(() => {
-  vi.useFakeTimers()
-  restoreLayout = emulateLayout()
-})
-afterEach(() => {
-  restoreLayout()
-  vi.useRealTimers()
-})
+useFakeTimersAndLayout()
 
 describe('member home page', () => {
   it('asks for the profile and the first page side by side, and shows age and region', async () => {

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { HttpResponse } from '@/platform'
 import type { RouteDef } from '@/platform/navigation'
 import { answerService, member } from '../../../test/fixtures/account'
 import { openMallScreen } from '../../../test/fixtures/mall'
 import { expectPlainToasts, failureText, malformedAnswers } from '../../../test/fixtures/malformed'
-import { emulateLayout } from '../../../test/fixtures/works'
+import { useFakeTimersAndLayout } from '../../../test/layout'
 
 const goodsRow = {
   id: 14,
@@ -146,15 +146,7 @@ const cases = screens.flatMap(([screen, c]) =>
   malformedAnswers.map(([answer, res]) => [screen, answer, c, res] as [string, string, Case, HttpResponse]),
 )
 
-let restoreLayout: () => void
-beforeEach(() => {
-  vi.useFakeTimers()
-  restoreLayout = emulateLayout()
-})
-afterEach(() => {
-  restoreLayout()
-  vi.useRealTimers()
-})
+useFakeTimersAndLayout()
 
 describe('shop screens whose first answer is not what they asked for', () => {
   it.each(cases)(

@@ -4,7 +4,7 @@ import type { SwiperComponentData } from '@/api/mall'
 import { answerService } from '../../../test/fixtures/account'
 import { flushPromises, type FakePlatform } from '../../../test/helpers'
 import { openMallScreen } from '../../../test/fixtures/mall'
-import { emulateLayout } from '../../../test/fixtures/works'
+import { emulateLayout } from '../../../test/layout'
 import { bannerOf, bannerStyle, switchedOn } from './shop-home'
 import { couponGoodsTarget } from './coupon-goods'
 

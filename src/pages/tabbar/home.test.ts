@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { HOME } from '@/state/screens'
 import { globalData } from '@/state/globalData'
 import type { HttpRequest } from '@/platform'
 import { envelope, openScreen, probeRoute, type FakePlatform } from '../../../test/helpers'
 import { packages, reachBottom } from '../../../test/fixtures/catalogue'
 import { expectPlainToasts, failureText, malformedAnswers } from '../../../test/fixtures/malformed'
-import { emulateLayout } from '../../../test/fixtures/works'
+import { useFakeTimersAndLayout } from '../../../test/layout'
 
 const homeRoute = { path: HOME, tab: true, bottomDistance: 50, load: () => import('./home.vue') }
 const log: string[] = []
@@ -65,15 +65,9 @@ async function nextPage(flush: () => Promise<unknown>) {
 }
 
 // A screen tall enough for every card of these tests to be drawn.
-let restoreLayout: () => void
+useFakeTimersAndLayout({ width: 390, height: 100_000 })
 beforeEach(() => {
-  vi.useFakeTimers()
-  restoreLayout = emulateLayout({ width: 390, height: 100_000 })
   log.length = 0
-})
-afterEach(() => {
-  restoreLayout()
-  vi.useRealTimers()
 })
 
 describe('home tab', () => {

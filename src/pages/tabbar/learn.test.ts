@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { globalData } from '@/state/globalData'
 import { switchTab } from '@/platform/navigation'
 import type { HttpRequest } from '@/platform'
@@ -6,7 +6,7 @@ import PageSwiper from '@/pages/components/PageSwiper.vue'
 import { rowScrollFor, underlineDuring, type Geometry } from './learn'
 import { envelope, openScreen, probeRoute } from '../../../test/helpers'
 import { categoryTabs, days } from '../../../test/fixtures/catalogue'
-import { emulateLayout } from '../../../test/fixtures/works'
+import { useFakeTimersAndLayout } from '../../../test/layout'
 
 const LEARN = 'pages/tabbar/learn'
 const routes = [
@@ -53,15 +53,7 @@ async function openLearn(rowsFor: (specType: string, page: number) => unknown[])
 }
 
 // A screen tall enough for every card of these tests to be drawn.
-let restoreLayout: () => void
-beforeEach(() => {
-  vi.useFakeTimers()
-  restoreLayout = emulateLayout({ width: 390, height: 100_000 })
-})
-afterEach(() => {
-  restoreLayout()
-  vi.useRealTimers()
-})
+useFakeTimersAndLayout({ width: 390, height: 100_000 })
 
 describe('learn tab', () => {
   it('loads only the first category at first, and a neighbour as soon as a swipe moves towards it', async () => {

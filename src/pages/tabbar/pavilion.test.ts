@@ -1,15 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { topScreen } from '@/platform/navigation'
 import { globalData } from '@/state/globalData'
 import { PAVILION } from '@/state/screens'
 import { openScreen, type FakePlatform } from '../../../test/helpers'
-import {
-  emulateLayout,
-  pageRequests,
-  serveWorkPages,
-  works,
-  type PageAnswer,
-} from '../../../test/fixtures/works'
+import { pageRequests, serveWorkPages, works, type PageAnswer } from '../../../test/fixtures/works'
+import { useFakeTimersAndLayout } from '../../../test/layout'
 
 const LIST = '/course/art_show/list'
 
@@ -27,15 +22,7 @@ async function openFeed(pages: PageAnswer[], setUp: (fake: FakePlatform) => void
   return { ...screen, list, text, footerInView }
 }
 
-let restoreLayout: () => void
-beforeEach(() => {
-  vi.useFakeTimers()
-  restoreLayout = emulateLayout()
-})
-afterEach(() => {
-  restoreLayout()
-  vi.useRealTimers()
-})
+useFakeTimersAndLayout()
 
 describe('pavilion feed paging', () => {
   it('ends after a short second page: 13 works, the last-page footer, and no third request', async () => {
