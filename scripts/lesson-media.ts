@@ -11,7 +11,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } f
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { needTool, speak, spokenClip } from './tools'
+import { needTool, speak, spokenClip, SPEECH_AAC } from './tools'
 import { line, picture, writePictures, type Picture } from './pictures/picture'
 import { LESSON_SETS, QUESTIONS, CLIPS, SEGMENT_SECONDS } from '../service/src/db/seed/lesson'
 
@@ -106,14 +106,7 @@ function video(name: string, scenes: string[], lines: string[]) {
     '20',
     '-r',
     '10',
-    '-c:a',
-    'aac',
-    '-b:a',
-    '32k',
-    '-ac',
-    '1',
-    '-movflags',
-    '+faststart',
+    ...SPEECH_AAC,
     target,
   )
   console.log(`${name}.mp4  ${(statSync(target).size / 1024).toFixed(1)} KB`)

@@ -10,6 +10,9 @@ export function needTool(tool: string, versionArgs: string[], debianPackage: str
   }
 }
 
+/** ffmpeg's output flags for speech: small mono AAC, playable while it loads. */
+export const SPEECH_AAC = ['-c:a', 'aac', '-b:a', '32k', '-ac', '1', '-movflags', '+faststart']
+
 /** Speaks `text` with espeak-ng's Mandarin voice (extra `voice` flags such as speed and pitch) into `wav`. */
 export function speak(text: string, wav: string, voice: string[]) {
   execFileSync('espeak-ng', ['-v', 'cmn', ...voice, '-w', wav, text])
@@ -18,20 +21,5 @@ export function speak(text: string, wav: string, voice: string[]) {
 /** A spoken clip as small mono AAC, playable while it loads; `wav` is where the raw speech is kept. */
 export function spokenClip(text: string, wav: string, target: string, voice: string[]) {
   speak(text, wav, voice)
-  execFileSync('ffmpeg', [
-    '-v',
-    'error',
-    '-y',
-    '-i',
-    wav,
-    '-c:a',
-    'aac',
-    '-b:a',
-    '32k',
-    '-ac',
-    '1',
-    '-movflags',
-    '+faststart',
-    target,
-  ])
+  execFileSync('ffmpeg', ['-v', 'error', '-y', '-i', wav, ...SPEECH_AAC, target])
 }

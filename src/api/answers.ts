@@ -201,15 +201,20 @@ export const orderRows: v.GenericSchema<unknown, OrderListRow[]> = listOf(
   MAX_ROWS,
 )
 
+/** What both coupon lists say of a member's coupon. */
+const couponFields = {
+  id: v.number(),
+  couponUserId: v.number(),
+  name: text,
+  type: v.picklist([1, 2, 3] as const),
+  reduceAmount: textOrNumber,
+  discount: v.optional(v.number(), 0),
+}
+
 /** Rows of `CouponuserList`. */
 export const memberCoupons: v.GenericSchema<unknown, MemberCoupon[]> = listOf(
   v.looseObject({
-    id: v.number(),
-    couponUserId: v.number(),
-    name: text,
-    type: v.picklist([1, 2, 3] as const),
-    reduceAmount: textOrNumber,
-    discount: v.optional(v.number(), 0),
+    ...couponFields,
     premiseAmount: textOrNumber,
     userValidEndTime: text,
     supportData: v.optional(v.boolean(), false),
@@ -222,12 +227,7 @@ export const memberCoupons: v.GenericSchema<unknown, MemberCoupon[]> = listOf(
 /** The member's coupons usable for one goods (`GoodsCouponList`). */
 export const usableCoupons: v.GenericSchema<unknown, UsableCoupon[]> = listOf(
   v.looseObject({
-    id: v.number(),
-    couponUserId: v.number(),
-    name: text,
-    type: v.picklist([1, 2, 3] as const),
-    reduceAmount: textOrNumber,
-    discount: v.optional(v.number(), 0),
+    ...couponFields,
     premiseAmount: v.optional(textOrNumber, '0.00'),
   }),
   MAX_ROWS,
