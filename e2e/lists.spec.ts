@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, pushScreen, topScreen } from './fixtures'
+import { couponRow, orderRow } from '../test/fixtures/mallRows'
 
 const TOTAL = 5000
 // The screens keep a page of any length the service sends (up to 200 rows): fewer round trips.
@@ -45,35 +46,8 @@ const lessonDay = (n: number) => ({
   ],
 })
 
-const order = (n: number) => ({
-  orderId: `O${n}`,
-  createTime: '2026-12-23 10:00:00',
-  isPay: 1,
-  status: 5,
-  goodsType: '0',
-  picUrls: '/static/icon/home-share.webp',
-  name: `订单${n}`,
-  openDate: '2026-12-26',
-  goodsTags: '创意绘画',
-  priceDown: '9.90',
-  specNames: '24色',
-  quantity: 1,
-  paymentPrice: '9.90',
-})
-
-const coupon = (n: number) => ({
-  id: n,
-  couponUserId: n,
-  name: `券${n}`,
-  type: 1,
-  reduceAmount: '20.00',
-  discount: 0,
-  premiseAmount: '100.00',
-  userValidEndTime: '2026-12-31 23:59:59',
-  supportData: true,
-  suitType: 2,
-  explan: '<p>规则</p>',
-})
+// Paid and cancelled, with a picture the service has.
+const order = (n: number) => orderRow(n, { isPay: 1, status: 5, picUrls: '/static/icon/home-share.webp' })
 
 /** Scrolls as a person would: a little up from the end, then to the end, until the last page has come. */
 async function scrollToLastPage(scroller: Locator, lastPageCame: () => Promise<void>) {
@@ -177,7 +151,7 @@ test.describe('long lists', () => {
 
   test('the coupons scroll through 5 000 coupons with at most 60 cards drawn', async ({ page, service }) => {
     await service.signIn(page, '13800000000')
-    await serveRows(page, '/actapi/couponuser/list', coupon, true)
+    await serveRows(page, '/actapi/couponuser/list', couponRow, true)
     await page.goto('/')
     await expect(page.getByTestId('home')).toBeVisible()
     await pushScreen(page, 'pages/center/coupon')

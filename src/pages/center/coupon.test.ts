@@ -3,23 +3,10 @@ import { nav } from '@/platform/navigation'
 import type { HttpRequest } from '@/platform'
 import { answerService, member } from '../../../test/fixtures/account'
 import { openMallScreen } from '../../../test/fixtures/mall'
+import { couponRow } from '../../../test/fixtures/mallRows'
 import { useFakeTimersAndLayout } from '../../../test/layout'
 import { flushPromises, type FakePlatform } from '../../../test/helpers'
 
-const coupon = (id: number, fields: Record<string, unknown> = {}) => ({
-  id,
-  couponUserId: id * 10,
-  name: `券${id}`,
-  type: 1,
-  reduceAmount: '20.00',
-  discount: 0,
-  premiseAmount: '100.00',
-  userValidEndTime: '2026-12-31 23:59:59',
-  supportData: true,
-  suitType: 2,
-  explan: `<p>规则${id}</p>`,
-  ...fields,
-})
 const status = (req: HttpRequest) => new URL(req.url).searchParams.get('status')
 
 function serve(fake: FakePlatform) {
@@ -30,8 +17,12 @@ function serve(fake: FakePlatform) {
       msg: '',
       rows:
         status(req) === '0'
-          ? [coupon(1), coupon(2, { type: 3, supportData: false }), coupon(3, { type: 2, discount: 8 })]
-          : [coupon(Number(status(req)) * 100)],
+          ? [
+              couponRow(1),
+              couponRow(2, { type: 3, supportData: false }),
+              couponRow(3, { type: 2, discount: 8 }),
+            ]
+          : [couponRow(Number(status(req)) * 100)],
     }),
   })
 }

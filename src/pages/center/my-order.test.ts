@@ -2,28 +2,13 @@ import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { nav } from '@/platform/navigation'
 import type { HttpRequest } from '@/platform'
 import { answerService, member } from '../../../test/fixtures/account'
+import { orderRow } from '../../../test/fixtures/mallRows'
 import { useFakeTimersAndLayout } from '../../../test/layout'
 import { flushPromises, mountApp, probeRoute, type FakePlatform } from '../../../test/helpers'
 
 const ORDERS = 'pages/center/my-order'
-const row = (n: number, fields: Record<string, unknown> = {}) => ({
-  orderId: `O${n}`,
-  createTime: '2026-12-23 10:00:00',
-  isPay: 0,
-  status: 0,
-  goodsType: '0',
-  picUrls: '/p.png',
-  name: `订单${n}`,
-  openDate: '2026-12-26',
-  goodsTags: '创意绘画',
-  priceDown: '9.90',
-  specNames: '24色',
-  quantity: 1,
-  paymentPrice: '9.90',
-  ...fields,
-})
 const rows = (count: number, from = 1, fields: Record<string, unknown> = {}) =>
-  Array.from({ length: count }, (_, i) => row(from + i, fields))
+  Array.from({ length: count }, (_, i) => orderRow(from + i, fields))
 
 async function openOrders(query: string, setUp: (fake: FakePlatform) => void) {
   const app = await mountApp([
@@ -74,11 +59,11 @@ describe('my orders', () => {
 
   it('names states by tab and offers the buttons that apply', async () => {
     const mixed = [
-      row(1),
-      row(2, { isPay: 1, status: 1 }),
-      row(3, { isPay: 1, status: 2 }),
-      row(4, { isPay: 1, status: 3 }),
-      row(5, { isPay: 0, status: 5 }),
+      orderRow(1),
+      orderRow(2, { isPay: 1, status: 1 }),
+      orderRow(3, { isPay: 1, status: 2 }),
+      orderRow(4, { isPay: 1, status: 3 }),
+      orderRow(5, { isPay: 0, status: 5 }),
     ]
     const course = await openOrders('', (fake) => serve(fake, () => mixed))
     const labels = (tab: number) =>
