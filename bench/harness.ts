@@ -3,7 +3,7 @@ import { execSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../service/src/server'
 import { loadConfig } from '../service/src/config'
@@ -87,8 +87,18 @@ export function launchBrowser(): Promise<Browser> {
   })
 }
 
-/** Has every page of `context` log `mark` once it sets that performance mark. */
-export async function reportMark(context: BrowserContext, mark: string) {
+/** The performance mark the home screen, and the reference page, set when their list is drawn. */
+export const HOME_LIST_DRAWN = 'home-list-drawn'
+
+/**
+ * A fresh phone-sized page at `cpu` times CPU throttling, with `listDrawn`: resolves once the page has
+ * set `HOME_LIST_DRAWN`.
+ */
+export async function startUpPage(browser: Browser, cpu: number) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
   // The page says when the mark is set: polling for it would install the test tool's own script in
   // the page while the page is starting (40 ms at 4x), in the middle of what is measured.
   await context.addInitScript((m) => {
@@ -97,9 +107,10 @@ export async function reportMark(context: BrowserContext, mark: string) {
       observer.disconnect()
       console.debug(m)
     }).observe({ type: 'mark', buffered: true })
-  }, mark)
+  }, HOME_LIST_DRAWN)
+  const listDrawn = page.waitForEvent('console', {
+    predicate: (message) => message.text() === HOME_LIST_DRAWN,
+    timeout: 30_000,
+  })
+  return { context, page, listDrawn }
 }
-
-/** Resolves when `page` has reported `mark` (see `reportMark`). */
-export const markReported = (page: Page, mark: string) =>
-  page.waitForEvent('console', { predicate: (message) => message.text() === mark, timeout: 30_000 })

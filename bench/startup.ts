@@ -12,8 +12,8 @@ import {
   REFERENCE_PAGE,
   buildReference,
   launchBrowser,
-  markReported,
-  reportMark,
+  HOME_LIST_DRAWN,
+  startUpPage,
   ms,
   startService,
   stats,
@@ -21,7 +21,6 @@ import {
 
 const RUNS = Math.max(15, Number(process.env.BENCH_RUNS ?? 15))
 const WARM_UP = 2
-const MARK = 'home-list-drawn'
 
 interface Load {
   time: number
@@ -30,21 +29,16 @@ interface Load {
 }
 
 async function load(browser: Browser, url: string, cpu: number): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
-  await reportMark(context, MARK)
-  const marked = markReported(page, MARK)
+  const { context, page, listDrawn } = await startUpPage(browser, cpu)
   await page.goto(url)
-  await marked
+  await listDrawn
   const result = await page.evaluate((m) => {
     const time = performance.getEntriesByName(m)[0].startTime
     const assets = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((r) => /\.(js|css)$/.test(new URL(r.name).pathname) && r.responseEnd <= time)
       .map((r) => ({ path: new URL(r.name).pathname, sent: r.encodedBodySize }))
     return { time, assets }
-  }, MARK)
+  }, HOME_LIST_DRAWN)
   await context.close()
   return result
 }

@@ -4,9 +4,8 @@
  * after a warm-up; a guide for what to cut, not a figure to compare.
  */
 import type { Browser } from 'playwright-core'
-import { launchBrowser, markReported, reportMark, startService } from './harness'
+import { HOME_LIST_DRAWN, launchBrowser, startService, startUpPage } from './harness'
 
-const MARK = 'home-list-drawn'
 const CPU = 4
 const KINDS = [
   'ParseHTML',
@@ -42,7 +41,7 @@ interface TraceEvent {
 }
 
 function summarise(events: TraceEvent[]) {
-  const mark = events.find((e) => e.name === MARK)
+  const mark = events.find((e) => e.name === HOME_LIST_DRAWN)
   const start = events
     .filter((e) => e.name === 'navigationStart' && e.pid === mark?.pid && e.ts <= mark.ts)
     .at(-1)
@@ -72,19 +71,14 @@ function summarise(events: TraceEvent[]) {
 }
 
 async function load(browser: Browser, url: string, traced: boolean) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
-  await reportMark(context, MARK)
-  const marked = markReported(page, MARK)
+  const { context, page, listDrawn } = await startUpPage(browser, CPU)
   if (traced) {
     await browser.startTracing(page, {
       categories: ['devtools.timeline', 'blink.user_timing', 'loading'],
     })
   }
   await page.goto(url)
-  await marked
+  await listDrawn
   const trace = traced ? await browser.stopTracing() : undefined
   await context.close()
   return trace
