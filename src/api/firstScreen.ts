@@ -4,8 +4,8 @@ import { settings } from '@/state/settings'
 import { enc, serviceRequest } from './serviceRequest'
 
 /*
- * The launch's first query (the commerce switch) and the home tab's first two. This module needs none of the app's other code: the launch runs it
- * as a script of its own while the app's code is still on its way.
+ * The launch's first query (the commerce switch) and the home tab's first two. This module needs none
+ * of the app's other code: the launch runs it as a script of its own while the app's code is on its way.
  */
 
 export const PAGE_SIZE = 10

@@ -63,5 +63,3 @@ export const serviceClient = {
   put: <T = unknown, R = unknown>(path: string, body?: unknown) => send<T, R>('PUT', path, body),
   delete: <T = unknown, R = unknown>(path: string) => send<T, R>('DELETE', path),
 }
-
-/** Encodes one value for a path or query. */

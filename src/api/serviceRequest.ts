@@ -3,6 +3,7 @@ import { settings } from '@/state/settings'
 
 const REQUEST_TIMEOUT_MS = 10_000
 
+/** Encodes one value for a path or query. */
 export const enc = (value: string | number) => encodeURIComponent(String(value))
 
 /**

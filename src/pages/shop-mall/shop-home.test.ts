@@ -73,6 +73,7 @@ afterEach(() => vi.useRealTimers())
 const openShop = (setUp: (fake: FakePlatform) => void) =>
   openMallScreen('pages/shop-mall/shop-home', () => import('./shop-home.vue'), setUp, [
     'pages/shop-mall/goods-detail',
+    'pages/center/exchange-code',
   ])
 
 describe('shop home', () => {
@@ -89,7 +90,7 @@ describe('shop home', () => {
       picUrls: '/g.png',
     }))
 
-  it('lists goods of type 1 from page 1, opens one, and says "暂无商品" when there are none', async () => {
+  it('lists goods of type 1 from page 1, opens one or a slide, and says "暂无商品" when there are none', async () => {
     const s = await openShop((fake) =>
       answerService(fake, {
         'GET /rssapi/base/config/pageDevise': {
@@ -108,6 +109,11 @@ describe('shop home', () => {
     await s.all('goods-cell')[1].trigger('click')
     await flushPromises()
     expect(nav.stack.at(-1)?.url).toBe('pages/shop-mall/goods-detail?id=2')
+    const slide = s.el('shop-banner').find('button')
+    expect(slide.attributes('aria-label')).toBe('轮播图1')
+    await slide.trigger('click')
+    await flushPromises()
+    expect(nav.stack.at(-1)?.url).toBe('pages/center/exchange-code')
 
     const empty = await openShop((fake) =>
       answerService(fake, {
