@@ -1,4 +1,5 @@
 import { twoDigits } from './timeText'
+
 /** Lesson days are local calendar dates, kept as YYYY-MM-DD. */
 const WEEK_NAMES = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
 
