@@ -63,7 +63,7 @@ async function measure(page: Page, tap: () => Promise<void>, bytes: { video: num
 }
 
 async function appLoad(browser: Browser, service: BenchService): Promise<Load> {
-  const { db } = service.app
+  const db = service.app.sqlite
   const member = memberIdForPhone(db, DEMO_PHONE)
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   await context.addInitScript(

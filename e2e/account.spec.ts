@@ -28,7 +28,7 @@ async function signInThroughService(page: Page, service: RunningService, phone =
   ).json()
   const token: string = login.data.access_token
   // As if the sign-in had been a while ago, so that the number may be sent a code again.
-  service.app.db.prepare('UPDATE sms_code SET created_at = created_at - 61000 WHERE phone = ?').run(phone)
+  service.app.sqlite.prepare('UPDATE sms_code SET created_at = created_at - 61000 WHERE phone = ?').run(phone)
   const member = (
     await (await fetch(`${api}/uc-auth/uc/account/accountInfo`, { headers: { Authorization: token } })).json()
   ).data
@@ -68,7 +68,7 @@ function ageOn(birthday: string, today = new Date()) {
 }
 
 const memberRow = (service: RunningService, phone: string) =>
-  service.app.db.prepare('SELECT nickname, avatar, birthday, sex FROM member WHERE phone = ?').get(phone) as
+  service.app.sqlite.prepare('SELECT nickname, avatar, birthday, sex FROM member WHERE phone = ?').get(phone) as
     { nickname: string; avatar: string; birthday: string; sex: number } | undefined
 
 test.describe('account', () => {
@@ -255,7 +255,7 @@ test.describe('account', () => {
   })
 
   test('the agreements show the service’s notices with their markup made safe', async ({ page, service }) => {
-    service.app.db
+    service.app.sqlite
       .prepare("UPDATE notice SET content = content || ? WHERE notice_type = 5 AND title = '隐私政策'")
       .run('<p>附则</p><img src="x" onerror="window.__injected = 1">')
     await page.goto('/')

@@ -40,9 +40,9 @@ export const test = base.extend<object, { service: RunningService }>({
         url: `http://127.0.0.1:${port}`,
         app,
         async signIn(page, phone) {
-          const memberId = memberIdForPhone(app.db, phone)
-          const token = issueToken(app.db, memberId)
-          const member = memberRecord(app.db, memberId)
+          const memberId = memberIdForPhone(app.sqlite, phone)
+          const token = issueToken(app.sqlite, memberId)
+          const member = memberRecord(app.sqlite, memberId)
           await page.addInitScript(
             ([t, m]) => {
               localStorage.setItem('access_token', JSON.stringify(t))
@@ -52,7 +52,7 @@ export const test = base.extend<object, { service: RunningService }>({
           )
         },
         setSetting(key, value) {
-          app.db
+          app.sqlite
             .prepare(
               'INSERT INTO setting (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
             )

@@ -24,7 +24,7 @@ const drawing = () =>
 
 /** The lesson back as the seed left it: sections 2 and 3 open, no homework. */
 function resetLesson(service: RunningService) {
-  const db = service.app.db
+  const db = service.app.sqlite
   const member = memberIdForPhone(db, DEMO_PHONE)
   const lesson = db
     .prepare(

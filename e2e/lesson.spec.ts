@@ -32,7 +32,7 @@ async function dragProgress(page: Page, player: Locator, fraction: number) {
 
 /** The lesson as the seed left it: nothing done, no homework. */
 function resetLesson(service: RunningService) {
-  const { db } = service.app
+  const db = service.app.sqlite
   const lesson = db.prepare('SELECT id FROM lesson WHERE title = ?').pluck().get(LESSON) as number
   const member = memberIdForPhone(db, DEMO_PHONE)
   db.prepare(
@@ -44,7 +44,7 @@ function resetLesson(service: RunningService) {
 
 /** What the service holds as done for the lesson, by section position. */
 function doneAtService(service: RunningService, ids: { lesson: number; member: number }) {
-  return service.app.db
+  return service.app.sqlite
     .prepare(
       `SELECT s.position FROM section_progress p JOIN lesson_section s ON s.id = p.section_id
        WHERE p.member_id = ? AND s.lesson_id = ? ORDER BY s.position`,
@@ -193,7 +193,7 @@ test('a question stem with markup that runs code shows its text and runs nothing
   page,
   service,
 }) => {
-  const { db } = service.app
+  const db = service.app.sqlite
   const stem =
     '<img src=x onerror="window.ran=1"><script>window.ran=2</script><p onclick="window.ran=3">哪一个是太阳？</p>'
   const props = { ...questionProperties(QUESTIONS[0]), stem }

@@ -42,7 +42,7 @@ async function buyTrialPackage(page: Page) {
 
 /** A fresh copy of the goods coupon, so that every purchase in one service can use one. */
 function grantGoodsCoupon(service: RunningService) {
-  const db = service.app.db
+  const db = service.app.sqlite
   const coupon = db.prepare("SELECT id FROM coupon WHERE name = '画材满30减5'").pluck().get() as number
   grantCoupon(db, coupon, memberIdForPhone(db, DEMO_PHONE), Date.now())
 }
@@ -191,7 +191,7 @@ test.describe('mall', () => {
   })
 
   test('a goods description from the service is shown as text markup only', async ({ page, service }) => {
-    const db = service.app.db
+    const db = service.app.sqlite
     const id = db.prepare("SELECT id FROM goods WHERE name = '丝滑油画棒'").pluck().get() as number
     db.prepare('UPDATE goods SET description = ? WHERE id = ?').run(
       '<p style="position:fixed">铁盒装</p><img src="x" onerror="window.hit=1"><script>window.hit=2</script>' +

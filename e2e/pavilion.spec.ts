@@ -101,7 +101,7 @@ for (const device of DEVICES) {
       await author.click()
       const home = topScreen(page, 'pages/pavilion/home-page')
       await expect(home.getByTestId('member-nickname')).toHaveText(nickname)
-      const own = service.app.db
+      const own = service.app.sqlite
         .prepare('SELECT COUNT(*) FROM work w JOIN member m ON m.id = w.member_id WHERE m.nickname = ?')
         .pluck()
         .get(nickname) as number

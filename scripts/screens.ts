@@ -60,8 +60,8 @@ async function main() {
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
-  const memberId = memberIdForPhone(app.db, DEMO_PHONE)
-  const session = { token: issueToken(app.db, memberId), member: memberRecord(app.db, memberId) }
+  const memberId = memberIdForPhone(app.sqlite, DEMO_PHONE)
+  const session = { token: issueToken(app.sqlite, memberId), member: memberRecord(app.sqlite, memberId) }
 
   if (!process.env.SCREENS) rmSync(OUT, { recursive: true, force: true })
   mkdirSync(OUT, { recursive: true })

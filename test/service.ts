@@ -57,12 +57,12 @@ export interface DemoLesson {
 }
 
 export function demoLesson(app: FastifyInstance, title: string): DemoLesson {
-  const row = app.db
+  const row = app.sqlite
     .prepare(
       'SELECT l.id, a.batch_id AS batchId, l.spec_id AS specId FROM lesson l JOIN arrange a ON a.lesson_id = l.id WHERE l.title = ?',
     )
     .get(title) as Omit<DemoLesson, 'sections'>
-  const sections = app.db
+  const sections = app.sqlite
     .prepare('SELECT id FROM lesson_section WHERE lesson_id = ? ORDER BY position')
     .pluck()
     .all(row.id) as number[]
@@ -71,5 +71,5 @@ export function demoLesson(app: FastifyInstance, title: string): DemoLesson {
 
 /** A valid session token of the member with this phone number (created when new). */
 export function memberToken(app: FastifyInstance, phone = '13800138000'): string {
-  return issueToken(app.db, memberIdForPhone(app.db, phone))
+  return issueToken(app.sqlite, memberIdForPhone(app.sqlite, phone))
 }

@@ -16,7 +16,7 @@ let memberId: number
 beforeAll(async () => {
   service = await startService()
   token = memberToken(service.app)
-  memberId = memberIdForPhone(service.app.db, '13800138000')
+  memberId = memberIdForPhone(service.app.sqlite, '13800138000')
 })
 afterAll(() => service.close())
 

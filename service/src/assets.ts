@@ -255,7 +255,7 @@ function checkForm(fields: Map<string, string>, app: FastifyInstance, now: numbe
   if (Number.isNaN(expires))
     throw new StoreRefusal(400, 'InvalidPolicyDocument', 'The expiration is not a date.')
   if (expires <= now) throw denied('Invalid according to Policy: Policy expired.')
-  if (typeof document.session !== 'string' || !isSessionAlive(app.db, document.session, now))
+  if (typeof document.session !== 'string' || !isSessionAlive(app.sqlite, document.session, now))
     throw denied('The session this policy was issued to has ended.')
   const range = checkConditions(document.conditions, key)
   const problem = keyProblem(key)

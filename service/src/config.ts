@@ -39,6 +39,10 @@ export interface ServiceConfig {
   smsSender?: CodeSender
   /** The request log is off unless a level is given. */
   logLevel: LogLevel | null
+  /** PostgreSQL instead of the data folder's SQLite file (`DATABASE_URL`); null: SQLite. */
+  databaseUrl: string | null
+  /** Connections one process keeps to PostgreSQL at most (`DATABASE_POOL_SIZE`). */
+  databasePoolSize: number
 }
 
 export class ConfigError extends Error {}
@@ -107,6 +111,13 @@ function publicUrl(raw: string | undefined, host: string): string | null {
   return url.href.replace(/\/+$/, '')
 }
 
+function databaseUrl(raw: string | undefined): string | null {
+  if (!raw) return null
+  if (!/^postgres(ql)?:\/\//.test(raw))
+    throw new ConfigError('DATABASE_URL must be a postgres:// or postgresql:// address')
+  return raw
+}
+
 function flag(name: string, raw: string | undefined, fallback: boolean): boolean {
   if (raw === undefined || raw === '') return fallback
   if (raw === '1' || raw === 'true') return true
@@ -133,5 +144,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     smsPerAddressPerHour: integer('SMS_PER_ADDRESS_PER_HOUR', env.SMS_PER_ADDRESS_PER_HOUR, 20, 1, 1_000_000),
     smsPerMinute: integer('SMS_PER_MINUTE', env.SMS_PER_MINUTE, 60, 1, 1_000_000),
     logLevel: logLevel(env.LOG_LEVEL),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    databasePoolSize: integer('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10, 1, 1000),
   }
 }

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import Database from 'better-sqlite3'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { migrate, MIGRATIONS_DIR } from './db/migrate'
+import { sqliteDb } from './db/database'
+import { migrate, migrationsDir } from './db/migrate'
 import { createHash } from 'node:crypto'
 import { CODE_LIFETIME_MS, SMS_CANCELLATION, SMS_SIGN_IN, smsCodes, type SmsCodes } from './sms'
 
@@ -12,9 +13,9 @@ const SETTINGS = { secret: 'the service secret', perAddressPerHour: 1000, perMin
 let db: Database.Database
 let codes: SmsCodes
 
-beforeEach(() => {
+beforeEach(async () => {
   db = new Database(':memory:')
-  migrate(db, MIGRATIONS_DIR, () => undefined)
+  await migrate(sqliteDb(db), migrationsDir('sqlite'), async () => {})
   codes = smsCodes(db, SETTINGS)
 })
 

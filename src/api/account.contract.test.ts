@@ -101,12 +101,12 @@ describe('account endpoints against the service', () => {
     const fake = realHttp()
     await signIn(fake, '13500000003')
     expect((await psdLogin('13500000003', 'secret'))?.msg).toBe('暂不支持密码登录，请使用验证码登录')
-    service.app.db.prepare('UPDATE sms_code SET created_at = created_at - 61000').run()
+    service.app.sqlite.prepare('UPDATE sms_code SET created_at = created_at - 61000').run()
     const sent = await SmsCode('13500000003', SMS_CANCELLATION)
     expect(await cancellation({ phone: '13500000003', code: '' })).toEqual({ code: 500, msg: '请输入验证码' })
     expect((await cancellation({ phone: '13500000003', code: sent!.data!.data! }))?.code).toBe(200)
     expect(
-      service.app.db.prepare("SELECT COUNT(*) FROM member WHERE phone = '13500000003'").pluck().get(),
+      service.app.sqlite.prepare("SELECT COUNT(*) FROM member WHERE phone = '13500000003'").pluck().get(),
     ).toBe(0)
   })
 })

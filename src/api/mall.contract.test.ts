@@ -220,7 +220,7 @@ describe('shop endpoints against the service', () => {
 
 /** The package, spec and class batch an order was placed for. */
 function packageOf(orderId: string) {
-  return service.app.db
+  return service.app.sqlite
     .prepare(
       'SELECT goods_id AS goodsId, spec_id AS specId, batch_id AS batchId FROM shop_order WHERE id = ?',
     )

@@ -36,7 +36,7 @@ async function fetchUpload(req: UploadRequest) {
 function signIn(phone: string) {
   const token = memberToken(service.app, phone)
   fake.services.storage.set('access_token', token)
-  return service.app.db.prepare('SELECT id FROM member WHERE phone = ?').pluck().get(phone) as number
+  return service.app.sqlite.prepare('SELECT id FROM member WHERE phone = ?').pluck().get(phone) as number
 }
 
 const file = (name: string) => ({ path: `blob:${name}`, name, file: new Blob([fileFor(name)]) })
@@ -53,10 +53,10 @@ afterAll(() => service.close())
 describe('works endpoints against the service', () => {
   it('saves a homework with its uploads, then finds it in the feed, the member’s works and its resources', async () => {
     const memberId = signIn('13400000001')
-    const lesson = service.app.db
+    const lesson = service.app.sqlite
       .prepare('SELECT lesson_id AS lessonId, batch_id AS batchId FROM arrange ORDER BY id LIMIT 1')
       .get() as { lessonId: number; batchId: number }
-    service.app.db
+    service.app.sqlite
       .prepare('INSERT INTO member_batch (member_id, batch_id) VALUES (?, ?)')
       .run(memberId, lesson.batchId)
     const picture = await uploadToStore(STUDENT_WORKS, file('sun.png'))

@@ -25,7 +25,7 @@ describe('quiz endpoints', () => {
   it('answers a seeded lesson its own questions for the JSON text of its question list', async () => {
     const { id } = demoLesson(service.app, '彩色的雨伞')
     const record = JSON.parse(
-      service.app.db.prepare('SELECT section_json FROM lesson WHERE id = ?').pluck().get(id) as string,
+      service.app.sqlite.prepare('SELECT section_json FROM lesson WHERE id = ?').pluck().get(id) as string,
     )
     const answer = (await Questions(JSON.stringify(record.aek.questions)))!
     expect(answer.code).toBe(200)

@@ -6,7 +6,8 @@ import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { loadConfig } from '../config'
 import { buildServer } from '../server'
-import { migrate } from './migrate'
+import { sql, sqliteDb, type Db } from './database'
+import { migrate, statementsOf } from './migrate'
 
 const dirs: string[] = []
 const freshDir = (files: Record<string, string> = {}) => {
@@ -20,72 +21,100 @@ afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force
 const tables = (db: Database.Database) =>
   db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all()
 
+/** A fresh in-memory SQLite database, through the query layer and as its raw connection. */
+function memoryDb() {
+  const connection = new Database(':memory:')
+  return { connection, db: sqliteDb(connection) }
+}
+const none = async () => {}
+
 describe('migrate', () => {
-  it('applies pending migrations in number order and seeds only a new database', () => {
+  it('applies pending migrations in number order and seeds only a new database', async () => {
     const dir = freshDir({
       '002_b.sql': 'ALTER TABLE a ADD COLUMN y TEXT;',
       '001_a.sql': 'CREATE TABLE a (x INTEGER);',
     })
-    const db = new Database(':memory:')
-    const seed = vi.fn((d: Database.Database) => d.prepare('INSERT INTO a (x) VALUES (1)').run())
-    migrate(db, dir, seed)
+    const { connection, db } = memoryDb()
+    const seed = vi.fn(async (d: Db) => void (await d.run(sql`INSERT INTO a (x) VALUES (1)`)))
+    await migrate(db, dir, seed)
     writeFileSync(join(dir, '010_c.sql'), 'CREATE TABLE c (z INTEGER);')
-    migrate(db, dir, seed)
+    await migrate(db, dir, seed)
     expect(seed).toHaveBeenCalledTimes(1)
-    expect(tables(db)).toEqual(['a', 'c', 'schema_migrations'])
-    expect(db.prepare('SELECT version, name FROM schema_migrations ORDER BY version').all()).toEqual([
+    expect(tables(connection)).toEqual(['a', 'c', 'schema_migrations'])
+    expect(connection.prepare('SELECT version, name FROM schema_migrations ORDER BY version').all()).toEqual([
       { version: 1, name: '001_a.sql' },
       { version: 2, name: '002_b.sql' },
       { version: 10, name: '010_c.sql' },
     ])
   })
 
-  it('leaves the database untouched when a migration or the seed fails', () => {
-    const db = new Database(':memory:')
+  it('leaves the database untouched when a migration or the seed fails', async () => {
+    const { connection, db } = memoryDb()
     const broken = freshDir({
       '001_a.sql': 'CREATE TABLE a (x INTEGER);',
       '002_b.sql': 'CREATE TABLE oops (',
     })
-    expect(() => migrate(db, broken, () => {})).toThrow()
-    const failingSeed = () => {
+    await expect(migrate(db, broken, none)).rejects.toThrow()
+    const failingSeed = async () => {
       throw new Error('seed failed')
     }
-    expect(() => migrate(db, freshDir({ '001_a.sql': 'CREATE TABLE a (x INTEGER);' }), failingSeed)).toThrow(
-      'seed failed',
-    )
-    expect(tables(db)).toEqual(['schema_migrations'])
-    expect(db.prepare('SELECT count(*) FROM schema_migrations').pluck().get()).toBe(0)
+    await expect(
+      migrate(db, freshDir({ '001_a.sql': 'CREATE TABLE a (x INTEGER);' }), failingSeed),
+    ).rejects.toThrow('seed failed')
+    expect(tables(connection)).toEqual([])
   })
 
-  it('lets a migration rebuild a table that others refer to, and refuses one that leaves rows pointing nowhere', () => {
-    const db = new Database(':memory:')
-    db.pragma('foreign_keys = ON')
+  it('lets a migration rebuild a table that others refer to, and refuses one that leaves rows pointing nowhere', async () => {
+    const { connection, db } = memoryDb()
+    connection.pragma('foreign_keys = ON')
     const dir = freshDir({
       '001_a.sql': `CREATE TABLE parent (id INTEGER PRIMARY KEY);
         CREATE TABLE child (parent_id INTEGER REFERENCES parent (id) ON DELETE CASCADE);
-        INSERT INTO parent VALUES (1); INSERT INTO child VALUES (1);`,
+        INSERT INTO parent VALUES (1);
+        INSERT INTO child VALUES (1);`,
     })
-    migrate(db, dir, () => {})
+    await migrate(db, dir, none)
     writeFileSync(
       join(dir, '002_b.sql'),
       `CREATE TABLE parent_next (id INTEGER PRIMARY KEY AUTOINCREMENT);
-       INSERT INTO parent_next SELECT id FROM parent; DROP TABLE parent;
+       INSERT INTO parent_next SELECT id FROM parent;
+       DROP TABLE parent;
        ALTER TABLE parent_next RENAME TO parent;`,
     )
-    migrate(db, dir, () => {})
-    expect(db.prepare('SELECT count(*) FROM child').pluck().get()).toBe(1)
-    expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
+    await migrate(db, dir, none)
+    expect(connection.prepare('SELECT count(*) FROM child').pluck().get()).toBe(1)
+    expect(connection.pragma('foreign_keys', { simple: true })).toBe(1)
 
     writeFileSync(join(dir, '003_c.sql'), 'DELETE FROM parent;')
-    expect(() => migrate(db, dir, () => {})).toThrow('Migrations leave rows of child pointing nowhere')
-    expect(db.prepare('SELECT count(*) FROM parent').pluck().get()).toBe(1)
+    await expect(migrate(db, dir, none)).rejects.toThrow('Migrations leave rows of child pointing nowhere')
+    expect(connection.prepare('SELECT count(*) FROM parent').pluck().get()).toBe(1)
+  })
+
+  it('refuses a database that has steps this service does not know', async () => {
+    const { db } = memoryDb()
+    const dir = freshDir({ '001_a.sql': 'CREATE TABLE a (x INTEGER);', '002_b.sql': 'CREATE TABLE b (y INTEGER);' })
+    await migrate(db, dir, none)
+    await expect(migrate(db, freshDir({ '001_a.sql': 'CREATE TABLE a (x INTEGER);' }), none)).rejects.toThrow(
+      'The database has schema step 2, newer than this service knows',
+    )
   })
 
   it.each([
     [{ '003_a.sql': '', '003_b.sql': '' }, 'Migrations 003_a.sql and 003_b.sql share the number 3'],
     [{ '4_a.sql': '' }, 'Migration file 4_a.sql must be named NNN_name.sql'],
-  ])('refuses badly numbered files %o', (files, message) => {
-    expect(() => migrate(new Database(':memory:'), freshDir(files), () => {})).toThrow(message)
+  ])('refuses badly numbered files %o', async (files, message) => {
+    await expect(migrate(memoryDb().db, freshDir(files), none)).rejects.toThrow(message)
+  })
+})
+
+describe('statementsOf', () => {
+  it('splits a file at the semicolons that end a line, leaving comments out', () => {
+    expect(
+      statementsOf(`-- a table; with a note
+CREATE TABLE a (x INTEGER CHECK (x > 0));
+INSERT INTO a VALUES (1);  
+-- the end`),
+    ).toEqual(['CREATE TABLE a (x INTEGER CHECK (x > 0))', 'INSERT INTO a VALUES (1)'])
   })
 })
 
@@ -93,16 +122,16 @@ describe('a second start on the same data folder', () => {
   it('neither seeds again nor fails', async () => {
     const config = loadConfig({ DATA_DIR: freshDir() })
     const first = await buildServer(config)
-    first.db.prepare("UPDATE category SET title = '改过的' WHERE id = 1").run()
-    const migrations = first.db.prepare('SELECT * FROM schema_migrations').all()
+    first.sqlite.prepare("UPDATE category SET title = '改过的' WHERE id = 1").run()
+    const migrations = first.sqlite.prepare('SELECT * FROM schema_migrations').all()
     await first.close()
 
     const second = await buildServer(config)
-    expect(second.db.prepare('SELECT count(*) FROM category').pluck().get()).toBe(6)
-    expect(second.db.prepare('SELECT title FROM category WHERE id = 1').pluck().get()).toBe('改过的')
-    expect(second.db.prepare('SELECT * FROM schema_migrations').all()).toEqual(migrations)
-    expect(second.db.pragma('foreign_keys', { simple: true })).toBe(1)
-    expect(second.db.pragma('journal_mode', { simple: true })).toBe('wal')
+    expect(second.sqlite.prepare('SELECT count(*) FROM category').pluck().get()).toBe(6)
+    expect(second.sqlite.prepare('SELECT title FROM category WHERE id = 1').pluck().get()).toBe('改过的')
+    expect(second.sqlite.prepare('SELECT * FROM schema_migrations').all()).toEqual(migrations)
+    expect(second.sqlite.pragma('foreign_keys', { simple: true })).toBe(1)
+    expect(second.sqlite.pragma('journal_mode', { simple: true })).toBe('wal')
     await second.close()
   })
 })

@@ -31,7 +31,7 @@ const DAY = 86_400_000
 /** The seeded service with calls that answer the envelope, and fresh members on demand. */
 export async function mallService() {
   const service = await startService()
-  const { db } = service.app
+  const db = service.app.sqlite
   let nextPhone = 13600000000
 
   async function call(method: string, path: string, token = '', body?: unknown): Promise<Answer> {

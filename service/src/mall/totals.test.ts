@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { orderTotal as shownTotal } from '../../../src/pages/shop-mall/orderRules'
-import { IN_MEMORY } from '../config'
-import { openDatabase } from '../plugins/db'
+import { IN_MEMORY, loadConfig } from '../config'
+import { buildServer } from '../server'
 import { suits } from './coupons'
 import { amountText, centsOf, orderTotal, type CouponEffect } from './totals'
 
@@ -44,8 +44,9 @@ describe('amounts', () => {
 })
 
 describe('the total the confirmation screen shows', () => {
-  it('is what the service charges, for every seeded goods, usable coupon and quantity', () => {
-    const db = openDatabase(IN_MEMORY)
+  it('is what the service charges, for every seeded goods, usable coupon and quantity', async () => {
+    const app = await buildServer(loadConfig({ DATA_DIR: IN_MEMORY }))
+    const db = app.sqlite
     const goods = db.prepare('SELECT id, goods_type, price_down FROM goods WHERE on_sale = 1').all() as {
       id: number
       goods_type: '0' | '1'
@@ -63,7 +64,7 @@ describe('the total the confirmation screen shows', () => {
       coupon_id: number
       goods_id: number
     }[]
-    db.close()
+    await app.close()
     let compared = 0
     for (const g of goods) {
       const unit = centsOf(g.price_down)

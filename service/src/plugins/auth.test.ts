@@ -21,7 +21,7 @@ const SESSION_OVER = { status: 200, body: { code: 401, msg: '登录状态已过�
 describe('member sessions', () => {
   it('answers the member record to a valid token', async () => {
     const token = memberToken(service.app, '13912345678')
-    service.app.db
+    service.app.sqlite
       .prepare("UPDATE member SET nickname = '朵朵', birthday = '2019-01-01', sex = 1 WHERE phone = ?")
       .run('13912345678')
     const { status, body } = await memberInfo(token)
@@ -36,7 +36,7 @@ describe('member sessions', () => {
 
   it('keeps only the hash of a token', () => {
     const token = memberToken(service.app)
-    const stored = service.app.db.prepare('SELECT token_hash FROM member_token').pluck().all()
+    const stored = service.app.sqlite.prepare('SELECT token_hash FROM member_token').pluck().all()
     expect(stored).not.toContain(token)
     expect(stored.every((h) => /^[0-9a-f]{64}$/.test(String(h)))).toBe(true)
   })
@@ -49,18 +49,18 @@ describe('member sessions', () => {
     [
       'an expired token',
       () => {
-        const memberId = service.app.db
+        const memberId = service.app.sqlite
           .prepare("SELECT id FROM member WHERE phone = '13800138000'")
           .pluck()
           .get()
-        return issueToken(service.app.db, memberId as number, Date.now() - 31 * 24 * 60 * 60 * 1000)
+        return issueToken(service.app.sqlite, memberId as number, Date.now() - 31 * 24 * 60 * 60 * 1000)
       },
     ],
     [
       'a revoked token',
       () => {
         const token = memberToken(service.app)
-        revokeToken(service.app.db, token)
+        revokeToken(service.app.sqlite, token)
         return token
       },
     ],
@@ -70,7 +70,7 @@ describe('member sessions', () => {
 
   it('ends the sessions of a removed member', async () => {
     const token = memberToken(service.app, '13700000000')
-    service.app.db.prepare("DELETE FROM member WHERE phone = '13700000000'").run()
+    service.app.sqlite.prepare("DELETE FROM member WHERE phone = '13700000000'").run()
     expect(await memberInfo(token)).toEqual(SESSION_OVER)
   })
 })

@@ -54,7 +54,7 @@ export default async function authPlugin(app: FastifyInstance) {
     if (!need) return
     const token = request.headers.authorization
     const sessionKey = token ? sessionKeyOf(token) : null
-    request.memberId = sessionKey ? memberOfSession(app.db, sessionKey) : null
+    request.memberId = sessionKey ? memberOfSession(app.sqlite, sessionKey) : null
     request.sessionKey = request.memberId === null ? null : sessionKey
     if (need === 'required' && request.memberId === null) return reply.send(SESSION_OVER)
   })

@@ -4,12 +4,15 @@ import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { IN_MEMORY, type ServiceConfig } from '../config'
 import { dataDirError, lockDataDir, StartupError } from '../dataDir'
-import { MIGRATIONS_DIR, migrate } from '../db/migrate'
+import { postgresDb, sqliteDb, type Db } from '../db/database'
+import { migrate, migrationsDir } from '../db/migrate'
 import { runSeed } from '../db/seed'
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Database.Database
+    db: Db
+    /** The SQLite connection under `db` while routes move onto it; absent on PostgreSQL. */
+    sqlite: Database.Database
   }
 }
 
@@ -45,37 +48,66 @@ function openProblem(err: unknown, file: string): Error {
   }
 }
 
-export function openDatabase(dataDir: string): Database.Database {
+async function openSqlite(dataDir: string): Promise<{ db: Db; connection: Database.Database }> {
   const file = dataDir === IN_MEMORY ? IN_MEMORY : databaseFile(dataDir)
-  let db: Database.Database
+  let connection: Database.Database
   try {
-    db = new Database(file, { timeout: BUSY_TIMEOUT_MS })
+    connection = new Database(file, { timeout: BUSY_TIMEOUT_MS })
   } catch (err) {
     throw openProblem(err, file)
   }
+  const db = sqliteDb(connection)
   try {
-    db.pragma('journal_mode = WAL')
-    db.pragma('foreign_keys = ON')
-    migrate(db, MIGRATIONS_DIR, runSeed)
+    connection.pragma('journal_mode = WAL')
+    connection.pragma('foreign_keys = ON')
+    await migrate(db, migrationsDir('sqlite'), async () => runSeed(connection))
   } catch (err) {
-    db.close()
+    await db.close()
     throw openProblem(err, file)
+  }
+  return { db, connection }
+}
+
+function postgresProblem(err: unknown): Error {
+  const { code, message } = err as { code?: string; message?: string }
+  if (code === 'ECONNREFUSED' || code === 'ENOTFOUND' || code === 'ETIMEDOUT')
+    return new StartupError(`PostgreSQL at DATABASE_URL cannot be reached (${code}).`)
+  if (code === '28P01' || code === '28000')
+    return new StartupError('PostgreSQL refused the user or password of DATABASE_URL.')
+  if (code === '3D000') return new StartupError(`The database of DATABASE_URL does not exist: ${message}`)
+  return err instanceof Error ? err : new Error(String(err))
+}
+
+async function openPostgres(url: string, poolSize: number): Promise<Db> {
+  const db = postgresDb(url, { poolSize })
+  try {
+    await migrate(db, migrationsDir('postgres'), runSeed)
+  } catch (err) {
+    await db.close()
+    throw postgresProblem(err)
   }
   return db
 }
 
 export default async function dbPlugin(app: FastifyInstance, config: ServiceConfig) {
+  if (config.databaseUrl) {
+    const db = await openPostgres(config.databaseUrl, config.databasePoolSize)
+    app.decorate('db', db)
+    app.addHook('onClose', () => db.close())
+    return
+  }
   const release = config.dataDir === IN_MEMORY ? () => {} : lockDataDir(config.dataDir)
-  let db: Database.Database
+  let opened: Awaited<ReturnType<typeof openSqlite>>
   try {
-    db = openDatabase(config.dataDir)
+    opened = await openSqlite(config.dataDir)
   } catch (err) {
     release()
     throw err
   }
-  app.decorate('db', db)
+  app.decorate('db', opened.db)
+  app.decorate('sqlite', opened.connection)
   app.addHook('onClose', async () => {
-    db.close()
+    await opened.db.close()
     release()
   })
 }

@@ -67,7 +67,7 @@ describe('sign-in by text-message code', () => {
     const info = await call('GET', '/uc-auth/uc/account/accountInfo', undefined, first.data.access_token)
     expect(info.data).toMatchObject({ phone, nickname: '', avatar: '', sex: -1 })
 
-    service.app.db.prepare('UPDATE sms_code SET created_at = created_at - 61000').run()
+    service.app.sqlite.prepare('UPDATE sms_code SET created_at = created_at - 61000').run()
     const again = await signIn(phone)
     expect(again.login.code).toBe(200)
   })
@@ -130,7 +130,7 @@ describe('sign-in by text-message code', () => {
       const down = await fetch(`${own.apiUrl}/uc-auth/sms/sendSms?phone=13800000002&smsType=5`)
       expect((await down.json()).data).toEqual({ code: 500, msg: '短信发送失败，请稍后再试' })
       expect(
-        own.app.db.prepare("SELECT COUNT(*) FROM sms_code WHERE phone = '13800000002'").pluck().get(),
+        own.app.sqlite.prepare("SELECT COUNT(*) FROM sms_code WHERE phone = '13800000002'").pluck().get(),
       ).toBe(0)
     } finally {
       await own.close()
@@ -245,7 +245,7 @@ describe('cancellation', () => {
       msg: '只能向当前账号的手机号发送验证码',
     })
     expect((await sendSms(phone, 6)).code).toBe(401)
-    service.app.db.prepare('UPDATE sms_code SET created_at = created_at - 61000').run()
+    service.app.sqlite.prepare('UPDATE sms_code SET created_at = created_at - 61000').run()
     const sent = await sendSms(phone, 6, token)
     const code = sent.data.data
     expect(await call('POST', '/uc-auth/uc/cancellation', { phone, code: '' }, token)).toEqual({
@@ -265,7 +265,7 @@ describe('cancellation', () => {
     expect(await Promise.all([...own, others].map(async (url) => (await fetch(url)).status))).toEqual([
       404, 404, 200,
     ])
-    const db = service.app.db
+    const db = service.app.sqlite
     expect(db.prepare('SELECT COUNT(*) FROM member WHERE phone = ?').pluck().get(phone)).toBe(0)
     expect(db.prepare("SELECT COUNT(*) FROM feedback WHERE content = '很好'").pluck().get()).toBe(0)
     expect((await call('GET', '/uc-auth/uc/account/accountInfo', undefined, token)).code).toBe(401)
@@ -274,7 +274,7 @@ describe('cancellation', () => {
   it('never hands a cancelled member’s id to the next new member', async () => {
     const { token, phone } = await signIn()
     const id = (await call('GET', '/uc-auth/uc/account/accountInfo', undefined, token)).data.memberId
-    service.app.db.prepare('UPDATE sms_code SET created_at = created_at - 61000').run()
+    service.app.sqlite.prepare('UPDATE sms_code SET created_at = created_at - 61000').run()
     const code = (await sendSms(phone, 6, token)).data.data
     expect((await call('POST', '/uc-auth/uc/cancellation', { phone, code }, token)).code).toBe(200)
     const next = await signIn()
@@ -284,7 +284,7 @@ describe('cancellation', () => {
 
   it('does not take a sign-in code for a cancellation', async () => {
     const { phone, token } = await signIn()
-    service.app.db.prepare('UPDATE sms_code SET created_at = created_at - 61000').run()
+    service.app.sqlite.prepare('UPDATE sms_code SET created_at = created_at - 61000').run()
     const signInCode = (await sendSms(phone, 5)).data.data
     expect(await call('POST', '/uc-auth/uc/cancellation', { phone, code: signInCode }, token)).toEqual({
       code: 500,
@@ -299,7 +299,7 @@ describe('feedback', () => {
     const send = (content: string) =>
       call('POST', '/uc-auth/feedback', { content, contact: '13800000000' }, token)
     expect(await send(' 希望多一些国画课 ')).toMatchObject({ code: 200 })
-    expect(service.app.db.prepare('SELECT content, contact FROM feedback').all()).toContainEqual({
+    expect(service.app.sqlite.prepare('SELECT content, contact FROM feedback').all()).toContainEqual({
       content: '希望多一些国画课',
       contact: '13800000000',
     })
@@ -317,7 +317,7 @@ describe('text-message codes against abuse', () => {
       method: 'HEAD',
     })
     expect(res.status).toBe(404)
-    expect(service.app.db.prepare('SELECT COUNT(*) FROM sms_code WHERE phone = ?').pluck().get(phone)).toBe(0)
+    expect(service.app.sqlite.prepare('SELECT COUNT(*) FROM sms_code WHERE phone = ?').pluck().get(phone)).toBe(0)
   })
 
   it('sends one client address only the configured number of codes an hour', async () => {

@@ -61,7 +61,7 @@ function isPastDate(text: string, today = new Date()): boolean {
 
 export default async function accountRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
-  const { db } = app
+  const db = app.sqlite
   const codes = smsCodes(db, {
     secret: app.config.ossAccessKeySecret,
     perAddressPerHour: app.config.smsPerAddressPerHour,

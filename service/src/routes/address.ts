@@ -72,7 +72,7 @@ function record(r: AddressRow): AddressRecord {
 
 export default async function addressRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
-  const { db } = app
+  const db = app.sqlite
   const member = { member: 'required' as const }
 
   const listOf = db.prepare(

@@ -25,7 +25,7 @@ describe('getSpecList', () => {
   })
 
   it('orders by sort, not by id', async () => {
-    service.app.db.prepare('UPDATE category SET sort = 5 WHERE id = 6').run()
+    service.app.sqlite.prepare('UPDATE category SET sort = 5 WHERE id = 6').run()
     const body = await (await fetch(`${service.apiUrl}/mallapi/goods/getSpecList`)).json()
     expect(body.data.map((s: { id: number }) => s.id)).toEqual([6, 1, 2, 3, 4, 5])
   })

@@ -59,7 +59,7 @@ const MEMBER_DAYS_SQL = `
 
 export default async function catalogueRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
-  const db = app.db
+  const db = app.sqlite
 
   app.get('/mallapi/goods/getSpecList', async () =>
     ok(db.prepare('SELECT id, title, pid, sort FROM category ORDER BY sort, id').all() as LearnCategory[]),

@@ -17,7 +17,7 @@ const LIST_FILTERS = [
 
 export default async function couponRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
-  const { db } = app
+  const db = app.sqlite
   const member = { member: 'required' as const }
   const memberCopies = `SELECT * FROM (${COPY_SQL} WHERE cu.member_id = @member) WHERE`
   const listPages = LIST_FILTERS.map((filter) => ({

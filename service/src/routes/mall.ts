@@ -38,7 +38,7 @@ const SUITED_SQL = `
 
 export default async function mallRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
-  const { db } = app
+  const db = app.sqlite
 
   const goodsPage = db.prepare(
     `SELECT id, goods_type, name, sell_point, pic_urls, price_down, price_up, sup_tags, goods_tags, sale_num,

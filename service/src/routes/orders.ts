@@ -112,7 +112,7 @@ function orderRecord(o: OrderRow): OrderRecord {
 
 export default async function orderRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
-  const { db } = app
+  const db = app.sqlite
   const key = paySandboxKey(app.config.dataDir)
   const member = { member: 'required' as const }
   const byOrder = { config: member, schema: { params: Type.Object({ orderId: OrderId }) } }

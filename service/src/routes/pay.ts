@@ -28,7 +28,7 @@ const SandboxPayment = Type.Object({
  */
 export default async function payRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
-  const { db } = app
+  const db = app.sqlite
   const key = paySandboxKey(app.config.dataDir)
 
   app.addHook('preHandler', async () => expireOrders(db, Date.now()))

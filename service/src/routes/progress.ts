@@ -19,7 +19,7 @@ const IdValue = Type.Union([Type.Integer({ minimum: 1 }), Id], { description: 'å
 
 export default async function progressRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
-  const db = app.db
+  const db = app.sqlite
   const homework = homeworkQuery(db)
 
   const sectionsOf = (member: number, batch: number, lesson: number) =>

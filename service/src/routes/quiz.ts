@@ -33,8 +33,8 @@ function questionIds(text: string): number[] | null {
 
 export default async function quizRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
-  const byId = app.db.prepare('SELECT id, title, tech_properties FROM question WHERE id = ?')
-  const general = app.db.prepare(
+  const byId = app.sqlite.prepare('SELECT id, title, tech_properties FROM question WHERE id = ?')
+  const general = app.sqlite.prepare(
     'SELECT id, title, tech_properties FROM question WHERE general = 1 ORDER BY id',
   )
 

@@ -11,7 +11,7 @@ let memberId: number
 beforeAll(async () => {
   service = await startService()
   token = memberToken(service.app)
-  memberId = memberIdForPhone(service.app.db, '13800138000')
+  memberId = memberIdForPhone(service.app.sqlite, '13800138000')
 })
 afterAll(() => service.close())
 
@@ -73,11 +73,11 @@ describe('the store address and the session behind a policy', () => {
     [
       'whose member cancelled',
       async (session: string) => {
-        const member = service.app.db
+        const member = service.app.sqlite
           .prepare('SELECT member_id FROM member_token WHERE token_hash = ?')
           .pluck()
           .get(sessionKeyOf(session))
-        service.app.db.prepare('DELETE FROM member WHERE id = ?').run(member)
+        service.app.sqlite.prepare('DELETE FROM member WHERE id = ?').run(member)
       },
     ],
   ])('refuses an unexpired policy of a session %s with 403 AccessDenied', async (_, end) => {

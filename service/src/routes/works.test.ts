@@ -14,7 +14,7 @@ let nextPhone = 13600000000
 function newMember(nickname = '') {
   const phone = String(nextPhone++)
   const token = memberToken(service.app, phone)
-  const db = service.app.db
+  const db = service.app.sqlite
   db.prepare('UPDATE member SET nickname = ? WHERE phone = ?').run(nickname, phone)
   const id = db.prepare('SELECT id FROM member WHERE phone = ?').pluck().get(phone) as number
   return { phone, token, id }
@@ -34,13 +34,13 @@ async function call(method: string, path: string, body?: unknown, token = '') {
 
 /** The lessons of the seeded classes, as (lesson, class) pairs. */
 function arrangedLessons(): { lessonId: number; batchId: number }[] {
-  return service.app.db
+  return service.app.sqlite
     .prepare('SELECT lesson_id AS lessonId, batch_id AS batchId FROM arrange ORDER BY id')
     .all() as { lessonId: number; batchId: number }[]
 }
 
 function joinClass(member: Member, batchId: number) {
-  service.app.db
+  service.app.sqlite
     .prepare('INSERT OR IGNORE INTO member_batch (member_id, batch_id) VALUES (?, ?)')
     .run(member.id, batchId)
 }
@@ -132,13 +132,13 @@ describe('saving a homework work', () => {
       title: '大船',
       audioResource: { resObjects: voice, techProperties: '{"duration":12}' },
     })
-    const count = service.app.db
+    const count = service.app.sqlite
       .prepare('SELECT COUNT(*) FROM work WHERE member_id = ?')
       .pluck()
       .get(member.id)
     expect(count).toBe(1)
     // Course detail hands the same record on to the homework screen.
-    const spec = service.app.db
+    const spec = service.app.sqlite
       .prepare('SELECT spec_id FROM lesson WHERE id = ?')
       .pluck()
       .get(lesson.lessonId)
@@ -156,7 +156,7 @@ describe('saving a homework work', () => {
     const lesson = arrangedLessons()[2]
     joinClass(member, lesson.batchId)
     const picture = '/school-to-c/catalogue/cover-1.webp'
-    service.app.db
+    service.app.sqlite
       .prepare(
         `INSERT INTO work (member_id, lesson_id, batch_id, title, img_resource, audio_resource, create_time, update_time)
          VALUES (?, ?, ?, '旧画', ?, '{}', 1, 1)`,
@@ -179,7 +179,7 @@ describe('saving a homework work', () => {
     const other = newMember()
     const [lesson, notBought] = [arrangedLessons()[0], arrangedLessons().at(-1)!]
     joinClass(member, lesson.batchId)
-    service.app.db
+    service.app.sqlite
       .prepare('DELETE FROM member_batch WHERE member_id = ? AND batch_id = ?')
       .run(member.id, notBought.batchId)
     const own = await upload(member.token, 'mine.png')
@@ -226,7 +226,7 @@ describe('the feed and a member’s works', () => {
     expect((await feed(lastPage + 1)).rows).toEqual([])
 
     // Cancellation deletes the member row.
-    service.app.db.prepare('DELETE FROM member WHERE id = ?').run(member.id)
+    service.app.sqlite.prepare('DELETE FROM member WHERE id = ?').run(member.id)
     const after = await feed(1)
     expect(after.total).toBe(first.total - 1)
     expect(after.rows.map((w: { id: number }) => w.id)).not.toContain(workId)
@@ -262,7 +262,7 @@ describe('likes', () => {
   const likeOf = async (workId: number, token: string) =>
     (await call('GET', `/course/art_show?resourceId=${workId}`, undefined, token)).data.likeStatus
   const likes = (workId: number) =>
-    service.app.db.prepare('SELECT COUNT(*) FROM work_like WHERE work_id = ?').pluck().get(workId)
+    service.app.sqlite.prepare('SELECT COUNT(*) FROM work_like WHERE work_id = ?').pluck().get(workId)
 
   it('counts a twice-given like once, ignores an unlike never liked, and keeps to the session’s member', async () => {
     const { workId } = await memberWithWork('小鹿')
@@ -330,7 +330,7 @@ describe('follows and the exhibition profile', () => {
       followed: '0',
     })
     const year = new Date().getFullYear() - 6
-    service.app.db
+    service.app.sqlite
       .prepare("UPDATE member SET birthday = ?, region = '杭州市' WHERE id = ?")
       .run(`${year}-01-01`, member.id)
     expect((await profile()).data).toMatchObject({ age: 6, region: '杭州市' })

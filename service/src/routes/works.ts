@@ -105,7 +105,7 @@ const EXHIBITED = `json_extract(w.img_resource, '$.resObjects') <> ''`
 
 export default async function worksRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
-  const { db } = app
+  const db = app.sqlite
 
   const feedPage = db.prepare(
     `SELECT ${WORK_COLUMNS}

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { IN_MEMORY, loadConfig } from '../../config'
-import { openDatabase } from '../../plugins/db'
+import { buildServer } from '../../server'
 
 const config = loadConfig({ DATA_DIR: IN_MEMORY })
 const appStatic = fileURLToPath(new URL('../../../../src/static', import.meta.url))
@@ -17,21 +17,22 @@ function fileOf(url: string): string {
     : join(config.mediaDir, url.slice(config.assetBasePath.length))
 }
 
-function demoMediaUrls(): string[] {
-  const db = openDatabase(IN_MEMORY)
+async function demoMediaUrls(): Promise<string[]> {
+  const app = await buildServer(config)
+  const db = app.sqlite
   const urls = new Set<string>()
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[]
   for (const table of tables)
     for (const row of db.prepare(`SELECT * FROM "${table}"`).all() as Record<string, unknown>[])
       for (const value of Object.values(row))
         if (typeof value === 'string') for (const [url] of value.matchAll(MEDIA_URL)) urls.add(url)
-  db.close()
+  await app.close()
   return [...urls]
 }
 
 describe('demo data', () => {
-  it('names only pictures, sounds and pages that are there', () => {
-    const urls = demoMediaUrls()
+  it('names only pictures, sounds and pages that are there', async () => {
+    const urls = await demoMediaUrls()
     expect(urls).toContain(`${config.assetBasePath}/catalogue/banner-1.webp`)
     expect(urls.filter((url) => !existsSync(fileOf(url)))).toEqual([])
   })
