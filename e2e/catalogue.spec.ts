@@ -30,7 +30,7 @@ test.describe('catalogue', () => {
     page,
     service,
   }, info) => {
-    service.setSetting('featureCheck', '0')
+    await service.setSetting('featureCheck', '0')
     const sent = apiLog(page)
     const csp: string[] = []
     page.on('console', (m) => m.text().includes('Content Security Policy') && csp.push(m.text()))
@@ -70,7 +70,7 @@ test.describe('catalogue', () => {
     page,
     service,
   }) => {
-    service.setSetting('featureCheck', '1')
+    await service.setSetting('featureCheck', '1')
     try {
       await page.goto('/?device=iphone')
       await expect(page.getByTestId('home-menu')).toBeVisible()
@@ -80,7 +80,7 @@ test.describe('catalogue', () => {
       await expect(page.getByTestId('package-card')).toHaveCount(5)
       expect(await packageNames(page)).toEqual(DEC_PACKAGES)
     } finally {
-      service.setSetting('featureCheck', '0')
+      await service.setSetting('featureCheck', '0')
     }
   })
 
@@ -88,7 +88,7 @@ test.describe('catalogue', () => {
     page,
     service,
   }, info) => {
-    service.setSetting('featureCheck', '0')
+    await service.setSetting('featureCheck', '0')
     await service.signIn(page, DEMO_PHONE)
     const sent = apiLog(page)
     await page.goto('/')
@@ -157,7 +157,7 @@ test.describe('catalogue', () => {
     test.use({ hasTouch: true })
 
     test('a sideways swipe over a lesson list moves to the next category', async ({ page, service }) => {
-      service.setSetting('featureCheck', '0')
+      await service.setSetting('featureCheck', '0')
       await service.signIn(page, DEMO_PHONE)
       await page.goto('/#/pages/tabbar/learn')
       await expect(page.getByTestId('lesson-card').first()).toBeVisible()
@@ -180,7 +180,7 @@ test.describe('catalogue', () => {
     page,
     service,
   }) => {
-    service.setSetting('featureCheck', '0')
+    await service.setSetting('featureCheck', '0')
     await service.signIn(page, DEMO_PHONE)
     const sent = apiLog(page)
     await page.goto('/#/pages/tabbar/learn')
@@ -206,7 +206,7 @@ test.describe('catalogue', () => {
   })
 
   test('the tablet home and learn tabs fit the wider frame', async ({ page, service }, info) => {
-    service.setSetting('featureCheck', '0')
+    await service.setSetting('featureCheck', '0')
     await page.setViewportSize({ width: 820, height: 1180 })
     await service.signIn(page, DEMO_PHONE)
     await page.goto('/?device=ipad')

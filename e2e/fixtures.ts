@@ -8,12 +8,13 @@ import { buildServer } from '../service/src/server'
 import { loadConfig } from '../service/src/config'
 import { issueToken } from '../service/src/plugins/auth'
 import { memberIdForPhone, memberRecord } from '../service/src/members'
+import { writeSetting } from '../service/src/db/settings'
 
 export interface RunningService {
   url: string
   app: FastifyInstance
   /** Writes a row of the service's setting table (for example the commerce switch). */
-  setSetting(key: string, value: string): void
+  setSetting(key: string, value: string): Promise<void>
   /** Stores a session of this member in the page before the app starts, as a sign-in would. */
   signIn(page: Page, phone: string): Promise<void>
 }
@@ -40,9 +41,9 @@ export const test = base.extend<object, { service: RunningService }>({
         url: `http://127.0.0.1:${port}`,
         app,
         async signIn(page, phone) {
-          const memberId = memberIdForPhone(app.sqlite, phone)
-          const token = issueToken(app.sqlite, memberId)
-          const member = memberRecord(app.sqlite, memberId)
+          const memberId = await memberIdForPhone(app.db, phone)
+          const token = await issueToken(app.db, memberId)
+          const member = await memberRecord(app.db, memberId)
           await page.addInitScript(
             ([t, m]) => {
               localStorage.setItem('access_token', JSON.stringify(t))
@@ -51,13 +52,7 @@ export const test = base.extend<object, { service: RunningService }>({
             [token, member] as const,
           )
         },
-        setSetting(key, value) {
-          app.sqlite
-            .prepare(
-              'INSERT INTO setting (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-            )
-            .run(key, value)
-        },
+        setSetting: (key, value) => writeSetting(app.db, key, value),
       })
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })

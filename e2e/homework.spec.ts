@@ -88,7 +88,7 @@ for (const [name, device, viewport] of [
   test.describe(`homework on the ${name}`, () => {
     test.use({ viewport })
     test.beforeEach(async ({ service, page }) => {
-      service.setSetting('featureCheck', '0')
+      await service.setSetting('featureCheck', '0')
       resetLesson(service)
       await service.signIn(page, DEMO_PHONE)
     })
@@ -157,7 +157,7 @@ for (const [name, device, viewport] of [
 
 test.describe('homework drafts', () => {
   test.beforeEach(async ({ service, page }) => {
-    service.setSetting('featureCheck', '0')
+    await service.setSetting('featureCheck', '0')
     resetLesson(service)
     await service.signIn(page, DEMO_PHONE)
   })
@@ -211,7 +211,7 @@ test.describe('homework drafts', () => {
 
 test.describe('class guide and history', () => {
   test('the home icon row opens the guide, six pictures at full width', async ({ page, service }, info) => {
-    service.setSetting('featureCheck', '0')
+    await service.setSetting('featureCheck', '0')
     await page.goto('/')
     await page.getByTestId('home-menu').getByText('上课指南').click()
     const guide = topScreen(page, 'pages/center/attend-class')
@@ -228,7 +228,7 @@ test.describe('class guide and history', () => {
   })
 
   test('the history screen is titled and empty', async ({ page, service }) => {
-    service.setSetting('featureCheck', '0')
+    await service.setSetting('featureCheck', '0')
     await page.goto('/')
     await pushScreen(page, 'pages/center/historical-record')
     const history = topScreen(page, 'pages/center/historical-record')

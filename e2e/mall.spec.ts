@@ -60,7 +60,7 @@ async function expectPaidCourse(page: Page) {
 
 test.describe('mall', () => {
   test('a guest tapping a package is sent to sign in', async ({ page, service }) => {
-    service.setSetting('featureCheck', '0')
+    await service.setSetting('featureCheck', '0')
     await page.goto('/')
     await page.getByTestId('package-card').filter({ hasText: TRIAL }).first().click()
     await topScreen(page, 'pages/course/buy-detail').getByTestId('buy-button').click()
@@ -72,7 +72,7 @@ test.describe('mall', () => {
       page,
       service,
     }, info) => {
-      service.setSetting('featureCheck', '0')
+      await service.setSetting('featureCheck', '0')
       grantGoodsCoupon(service)
       const problems = watchConsole(page)
       await service.signIn(page, DEMO_PHONE)
@@ -153,7 +153,7 @@ test.describe('mall', () => {
     page,
     service,
   }) => {
-    service.setSetting('featureCheck', '0')
+    await service.setSetting('featureCheck', '0')
     await service.signIn(page, DEMO_PHONE)
     await page.goto('/#/pages/center/my-order')
     const orders = topScreen(page, 'pages/center/my-order')
@@ -222,7 +222,7 @@ test.describe('mall', () => {
   })
 
   test('on an iPad the same course purchase passes', async ({ page, service }, info) => {
-    service.setSetting('featureCheck', '0')
+    await service.setSetting('featureCheck', '0')
     await page.setViewportSize({ width: 1024, height: 1366 })
     await service.signIn(page, DEMO_PHONE)
     await page.goto('/?device=ipad')
@@ -236,7 +236,7 @@ test.describe('mall', () => {
     page,
     service,
   }) => {
-    service.setSetting('featureCheck', '1')
+    await service.setSetting('featureCheck', '1')
     await service.signIn(page, DEMO_PHONE)
     await page.goto('/?device=iphone')
     const order = await buyTrialPackage(page)
@@ -245,6 +245,6 @@ test.describe('mall', () => {
     await expect(sheet).toContainText('App Store 应用内购买')
     await sheet.getByTestId('pay-sandbox-confirm').click()
     await expectPaidCourse(page)
-    service.setSetting('featureCheck', '0')
+    await service.setSetting('featureCheck', '0')
   })
 })

@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { loadConfig, type ServiceConfig } from '../service/src/config'
+import { sql } from '../service/src/db/database'
+import { freshPostgresDatabase } from './postgres'
 import { buildServer } from '../service/src/server'
 import { issueToken } from '../service/src/plugins/auth'
 import { memberIdForPhone } from '../service/src/members'
@@ -18,22 +20,35 @@ export interface RunningService {
 
 /**
  * The service on 127.0.0.1 at an ephemeral port, with a fresh data folder (removed by `close`) and no
- * built client unless `clientDir` is given.
+ * built client unless `clientDir` is given. With `TEST_DATABASE_URL` set (a PostgreSQL server the
+ * tests may make databases on), its database is a new PostgreSQL database, dropped by `close`.
  */
 export async function startService(overrides: Partial<ServiceConfig> = {}): Promise<RunningService> {
   const dataDir = await mkdtemp(join(tmpdir(), 'qingyou-service-'))
+  const database = process.env.TEST_DATABASE_URL ? await freshPostgresDatabase(process.env.TEST_DATABASE_URL) : null
   const config: ServiceConfig = {
     ...loadConfig({ DATA_DIR: dataDir, CLIENT_DIR: join(dataDir, 'no-client') }),
+    databaseUrl: database?.url ?? null,
     ...overrides,
     host: '127.0.0.1',
     port: 0,
   }
-  const app = await buildServer(config)
+  const cleanUp = async () => {
+    await database?.drop()
+    await rm(dataDir, { recursive: true, force: true })
+  }
+  let app: FastifyInstance
+  try {
+    app = await buildServer(config)
+  } catch (err) {
+    await cleanUp()
+    throw err
+  }
   try {
     await app.listen({ host: config.host, port: config.port })
   } catch (err) {
     await app.close()
-    await rm(dataDir, { recursive: true, force: true })
+    await cleanUp()
     throw err
   }
   const baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
@@ -43,7 +58,7 @@ export async function startService(overrides: Partial<ServiceConfig> = {}): Prom
     app,
     async close() {
       await app.close()
-      await rm(dataDir, { recursive: true, force: true })
+      await cleanUp()
     },
   }
 }
@@ -56,20 +71,18 @@ export interface DemoLesson {
   sections: number[]
 }
 
-export function demoLesson(app: FastifyInstance, title: string): DemoLesson {
-  const row = app.sqlite
-    .prepare(
-      'SELECT l.id, a.batch_id AS batchId, l.spec_id AS specId FROM lesson l JOIN arrange a ON a.lesson_id = l.id WHERE l.title = ?',
-    )
-    .get(title) as Omit<DemoLesson, 'sections'>
-  const sections = app.sqlite
-    .prepare('SELECT id FROM lesson_section WHERE lesson_id = ? ORDER BY position')
-    .pluck()
-    .all(row.id) as number[]
-  return { ...row, sections }
+export async function demoLesson(app: FastifyInstance, title: string): Promise<DemoLesson> {
+  const row = (await app.db.one<Omit<DemoLesson, 'sections'>>(
+    sql`SELECT l.id, a.batch_id AS "batchId", l.spec_id AS "specId"
+        FROM lesson l JOIN arrange a ON a.lesson_id = l.id WHERE l.title = ${title}`,
+  ))!
+  const sections = await app.db.all<{ id: number }>(
+    sql`SELECT id FROM lesson_section WHERE lesson_id = ${row.id} ORDER BY position`,
+  )
+  return { ...row, sections: sections.map((s) => s.id) }
 }
 
 /** A valid session token of the member with this phone number (created when new). */
-export function memberToken(app: FastifyInstance, phone = '13800138000'): string {
-  return issueToken(app.sqlite, memberIdForPhone(app.sqlite, phone))
+export async function memberToken(app: FastifyInstance, phone = '13800138000'): Promise<string> {
+  return issueToken(app.db, await memberIdForPhone(app.db, phone))
 }

@@ -3,6 +3,7 @@ import { readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { dataDirError, ensureDataDir } from './dataDir'
+import { paySandboxKey } from './mall/sandboxKey'
 import type { CodeSender } from './sms'
 
 export const IN_MEMORY = ':memory:'
@@ -43,6 +44,22 @@ export interface ServiceConfig {
   databaseUrl: string | null
   /** Connections one process keeps to PostgreSQL at most (`DATABASE_POOL_SIZE`). */
   databasePoolSize: number
+  /** An S3-compatible object store for uploads instead of the data folder (`S3_ENDPOINT` and the rest). */
+  s3: S3Settings | null
+  /** The payment and in-app-purchase sandboxes answer (`PAY_SANDBOX`); by default only on loopback. */
+  paySandbox: boolean
+  /** The sandbox's signing key of payment parameters and store receipts (`PAY_SANDBOX_KEY`). */
+  paySandboxKey: string
+  /** The key the text-message codes are hashed with (`SMS_CODE_KEY`). */
+  smsCodeKey: string
+}
+
+export interface S3Settings {
+  endpoint: string
+  bucket: string
+  region: string
+  accessKeyId: string
+  secretAccessKey: string
 }
 
 export class ConfigError extends Error {}
@@ -128,6 +145,7 @@ function flag(name: string, raw: string | undefined, fallback: boolean): boolean
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
   const dataDir = env.DATA_DIR === IN_MEMORY ? IN_MEMORY : resolve(env.DATA_DIR || './data')
   const host = env.HOST || '127.0.0.1'
+  const ossAccessKeySecret = ossSecret(dataDir, env.OSS_ACCESS_KEY_SECRET)
   return {
     port: integer('PORT', env.PORT, 5173, 0, 65535),
     host,
@@ -139,12 +157,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     mediaDir: fileURLToPath(new URL('../media', import.meta.url)),
     featureCheck: integer('FEATURE_CHECK', env.FEATURE_CHECK, 0, -(2 ** 31), 2 ** 31 - 1),
     ossAccessKeyId: env.OSS_ACCESS_KEY_ID || 'qingyou-local',
-    ossAccessKeySecret: ossSecret(dataDir, env.OSS_ACCESS_KEY_SECRET),
+    ossAccessKeySecret,
     smsHandBack: flag('SMS_HAND_BACK', env.SMS_HAND_BACK, isLoopback(host)),
     smsPerAddressPerHour: integer('SMS_PER_ADDRESS_PER_HOUR', env.SMS_PER_ADDRESS_PER_HOUR, 20, 1, 1_000_000),
     smsPerMinute: integer('SMS_PER_MINUTE', env.SMS_PER_MINUTE, 60, 1, 1_000_000),
     logLevel: logLevel(env.LOG_LEVEL),
     databaseUrl: databaseUrl(env.DATABASE_URL),
     databasePoolSize: integer('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10, 1, 1000),
+    s3: null,
+    paySandbox: flag('PAY_SANDBOX', env.PAY_SANDBOX, isLoopback(host)),
+    paySandboxKey: paySandboxKey(dataDir, env),
+    smsCodeKey: env.SMS_CODE_KEY || ossAccessKeySecret,
   }
 }

@@ -1,6 +1,6 @@
-import type Database from 'better-sqlite3'
 import type { MemberRecord } from '@contract/account'
 import { ageOn } from '@contract/age'
+import { sql, type Db } from './db/database'
 
 export { ageOn }
 
@@ -14,15 +14,15 @@ interface MemberRow {
 }
 
 /** The member with this phone number, created on first use. */
-export function memberIdForPhone(db: Database.Database, phone: string): number {
-  db.prepare('INSERT INTO member (phone) VALUES (?) ON CONFLICT (phone) DO NOTHING').run(phone)
-  return db.prepare('SELECT id FROM member WHERE phone = ?').pluck().get(phone) as number
+export async function memberIdForPhone(db: Db, phone: string): Promise<number> {
+  await db.run(sql`INSERT INTO member (phone) VALUES (${phone}) ON CONFLICT (phone) DO NOTHING`)
+  return (await db.value<number>(sql`SELECT id FROM member WHERE phone = ${phone}`))!
 }
 
-export function memberRecord(db: Database.Database, memberId: number): MemberRecord | undefined {
-  const row = db
-    .prepare('SELECT id, phone, nickname, avatar, birthday, sex FROM member WHERE id = ?')
-    .get(memberId) as MemberRow | undefined
+export async function memberRecord(db: Db, memberId: number): Promise<MemberRecord | undefined> {
+  const row = await db.one<MemberRow>(
+    sql`SELECT id, phone, nickname, avatar, birthday, sex FROM member WHERE id = ${memberId}`,
+  )
   if (!row) return undefined
   return {
     memberId: row.id,

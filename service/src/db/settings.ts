@@ -1,12 +1,12 @@
-import type Database from 'better-sqlite3'
+import { sql, type Db } from './database'
 
 /** Rows of the `setting` table override the configured defaults of a running database. */
-export function readSetting(db: Database.Database, key: string): string | undefined {
-  return db.prepare('SELECT value FROM setting WHERE key = ?').pluck().get(key) as string | undefined
-}
+export const readSetting = (db: Db, key: string) =>
+  db.value<string>(sql`SELECT value FROM setting WHERE key = ${key}`)
 
-export function writeSetting(db: Database.Database, key: string, value: string): void {
-  db.prepare(
-    'INSERT INTO setting (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-  ).run(key, value)
+export async function writeSetting(db: Db, key: string, value: string): Promise<void> {
+  await db.run(
+    sql`INSERT INTO setting (key, value) VALUES (${key}, ${value})
+        ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
+  )
 }

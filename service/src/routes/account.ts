@@ -63,7 +63,7 @@ export default async function accountRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const db = app.sqlite
   const codes = smsCodes(db, {
-    secret: app.config.ossAccessKeySecret,
+    secret: app.config.smsCodeKey,
     perAddressPerHour: app.config.smsPerAddressPerHour,
     perMinute: app.config.smsPerMinute,
   })

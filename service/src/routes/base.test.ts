@@ -22,9 +22,9 @@ describe('featureCheck', () => {
 
   it('lets the setting table win over the configured value', async () => {
     service = await startService({ featureCheck: 1 })
-    writeSetting(service.app.sqlite, 'featureCheck', '0')
+    await writeSetting(service.app.db, 'featureCheck', '0')
     expect((await get('/rssapi/featureCheck/20220602')).body.data).toBe(0)
-    writeSetting(service.app.sqlite, 'featureCheck', '-1')
+    await writeSetting(service.app.db, 'featureCheck', '-1')
     expect((await get('/rssapi/featureCheck/20220602')).body.data).toBe(-1)
   })
 
@@ -47,7 +47,7 @@ describe('appVersion', () => {
       versionCode: 61,
       versionName: '1.11.21',
     })
-    writeSetting(service.app.sqlite, 'appVersion', '{"versionCode":62,"versionName":"1.11.22"}')
+    await writeSetting(service.app.db, 'appVersion', '{"versionCode":62,"versionName":"1.11.22"}')
     expect((await get('/rssapi/base/appVersion')).body.data).toEqual({
       versionCode: 62,
       versionName: '1.11.22',
@@ -56,7 +56,7 @@ describe('appVersion', () => {
 
   it('answers a broken setting as a server fault', async () => {
     service = await startService()
-    writeSetting(service.app.sqlite, 'appVersion', '{not json')
+    await writeSetting(service.app.db, 'appVersion', '{not json')
     expect(await get('/rssapi/base/appVersion')).toEqual({
       status: 500,
       body: { code: 500, msg: '服务器开小差了，请稍后再试' },

@@ -17,7 +17,7 @@ export default async function baseRoutes(fastify: FastifyInstance) {
       },
     },
     async () => {
-      const stored = readSetting(app.sqlite, 'featureCheck')
+      const stored = await readSetting(app.db, 'featureCheck')
       if (stored === undefined) return ok(app.config.featureCheck)
       const value = Number(stored)
       if (!Number.isInteger(value)) throw new Error(`setting featureCheck is not a whole number: ${stored}`)
@@ -27,7 +27,7 @@ export default async function baseRoutes(fastify: FastifyInstance) {
 
   /** The upgrade check; a newer build is announced through the `appVersion` setting (JSON). */
   app.get('/rssapi/base/appVersion', async () => {
-    const stored = readSetting(app.sqlite, 'appVersion')
+    const stored = await readSetting(app.db, 'appVersion')
     return ok(stored === undefined ? DEFAULT_APP_VERSION : JSON.parse(stored))
   })
 }
