@@ -25,7 +25,9 @@ export interface RunningService {
  */
 export async function startService(overrides: Partial<ServiceConfig> = {}): Promise<RunningService> {
   const dataDir = await mkdtemp(join(tmpdir(), 'qingyou-service-'))
-  const database = process.env.TEST_DATABASE_URL ? await freshPostgresDatabase(process.env.TEST_DATABASE_URL) : null
+  const database = process.env.TEST_DATABASE_URL
+    ? await freshPostgresDatabase(process.env.TEST_DATABASE_URL)
+    : null
   const config: ServiceConfig = {
     ...loadConfig({ DATA_DIR: dataDir, CLIENT_DIR: join(dataDir, 'no-client') }),
     databaseUrl: database?.url ?? null,

@@ -79,7 +79,8 @@ class KyselyDb implements Db {
           .execute((trx) => work(new KyselyDb(this.engine, trx, true)))
       } catch (err) {
         const code = (err as { code?: string }).code
-        if (this.engine !== 'postgres' || !code || !RETRYABLE.has(code) || attempt >= TRANSACTION_TRIES) throw err
+        if (this.engine !== 'postgres' || !code || !RETRYABLE.has(code) || attempt >= TRANSACTION_TRIES)
+          throw err
       }
     }
   }

@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url'
 import { sql, type Db, type Engine } from './database'
 
 /** The schema steps of each engine, numbered alike from the first step that both have. */
-export const migrationsDir = (engine: Engine) => fileURLToPath(new URL(`./migrations/${engine}/`, import.meta.url))
+export const migrationsDir = (engine: Engine) =>
+  fileURLToPath(new URL(`./migrations/${engine}/`, import.meta.url))
 
 const MIGRATION_FILE = /^(\d{3})_[a-z0-9_-]+\.sql$/
 
@@ -85,7 +86,9 @@ export async function migrate(db: Db, dir: string, onNew: (db: Db) => Promise<vo
         applied_at BIGINT NOT NULL
       )`)
       const applied = new Set(
-        (await tx.all<{ version: number }>(sql`SELECT version FROM schema_migrations`)).map((r) => Number(r.version)),
+        (await tx.all<{ version: number }>(sql`SELECT version FROM schema_migrations`)).map((r) =>
+          Number(r.version),
+        ),
       )
       const known = new Set(migrations.map((m) => m.version))
       const unknown = [...applied].filter((v) => !known.has(v))
