@@ -92,7 +92,10 @@ describe('migrate', () => {
 
   it('refuses a database that has steps this service does not know', async () => {
     const { db } = memoryDb()
-    const dir = freshDir({ '001_a.sql': 'CREATE TABLE a (x INTEGER);', '002_b.sql': 'CREATE TABLE b (y INTEGER);' })
+    const dir = freshDir({
+      '001_a.sql': 'CREATE TABLE a (x INTEGER);',
+      '002_b.sql': 'CREATE TABLE b (y INTEGER);',
+    })
     await migrate(db, dir, none)
     await expect(migrate(db, freshDir({ '001_a.sql': 'CREATE TABLE a (x INTEGER);' }), none)).rejects.toThrow(
       'The database has schema step 2, newer than this service knows',
