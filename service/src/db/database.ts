@@ -1,5 +1,13 @@
 import SQLite from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect, sql, type RawBuilder, type Transaction } from 'kysely'
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type RawBuilder,
+  type SqliteDatabase,
+  type Transaction,
+} from 'kysely'
 import pg from 'pg'
 
 export { sql }
@@ -90,9 +98,35 @@ class KyselyDb implements Db {
   }
 }
 
+const CACHED_STATEMENTS = 500
+
+/**
+ * The connection as Kysely drives it, keeping the statements it prepared: the service sends the same
+ * few hundred texts over and over, and preparing one costs more than running it.
+ */
+function preparedOnce(connection: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>()
+  return {
+    close: () => connection.close(),
+    get inTransaction() {
+      return connection.inTransaction
+    },
+    prepare(text) {
+      let statement = statements.get(text)
+      if (!statement) {
+        statement = connection.prepare(text)
+        if (statements.size >= CACHED_STATEMENTS) statements.delete(statements.keys().next().value!)
+        statements.set(text, statement)
+      }
+      return statement
+    },
+  }
+}
+
 /** A SQLite database over an open better-sqlite3 connection, which it closes with itself. */
 export function sqliteDb(connection: SQLite.Database): Db {
-  return new KyselyDb('sqlite', new Kysely({ dialect: new SqliteDialect({ database: connection }) }))
+  const dialect = new SqliteDialect({ database: preparedOnce(connection) })
+  return new KyselyDb('sqlite', new Kysely({ dialect }))
 }
 
 export interface PostgresOptions {
