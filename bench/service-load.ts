@@ -54,7 +54,7 @@ export async function benchServiceLoad() {
     loadConfig({ DATA_DIR: dataDir, CLIENT_DIR: join(dataDir, 'no-client'), HOST: '127.0.0.1', PORT: '0' }),
   )
   await app.listen({ host: '127.0.0.1', port: 0 })
-  const token = issueToken(app.sqlite, memberIdForPhone(app.sqlite, DEMO_PHONE))
+  const token = await issueToken(app.db, await memberIdForPhone(app.db, DEMO_PHONE))
   const address = (server: typeof app.server) => {
     const a = server.address()
     return `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}`

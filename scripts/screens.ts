@@ -60,8 +60,8 @@ async function main() {
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
-  const memberId = memberIdForPhone(app.sqlite, DEMO_PHONE)
-  const session = { token: issueToken(app.sqlite, memberId), member: memberRecord(app.sqlite, memberId) }
+  const memberId = await memberIdForPhone(app.db, DEMO_PHONE)
+  const session = { token: await issueToken(app.db, memberId), member: await memberRecord(app.db, memberId) }
 
   if (!process.env.SCREENS) rmSync(OUT, { recursive: true, force: true })
   mkdirSync(OUT, { recursive: true })
