@@ -15,8 +15,8 @@ let token: string
 let memberId: number
 beforeAll(async () => {
   service = await startService()
-  token = memberToken(service.app)
-  memberId = memberIdForPhone(service.app.sqlite, '13800138000')
+  token = await memberToken(service.app)
+  memberId = await memberIdForPhone(service.app.db, '13800138000')
 })
 afterAll(() => service.close())
 

@@ -113,12 +113,12 @@ export function keyProblem(key: string): string {
  * A file the member has uploaded: an address of this store (`folder`, or any upload folder) inside the
  * member's own part of it, whose object exists. Saved avatars and works must be such files.
  */
-export function isOwnStoredObject(
+export async function isOwnStoredObject(
   app: FastifyInstance,
   memberId: number,
   url: string,
   folder?: string,
-): boolean {
+): Promise<boolean> {
   const base = publicBase(app) + app.config.assetBasePath
   if (!isStoreFileUrl(url, base)) return false
   const key = url.slice(base.length + 1)
@@ -233,7 +233,7 @@ function sameText(a: string, b: string): boolean {
 }
 
 /** Everything before the file: the signed policy, the session it was issued to, and the key it must allow. */
-function checkForm(fields: Map<string, string>, app: FastifyInstance, now: number) {
+async function checkForm(fields: Map<string, string>, app: FastifyInstance, now: number) {
   const { config } = app
   const key = fields.get('key')
   const policy = fields.get('policy')
@@ -255,7 +255,7 @@ function checkForm(fields: Map<string, string>, app: FastifyInstance, now: numbe
   if (Number.isNaN(expires))
     throw new StoreRefusal(400, 'InvalidPolicyDocument', 'The expiration is not a date.')
   if (expires <= now) throw denied('Invalid according to Policy: Policy expired.')
-  if (typeof document.session !== 'string' || !isSessionAlive(app.sqlite, document.session, now))
+  if (typeof document.session !== 'string' || !(await isSessionAlive(app.db, document.session, now)))
     throw denied('The session this policy was issued to has ended.')
   const range = checkConditions(document.conditions, key)
   const problem = keyProblem(key)
@@ -346,7 +346,7 @@ export interface StoreFolders {
 
 async function receive(request: FastifyRequest, folders: StoreFolders): Promise<void> {
   const fields = new Map<string, string>()
-  let form: ReturnType<typeof checkForm> | null = null
+  let form: Awaited<ReturnType<typeof checkForm>> | null = null
   let refusal: StoreRefusal | null = null
   let received: Received | null | undefined
   let placed = false
@@ -371,7 +371,7 @@ async function receive(request: FastifyRequest, folders: StoreFolders): Promise<
         continue
       }
       try {
-        form = checkForm(fields, request.server, Date.now())
+        form = await checkForm(fields, request.server, Date.now())
       } catch (err) {
         if (!(err instanceof StoreRefusal)) throw err
         refusal = err

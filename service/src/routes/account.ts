@@ -163,9 +163,10 @@ export default async function accountRoutes(fastify: FastifyInstance) {
       const current = memberRecord(db, request.memberId!)
       if (!current) return SESSION_OVER
       // The phone number and the age are not the member's to change: the age follows the birthday.
-      const problem = profileProblem(body, current.avatar, (url) =>
-        isOwnStoredObject(app, current.memberId, url, 'profile-picture'),
-      )
+      const ownAvatar =
+        body.avatar !== current.avatar &&
+        (await isOwnStoredObject(app, current.memberId, body.avatar, 'profile-picture'))
+      const problem = profileProblem(body, current.avatar, () => ownAvatar)
       if (problem) return fail(problem)
       db.prepare('UPDATE member SET nickname = ?, avatar = ?, birthday = ?, sex = ? WHERE id = ?').run(
         body.nickname.trim(),

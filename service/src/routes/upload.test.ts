@@ -4,14 +4,15 @@ import { memberToken, startService, type RunningService } from '../../../test/se
 import { memberIdForPhone } from '../members'
 import { sessionKeyOf } from '../plugins/auth'
 import { PNG } from '../../../test/fixtures/uploads'
+import { sql } from '../db/database'
 
 let service: RunningService
 let token: string
 let memberId: number
 beforeAll(async () => {
   service = await startService()
-  token = memberToken(service.app)
-  memberId = memberIdForPhone(service.app.sqlite, '13800138000')
+  token = await memberToken(service.app)
+  memberId = await memberIdForPhone(service.app.db, '13800138000')
 })
 afterAll(() => service.close())
 
@@ -56,7 +57,7 @@ describe('the store address and the session behind a policy', () => {
     try {
       const policy = await configured.app.inject({
         url: '/api/rssapi/oss/app/ossDirect?dir=profile-picture',
-        headers: { authorization: memberToken(configured.app), host: 'evil.example' },
+        headers: { authorization: await memberToken(configured.app), host: 'evil.example' },
       })
       expect(policy.json().data.host).toBe('https://art.example.cn/school-to-c')
     } finally {
@@ -73,15 +74,14 @@ describe('the store address and the session behind a policy', () => {
     [
       'whose member cancelled',
       async (session: string) => {
-        const member = service.app.sqlite
-          .prepare('SELECT member_id FROM member_token WHERE token_hash = ?')
-          .pluck()
-          .get(sessionKeyOf(session))
-        service.app.sqlite.prepare('DELETE FROM member WHERE id = ?').run(member)
+        const member = await service.app.db.value<number>(
+          sql`SELECT member_id FROM member_token WHERE token_hash = ${sessionKeyOf(session)}`,
+        )
+        await service.app.db.run(sql`DELETE FROM member WHERE id = ${member}`)
       },
     ],
   ])('refuses an unexpired policy of a session %s with 403 AccessDenied', async (_, end) => {
-    const session = memberToken(service.app, `1370000${String(Math.random()).slice(2, 6)}`)
+    const session = await memberToken(service.app, `1370000${String(Math.random()).slice(2, 6)}`)
     const policy = (
       await (
         await fetch(`${service.apiUrl}/rssapi/oss/app/ossDirect?dir=profile-picture`, {

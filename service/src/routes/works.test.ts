@@ -1,7 +1,13 @@
 // @vitest-environment node
+import { mkdtemp, rm } from 'node:fs/promises'
+import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { memberToken, startService, type RunningService } from '../../../test/service'
 import { fileFor } from '../../../test/fixtures/uploads'
+import { sql } from '../db/database'
+import { buildServer } from '../server'
 
 let service: RunningService
 beforeAll(async () => {
@@ -9,18 +15,32 @@ beforeAll(async () => {
 })
 afterAll(() => service.close())
 
+/** Another service on this service's PostgreSQL database, as a second node of one deployment. */
+async function secondNode() {
+  const dataDir = await mkdtemp(join(tmpdir(), 'qingyou-node-'))
+  const app = await buildServer({ ...service.app.config, dataDir, port: 0 })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  return {
+    apiUrl: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}${app.config.apiBase}`,
+    async close() {
+      await app.close()
+      await rm(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
 let nextPhone = 13600000000
 /** A new member with a session; `id` is its member id. */
-function newMember(nickname = '') {
+async function newMember(nickname = '') {
   const phone = String(nextPhone++)
-  const token = memberToken(service.app, phone)
-  const db = service.app.sqlite
-  db.prepare('UPDATE member SET nickname = ? WHERE phone = ?').run(nickname, phone)
-  const id = db.prepare('SELECT id FROM member WHERE phone = ?').pluck().get(phone) as number
+  const token = await memberToken(service.app, phone)
+  const { db } = service.app
+  await db.run(sql`UPDATE member SET nickname = ${nickname} WHERE phone = ${phone}`)
+  const id = (await db.value<number>(sql`SELECT id FROM member WHERE phone = ${phone}`))!
   return { phone, token, id }
 }
 
-type Member = ReturnType<typeof newMember>
+type Member = Awaited<ReturnType<typeof newMember>>
 
 async function call(method: string, path: string, body?: unknown, token = '') {
   const res = await fetch(service.apiUrl + path, {
@@ -33,17 +53,15 @@ async function call(method: string, path: string, body?: unknown, token = '') {
 }
 
 /** The lessons of the seeded classes, as (lesson, class) pairs. */
-function arrangedLessons(): { lessonId: number; batchId: number }[] {
-  return service.app.sqlite
-    .prepare('SELECT lesson_id AS lessonId, batch_id AS batchId FROM arrange ORDER BY id')
-    .all() as { lessonId: number; batchId: number }[]
-}
+const arrangedLessons = () =>
+  service.app.db.all<{ lessonId: number; batchId: number }>(
+    sql`SELECT lesson_id AS "lessonId", batch_id AS "batchId" FROM arrange ORDER BY id`,
+  )
 
-function joinClass(member: Member, batchId: number) {
-  service.app.sqlite
-    .prepare('INSERT OR IGNORE INTO member_batch (member_id, batch_id) VALUES (?, ?)')
-    .run(member.id, batchId)
-}
+const joinClass = (member: Member, batchId: number) =>
+  service.app.db.run(
+    sql`INSERT INTO member_batch (member_id, batch_id) VALUES (${member.id}, ${batchId}) ON CONFLICT DO NOTHING`,
+  )
 
 /** Uploads a small file to the member's works folder; answers its address. */
 async function upload(token: string, name: string) {
@@ -82,9 +100,9 @@ function workForm(
 
 /** A member of the first seeded class with one saved work; answers the member and the work's id. */
 async function memberWithWork(nickname: string, title = `${nickname}的画`) {
-  const member = newMember(nickname)
-  const lesson = arrangedLessons()[0]
-  joinClass(member, lesson.batchId)
+  const member = await newMember(nickname)
+  const lesson = (await arrangedLessons())[0]
+  await joinClass(member, lesson.batchId)
   const picture = await upload(member.token, 'a.png')
   const saved = await call('POST', '/course/work', workForm(lesson, picture, '', title), member.token)
   expect(saved.code).toBe(200)
@@ -96,9 +114,9 @@ const feed = (page: number, token = '', body = { queryKey: '', orderBy: '' }) =>
 
 describe('saving a homework work', () => {
   it('answers the saved work, shows it first in the feed at once and updates it on a second save', async () => {
-    const member = newMember('小船长')
-    const lesson = arrangedLessons()[1]
-    joinClass(member, lesson.batchId)
+    const member = await newMember('小船长')
+    const lesson = (await arrangedLessons())[1]
+    await joinClass(member, lesson.batchId)
     const picture = await upload(member.token, 'boat.1.png')
     const first = await call('POST', '/course/work', workForm(lesson, picture), member.token)
     expect(first).toMatchObject({
@@ -132,16 +150,9 @@ describe('saving a homework work', () => {
       title: '大船',
       audioResource: { resObjects: voice, techProperties: '{"duration":12}' },
     })
-    const count = service.app.sqlite
-      .prepare('SELECT COUNT(*) FROM work WHERE member_id = ?')
-      .pluck()
-      .get(member.id)
-    expect(count).toBe(1)
+    expect(await service.app.db.value(sql`SELECT COUNT(*) FROM work WHERE member_id = ${member.id}`)).toBe(1)
     // Course detail hands the same record on to the homework screen.
-    const spec = service.app.sqlite
-      .prepare('SELECT spec_id FROM lesson WHERE id = ?')
-      .pluck()
-      .get(lesson.lessonId)
+    const spec = await service.app.db.value(sql`SELECT spec_id FROM lesson WHERE id = ${lesson.lessonId}`)
     const detail = await call(
       'GET',
       `/course/index/sectionInfo/${lesson.lessonId}/${lesson.batchId}/${spec}`,
@@ -152,21 +163,15 @@ describe('saving a homework work', () => {
   })
 
   it('keeps an earlier picture that is not uploaded again', async () => {
-    const member = newMember()
-    const lesson = arrangedLessons()[2]
-    joinClass(member, lesson.batchId)
+    const member = await newMember()
+    const lesson = (await arrangedLessons())[2]
+    await joinClass(member, lesson.batchId)
     const picture = '/school-to-c/catalogue/cover-1.webp'
-    service.app.sqlite
-      .prepare(
-        `INSERT INTO work (member_id, lesson_id, batch_id, title, img_resource, audio_resource, create_time, update_time)
-         VALUES (?, ?, ?, '旧画', ?, '{}', 1, 1)`,
-      )
-      .run(
-        member.id,
-        lesson.lessonId,
-        lesson.batchId,
-        JSON.stringify({ resObjects: picture, cover: picture }),
-      )
+    await service.app.db.run(
+      sql`INSERT INTO work (member_id, lesson_id, batch_id, title, img_resource, audio_resource, create_time, update_time)
+          VALUES (${member.id}, ${lesson.lessonId}, ${lesson.batchId}, '旧画',
+            ${JSON.stringify({ resObjects: picture, cover: picture })}, '{}', 1, 1)`,
+    )
     const saved = await call('POST', '/course/work', workForm(lesson, picture, '', '新名字'), member.token)
     expect(saved).toMatchObject({
       code: 200,
@@ -175,13 +180,14 @@ describe('saving a homework work', () => {
   })
 
   it('refuses what is not the member’s own upload, a lesson not bought and a long title', async () => {
-    const member = newMember()
-    const other = newMember()
-    const [lesson, notBought] = [arrangedLessons()[0], arrangedLessons().at(-1)!]
-    joinClass(member, lesson.batchId)
-    service.app.sqlite
-      .prepare('DELETE FROM member_batch WHERE member_id = ? AND batch_id = ?')
-      .run(member.id, notBought.batchId)
+    const member = await newMember()
+    const other = await newMember()
+    const lessons = await arrangedLessons()
+    const [lesson, notBought] = [lessons[0], lessons.at(-1)!]
+    await joinClass(member, lesson.batchId)
+    await service.app.db.run(
+      sql`DELETE FROM member_batch WHERE member_id = ${member.id} AND batch_id = ${notBought.batchId}`,
+    )
     const own = await upload(member.token, 'mine.png')
     const ownVoice = await upload(member.token, 'mine.mp3')
     const othersPicture = await upload(other.token, 'theirs.png')
@@ -226,7 +232,7 @@ describe('the feed and a member’s works', () => {
     expect((await feed(lastPage + 1)).rows).toEqual([])
 
     // Cancellation deletes the member row.
-    service.app.sqlite.prepare('DELETE FROM member WHERE id = ?').run(member.id)
+    await service.app.db.run(sql`DELETE FROM member WHERE id = ${member.id}`)
     const after = await feed(1)
     expect(after.total).toBe(first.total - 1)
     expect(after.rows.map((w: { id: number }) => w.id)).not.toContain(workId)
@@ -244,7 +250,7 @@ describe('the feed and a member’s works', () => {
 
   it('lists one member’s works only, and shows one work with the viewer’s flags', async () => {
     const { member, workId } = await memberWithWork('小画')
-    const viewer = newMember()
+    const viewer = await newMember()
     const mine = await call('GET', `/course/art_show/byOneSelf?memberId=${member.id}&pageSize=10&pageNum=1`)
     expect(mine).toMatchObject({ code: 200, total: 1, rows: [{ id: workId }] })
     await call('POST', `/course/likes/like/${workId}`, undefined, viewer.token)
@@ -262,20 +268,20 @@ describe('likes', () => {
   const likeOf = async (workId: number, token: string) =>
     (await call('GET', `/course/art_show?resourceId=${workId}`, undefined, token)).data.likeStatus
   const likes = (workId: number) =>
-    service.app.sqlite.prepare('SELECT COUNT(*) FROM work_like WHERE work_id = ?').pluck().get(workId)
+    service.app.db.value(sql`SELECT COUNT(*) FROM work_like WHERE work_id = ${workId}`)
 
   it('counts a twice-given like once, ignores an unlike never liked, and keeps to the session’s member', async () => {
     const { workId } = await memberWithWork('小鹿')
-    const [a, b] = [newMember(), newMember()]
+    const [a, b] = [await newMember(), await newMember()]
     expect(await call('POST', `/course/likes/unlike/${workId}`, undefined, a.token)).toMatchObject({
       code: 200,
     })
-    expect(likes(workId)).toBe(0)
+    expect(await likes(workId)).toBe(0)
     await call('POST', `/course/likes/like/${workId}`, undefined, a.token)
     await call('POST', `/course/likes/like/${workId}`, undefined, a.token)
-    expect(likes(workId)).toBe(1)
+    expect(await likes(workId)).toBe(1)
     await call('POST', `/course/likes/unlike/${workId}`, undefined, b.token)
-    expect([await likeOf(workId, a.token), await likeOf(workId, b.token), likes(workId)]).toEqual([
+    expect([await likeOf(workId, a.token), await likeOf(workId, b.token), await likes(workId)]).toEqual([
       '1',
       '0',
       1,
@@ -284,10 +290,41 @@ describe('likes', () => {
     expect(await likeOf(workId, a.token)).toBe('0')
   })
 
+  it('keeps one like and one follow however many parallel requests ask, on every node', async () => {
+    const { member: author, workId } = await memberWithWork('小猫')
+    const fan = await newMember()
+    // A second node on the same PostgreSQL database; SQLite has one writer, its own service.
+    const nodes = [service.apiUrl]
+    const other = service.app.db.engine === 'postgres' ? await secondNode() : null
+    if (other) nodes.push(other.apiUrl)
+    try {
+      const ask = (path: string) =>
+        Promise.all(
+          Array.from({ length: 16 }, (_, i) =>
+            fetch(nodes[i % nodes.length] + path, {
+              method: 'POST',
+              headers: { Authorization: fan.token },
+            }).then((r) => r.json()),
+          ),
+        )
+      const liked = await ask(`/course/likes/like/${workId}`)
+      const followed = await ask(`/course/attention/follow/${author.id}`)
+      expect(new Set([...liked, ...followed].map((a) => a.code))).toEqual(new Set([200]))
+      expect(await likes(workId)).toBe(1)
+      expect(
+        await service.app.db.value(
+          sql`SELECT COUNT(*) FROM member_follow WHERE follower_id = ${fan.id} AND followee_id = ${author.id}`,
+        ),
+      ).toBe(1)
+    } finally {
+      await other?.close()
+    }
+  })
+
   it('needs a session and an exhibited work', async () => {
     const { workId } = await memberWithWork('小鱼')
     expect((await call('POST', `/course/likes/like/${workId}`)).code).toBe(401)
-    expect(await call('POST', '/course/likes/like/999999', undefined, newMember().token)).toEqual({
+    expect(await call('POST', '/course/likes/like/999999', undefined, (await newMember()).token)).toEqual({
       code: 500,
       msg: '作品不存在',
     })
@@ -300,7 +337,7 @@ describe('follows and the exhibition profile', () => {
 
   it('follows once however often asked, per member, and never oneself', async () => {
     const { member: author, workId } = await memberWithWork('小熊')
-    const [a, b] = [newMember(), newMember()]
+    const [a, b] = [await newMember(), await newMember()]
     await call('POST', `/course/attention/follow/${author.id}`, undefined, a.token)
     await call('POST', `/course/attention/follow/${author.id}`, undefined, a.token)
     await call('POST', `/course/attention/unfollow/${author.id}`, undefined, b.token)
@@ -321,7 +358,7 @@ describe('follows and the exhibition profile', () => {
   })
 
   it('shows age and region only when the member has them', async () => {
-    const member = newMember('小花')
+    const member = await newMember('小花')
     const profile = () => call('GET', `/course/attention/userInfo/${member.id}`)
     expect((await profile()).data).toEqual({
       memberId: member.id,
@@ -330,9 +367,9 @@ describe('follows and the exhibition profile', () => {
       followed: '0',
     })
     const year = new Date().getFullYear() - 6
-    service.app.sqlite
-      .prepare("UPDATE member SET birthday = ?, region = '杭州市' WHERE id = ?")
-      .run(`${year}-01-01`, member.id)
+    await service.app.db.run(
+      sql`UPDATE member SET birthday = ${`${year}-01-01`}, region = '杭州市' WHERE id = ${member.id}`,
+    )
     expect((await profile()).data).toMatchObject({ age: 6, region: '杭州市' })
     expect(await call('GET', '/course/attention/userInfo/999999')).toEqual({ code: 500, msg: '用户不存在' })
   })
@@ -340,9 +377,9 @@ describe('follows and the exhibition profile', () => {
 
 describe('work resources', () => {
   it('lists the picture and the voice note of a work, and refuses an unknown work', async () => {
-    const member = newMember()
-    const lesson = arrangedLessons()[3]
-    joinClass(member, lesson.batchId)
+    const member = await newMember()
+    const lesson = (await arrangedLessons())[3]
+    await joinClass(member, lesson.batchId)
     const picture = await upload(member.token, 'p.png')
     const voice = await upload(member.token, 'v.m4a')
     const saved = await call('POST', '/course/work', workForm(lesson, picture, voice), member.token)

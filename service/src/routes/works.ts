@@ -12,7 +12,8 @@ import { isOwnStoredObject, UPLOAD_FOLDERS } from '../assets'
 import { fail, ok, okRows } from '../envelope'
 import { ageOn } from '../members'
 import { timeText } from '../timeText'
-import { homeworkQuery, homeworkRecord } from '../homework'
+import { homeworkRecord, type HomeworkRow } from '../homework'
+import { sql, type Db } from '../db/database'
 
 export const TITLE_MAX = 20
 const WORKS_FOLDER = 'student-works'
@@ -94,43 +95,40 @@ function durationText(tech: WorkVoice['techProperties']): string | null {
   return JSON.stringify({ duration })
 }
 
-/** Viewer-dependent flags of a work row; `@viewer` is 0 for a guest, who likes and follows nothing. */
-const WORK_COLUMNS = `w.id, w.title, w.img_resource, w.create_time, m.id AS member_id, m.avatar, m.nickname,
-  m.birthday,
-  EXISTS (SELECT 1 FROM work_like l WHERE l.work_id = w.id AND l.member_id = @viewer) AS liked,
-  EXISTS (SELECT 1 FROM member_follow f WHERE f.followee_id = w.member_id AND f.follower_id = @viewer)
-    AS followed
+/** Viewer-dependent flags of a work row; the viewer is 0 for a guest, who likes and follows nothing. */
+const workColumns = (viewer: number) => sql`w.id, w.title, w.img_resource, w.create_time,
+  m.id AS member_id, m.avatar, m.nickname, m.birthday,
+  CASE WHEN EXISTS (SELECT 1 FROM work_like l WHERE l.work_id = w.id AND l.member_id = ${viewer})
+    THEN 1 ELSE 0 END AS liked,
+  CASE WHEN EXISTS (SELECT 1 FROM member_follow f WHERE f.followee_id = w.member_id AND f.follower_id = ${viewer})
+    THEN 1 ELSE 0 END AS followed
   FROM work w JOIN member m ON m.id = w.member_id`
-const EXHIBITED = `json_extract(w.img_resource, '$.resObjects') <> ''`
+
+/** A work is shown once it has a picture. */
+const exhibited = (db: Db) =>
+  db.engine === 'postgres'
+    ? sql`(CAST(w.img_resource AS JSONB) ->> 'resObjects') <> ''`
+    : sql`json_extract(w.img_resource, '$.resObjects') <> ''`
+
+/** Titles holding the text, matched exactly as typed (no pattern characters). */
+function titleHas(db: Db, key: string) {
+  if (!key) return sql``
+  return db.engine === 'postgres' ? sql`AND strpos(w.title, ${key}) > 0` : sql`AND instr(w.title, ${key}) > 0`
+}
 
 export default async function worksRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
-  const db = app.sqlite
+  const db = app.db
+  const EXHIBITED = exhibited(db)
 
-  const feedPage = db.prepare(
-    `SELECT ${WORK_COLUMNS}
-     WHERE ${EXHIBITED} AND (@key = '' OR instr(w.title, @key) > 0)
-     ORDER BY CASE WHEN @order = 'likes' THEN (SELECT COUNT(*) FROM work_like l WHERE l.work_id = w.id) END DESC,
-       w.create_time DESC, w.id DESC
-     LIMIT @limit OFFSET @offset`,
-  )
-  const feedCount = db
-    .prepare(`SELECT COUNT(*) FROM work w WHERE ${EXHIBITED} AND (@key = '' OR instr(w.title, @key) > 0)`)
-    .pluck()
-  const memberPage = db.prepare(
-    `SELECT ${WORK_COLUMNS} WHERE w.member_id = @member AND ${EXHIBITED}
-     ORDER BY w.create_time DESC, w.id DESC LIMIT @limit OFFSET @offset`,
-  )
-  const memberCount = db.prepare(`SELECT COUNT(*) FROM work w WHERE w.member_id = ? AND ${EXHIBITED}`).pluck()
-  const oneWork = db.prepare(`SELECT ${WORK_COLUMNS} WHERE w.id = @id AND ${EXHIBITED}`)
-  const workExists = db.prepare(`SELECT 1 FROM work w WHERE w.id = ? AND ${EXHIBITED}`).pluck()
-  const memberExists = db.prepare('SELECT 1 FROM member WHERE id = ?').pluck()
+  const workExists = async (id: number) =>
+    (await db.value(sql`SELECT 1 FROM work w WHERE w.id = ${id} AND ${EXHIBITED}`)) !== undefined
+  const memberExists = async (id: number) =>
+    (await db.value(sql`SELECT 1 FROM member WHERE id = ${id}`)) !== undefined
 
   const viewerOf = (memberId: number | null) => memberId ?? 0
-  const paging = (q: { pageNum: number; pageSize: number }) => ({
-    limit: q.pageSize,
-    offset: (q.pageNum - 1) * q.pageSize,
-  })
+  const paging = (q: { pageNum: number; pageSize: number }) =>
+    sql`LIMIT ${q.pageSize} OFFSET ${(q.pageNum - 1) * q.pageSize}`
 
   app.post(
     '/course/art_show/list',
@@ -149,13 +147,18 @@ export default async function worksRoutes(fastify: FastifyInstance) {
       },
     },
     async (request) => {
-      const params = { key: request.body?.queryKey?.trim() ?? '', order: request.body?.orderBy ?? '' }
-      const rows = feedPage.all({
-        ...params,
-        ...paging(request.query),
-        viewer: viewerOf(request.memberId),
-      }) as WorkRow[]
-      return okRows(rows.map(workRecord), feedCount.get(params) as number)
+      const matching = titleHas(db, request.body?.queryKey?.trim() ?? '')
+      const byLikes =
+        request.body?.orderBy === 'likes'
+          ? sql`(SELECT COUNT(*) FROM work_like l WHERE l.work_id = w.id) DESC,`
+          : sql``
+      const rows = await db.all<WorkRow>(
+        sql`SELECT ${workColumns(viewerOf(request.memberId))}
+            WHERE ${EXHIBITED} ${matching}
+            ORDER BY ${byLikes} w.create_time DESC, w.id DESC ${paging(request.query)}`,
+      )
+      const total = await db.value<number>(sql`SELECT COUNT(*) FROM work w WHERE ${EXHIBITED} ${matching}`)
+      return okRows(rows.map(workRecord), total ?? 0)
     },
   )
 
@@ -163,8 +166,11 @@ export default async function worksRoutes(fastify: FastifyInstance) {
     '/course/art_show',
     { config: { member: 'optional' }, schema: { querystring: Type.Object({ resourceId: Id }) } },
     async (request) => {
-      const row = oneWork.get({ id: Number(request.query.resourceId), viewer: viewerOf(request.memberId) })
-      return row ? ok(workRecord(row as WorkRow)) : fail('作品不存在')
+      const row = await db.one<WorkRow>(
+        sql`SELECT ${workColumns(viewerOf(request.memberId))}
+            WHERE w.id = ${Number(request.query.resourceId)} AND ${EXHIBITED}`,
+      )
+      return row ? ok(workRecord(row)) : fail('作品不存在')
     },
   )
 
@@ -176,12 +182,15 @@ export default async function worksRoutes(fastify: FastifyInstance) {
     },
     async (request) => {
       const member = Number(request.query.memberId)
-      const rows = memberPage.all({
-        member,
-        ...paging(request.query),
-        viewer: viewerOf(request.memberId),
-      }) as WorkRow[]
-      return okRows(rows.map(workRecord), memberCount.get(member) as number)
+      const rows = await db.all<WorkRow>(
+        sql`SELECT ${workColumns(viewerOf(request.memberId))}
+            WHERE w.member_id = ${member} AND ${EXHIBITED}
+            ORDER BY w.create_time DESC, w.id DESC ${paging(request.query)}`,
+      )
+      const total = await db.value<number>(
+        sql`SELECT COUNT(*) FROM work w WHERE w.member_id = ${member} AND ${EXHIBITED}`,
+      )
+      return okRows(rows.map(workRecord), total ?? 0)
     },
   )
 
@@ -192,15 +201,20 @@ export default async function worksRoutes(fastify: FastifyInstance) {
       schema: { params: Type.Object({ memberId: Id }) },
     },
     async (request) => {
-      const row = db
-        .prepare(
-          `SELECT m.id, m.avatar, m.nickname, m.birthday, m.region,
-             EXISTS (SELECT 1 FROM member_follow f WHERE f.followee_id = m.id AND f.follower_id = ?) AS followed
-           FROM member m WHERE m.id = ?`,
-        )
-        .get(viewerOf(request.memberId), Number(request.params.memberId)) as
-        | { id: number; avatar: string; nickname: string; birthday: string; region: string; followed: number }
-        | undefined
+      const viewer = viewerOf(request.memberId)
+      const row = await db.one<{
+        id: number
+        avatar: string
+        nickname: string
+        birthday: string
+        region: string
+        followed: number
+      }>(
+        sql`SELECT m.id, m.avatar, m.nickname, m.birthday, m.region,
+              CASE WHEN EXISTS (SELECT 1 FROM member_follow f WHERE f.followee_id = m.id AND f.follower_id = ${viewer})
+                THEN 1 ELSE 0 END AS followed
+            FROM member m WHERE m.id = ${Number(request.params.memberId)}`,
+      )
       if (!row) return fail('用户不存在')
       const age = ageOn(row.birthday)
       const profile: ExhibitionProfile = {
@@ -216,22 +230,26 @@ export default async function worksRoutes(fastify: FastifyInstance) {
   )
 
   const byWork = { config: { member: 'required' as const }, schema: { params: Type.Object({ id: Id }) } }
-  const like = db.prepare(
-    'INSERT INTO work_like (member_id, work_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-  )
-  const unlike = db.prepare('DELETE FROM work_like WHERE member_id = ? AND work_id = ?')
 
+  // The like is made from the work row itself, so that a work removed meanwhile is never liked; the
+  // primary key keeps parallel likes of one member to one.
   app.post('/course/likes/like/:id', byWork, async (request) => {
     const work = Number(request.params.id)
-    if (!workExists.get(work)) return fail('作品不存在')
-    like.run(request.memberId, work, Date.now())
+    const added = await db.run(
+      sql`INSERT INTO work_like (member_id, work_id, created_at)
+          SELECT CAST(${request.memberId} AS BIGINT), w.id, CAST(${Date.now()} AS BIGINT) FROM work w WHERE w.id = ${work} AND ${EXHIBITED}
+          ON CONFLICT (member_id, work_id) DO NOTHING`,
+    )
+    if (added === 0 && !(await workExists(work))) return fail('作品不存在')
     return ok({ likeStatus: '1' })
   })
 
   app.post('/course/likes/unlike/:id', byWork, async (request) => {
     const work = Number(request.params.id)
-    if (!workExists.get(work)) return fail('作品不存在')
-    unlike.run(request.memberId, work)
+    const removed = await db.run(
+      sql`DELETE FROM work_like WHERE member_id = ${request.memberId} AND work_id = ${work}`,
+    )
+    if (removed === 0 && !(await workExists(work))) return fail('作品不存在')
     return ok({ likeStatus: '0' })
   })
 
@@ -239,24 +257,26 @@ export default async function worksRoutes(fastify: FastifyInstance) {
     config: { member: 'required' as const },
     schema: { params: Type.Object({ memberId: Id }) },
   }
-  const follow = db.prepare(
-    `INSERT INTO member_follow (follower_id, followee_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING`,
-  )
-  const unfollow = db.prepare('DELETE FROM member_follow WHERE follower_id = ? AND followee_id = ?')
 
   app.post('/course/attention/follow/:memberId', byMember, async (request) => {
     const author = Number(request.params.memberId)
     if (author === request.memberId) return fail('不能关注自己')
-    if (!memberExists.get(author)) return fail('用户不存在')
-    follow.run(request.memberId, author, Date.now())
+    const added = await db.run(
+      sql`INSERT INTO member_follow (follower_id, followee_id, created_at)
+          SELECT CAST(${request.memberId} AS BIGINT), m.id, CAST(${Date.now()} AS BIGINT) FROM member m WHERE m.id = ${author}
+          ON CONFLICT (follower_id, followee_id) DO NOTHING`,
+    )
+    if (added === 0 && !(await memberExists(author))) return fail('用户不存在')
     return ok({ followed: '1' })
   })
 
   app.post('/course/attention/unfollow/:memberId', byMember, async (request) => {
     const author = Number(request.params.memberId)
     if (author === request.memberId) return fail('不能关注自己')
-    if (!memberExists.get(author)) return fail('用户不存在')
-    unfollow.run(request.memberId, author)
+    const removed = await db.run(
+      sql`DELETE FROM member_follow WHERE follower_id = ${request.memberId} AND followee_id = ${author}`,
+    )
+    if (removed === 0 && !(await memberExists(author))) return fail('用户不存在')
     return ok({ followed: '0' })
   })
 
@@ -264,9 +284,10 @@ export default async function worksRoutes(fastify: FastifyInstance) {
     '/rssapi/resourceInfo/getWorkResourceInfo/:id',
     { schema: { params: Type.Object({ id: Id }) } },
     async (request) => {
-      const row = db
-        .prepare(`SELECT w.img_resource, w.audio_resource FROM work w WHERE w.id = ? AND ${EXHIBITED}`)
-        .get(Number(request.params.id)) as { img_resource: string; audio_resource: string } | undefined
+      const row = await db.one<{ img_resource: string; audio_resource: string }>(
+        sql`SELECT w.img_resource, w.audio_resource FROM work w
+            WHERE w.id = ${Number(request.params.id)} AND ${EXHIBITED}`,
+      )
       if (!row) return { ...fail('作品不存在'), data: [] }
       const picture = pictureOf(row.img_resource)
       const voice = parsed<Partial<WorkVoice>>(row.audio_resource, {})
@@ -277,17 +298,15 @@ export default async function worksRoutes(fastify: FastifyInstance) {
   )
 
   /** A file that this member uploaded to its own works folder, of one of the given kinds. */
-  const isOwnUpload = (url: string, member: number, kinds: string[]) =>
-    kinds.includes(url.split('.').at(-1)!.toLowerCase()) && isOwnStoredObject(app, member, url, WORKS_FOLDER)
+  const isOwnUpload = async (url: string, member: number, kinds: string[]) =>
+    kinds.includes(url.split('.').at(-1)!.toLowerCase()) &&
+    (await isOwnStoredObject(app, member, url, WORKS_FOLDER))
 
-  const homework = homeworkQuery(db)
-  const saveHomework = db.prepare(
-    `INSERT INTO work (member_id, lesson_id, batch_id, title, img_resource, audio_resource, create_time, update_time)
-     VALUES (@member, @lesson, @batch, @title, @img, @audio, @now, @now)
-     ON CONFLICT (member_id, lesson_id, batch_id) DO UPDATE SET
-       title = excluded.title, img_resource = excluded.img_resource,
-       audio_resource = excluded.audio_resource, update_time = excluded.update_time`,
-  )
+  const homeworkOf = (member: number, lesson: number, batch: number) =>
+    db.one<HomeworkRow>(
+      sql`SELECT id, title, lesson_id, batch_id, img_resource, audio_resource, update_time FROM work
+          WHERE member_id = ${member} AND lesson_id = ${lesson} AND batch_id = ${batch}`,
+    )
 
   app.post(
     '/course/work',
@@ -311,16 +330,12 @@ export default async function worksRoutes(fastify: FastifyInstance) {
       const title = body.title.trim()
       if (!title) return fail('请输入作品名称')
       if ([...title].length > TITLE_MAX) return fail(`作品名称不能超过${TITLE_MAX}个字`)
-      if (
-        !db
-          .prepare(
-            `SELECT 1 FROM arrange a JOIN member_batch mb ON mb.batch_id = a.batch_id
-             WHERE a.lesson_id = ? AND a.batch_id = ? AND mb.member_id = ?`,
-          )
-          .get(lesson, batch, member)
+      const bought = await db.value(
+        sql`SELECT 1 FROM arrange a JOIN member_batch mb ON mb.batch_id = a.batch_id
+            WHERE a.lesson_id = ${lesson} AND a.batch_id = ${batch} AND mb.member_id = ${member}`,
       )
-        return fail('你还没有购买这节课')
-      const earlier = homework.get(member, lesson, batch)
+      if (bought === undefined) return fail('你还没有购买这节课')
+      const earlier = await homeworkOf(member, lesson, batch)
       const earlierPicture = earlier ? pictureOf(earlier.img_resource).resObjects : undefined
       const earlierVoice = earlier
         ? parsed<Partial<WorkVoice>>(earlier.audio_resource, {}).resObjects
@@ -328,10 +343,10 @@ export default async function worksRoutes(fastify: FastifyInstance) {
       const picture = body.imgResource.resObjects
       if (!picture) return fail('请上传作品')
       // An earlier homework may keep its picture and voice note without uploading them again.
-      if (picture !== earlierPicture && !isOwnUpload(picture, member, PICTURE_KINDS))
+      if (picture !== earlierPicture && !(await isOwnUpload(picture, member, PICTURE_KINDS)))
         return fail('作品图片不正确，请重新上传')
       const voice = body.audioResource.resObjects
-      if (voice && voice !== earlierVoice && !isOwnUpload(voice, member, VOICE_KINDS))
+      if (voice && voice !== earlierVoice && !(await isOwnUpload(voice, member, VOICE_KINDS)))
         return fail('作品语音不正确，请重新录制')
       const duration = durationText(body.audioResource.techProperties)
       if (duration === null) return fail('语音时长不正确')
@@ -340,16 +355,16 @@ export default async function worksRoutes(fastify: FastifyInstance) {
         ...body.audioResource,
         techProperties: voice ? duration : JSON.stringify({ duration: 0 }),
       }
-      saveHomework.run({
-        member,
-        lesson,
-        batch,
-        title,
-        img: JSON.stringify(img),
-        audio: JSON.stringify(audio),
-        now: Date.now(),
-      })
-      return ok(homeworkRecord(homework.get(member, lesson, batch)!))
+      const now = Date.now()
+      const saved = await db.one<HomeworkRow>(
+        sql`INSERT INTO work (member_id, lesson_id, batch_id, title, img_resource, audio_resource, create_time, update_time)
+            VALUES (${member}, ${lesson}, ${batch}, ${title}, ${JSON.stringify(img)}, ${JSON.stringify(audio)}, ${now}, ${now})
+            ON CONFLICT (member_id, lesson_id, batch_id) DO UPDATE SET
+              title = excluded.title, img_resource = excluded.img_resource,
+              audio_resource = excluded.audio_resource, update_time = excluded.update_time
+            RETURNING id, title, lesson_id, batch_id, img_resource, audio_resource, update_time`,
+      )
+      return ok(homeworkRecord(saved!))
     },
   )
 }
