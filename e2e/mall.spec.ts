@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { sql } from '../service/src/db/database'
 import { grantCoupon } from '../service/src/mall/couponStore'
 import { memberIdForPhone } from '../service/src/members'
 import { test, expect, pushScreen, topScreen, type RunningService } from './fixtures'
@@ -41,10 +42,10 @@ async function buyTrialPackage(page: Page) {
 }
 
 /** A fresh copy of the goods coupon, so that every purchase in one service can use one. */
-function grantGoodsCoupon(service: RunningService) {
-  const db = service.app.sqlite
-  const coupon = db.prepare("SELECT id FROM coupon WHERE name = '画材满30减5'").pluck().get() as number
-  grantCoupon(db, coupon, memberIdForPhone(db, DEMO_PHONE), Date.now())
+async function grantGoodsCoupon(service: RunningService) {
+  const db = service.app.db
+  const coupon = (await db.value<number>(sql`SELECT id FROM coupon WHERE name = '画材满30减5'`))!
+  await grantCoupon(db, coupon, await memberIdForPhone(db, DEMO_PHONE), Date.now())
 }
 
 async function expectPaidCourse(page: Page) {
@@ -73,7 +74,7 @@ test.describe('mall', () => {
       service,
     }, info) => {
       await service.setSetting('featureCheck', '0')
-      grantGoodsCoupon(service)
+      await grantGoodsCoupon(service)
       const problems = watchConsole(page)
       await service.signIn(page, DEMO_PHONE)
       if (device === 'ipad') await page.setViewportSize({ width: 1024, height: 1366 })
@@ -191,13 +192,12 @@ test.describe('mall', () => {
   })
 
   test('a goods description from the service is shown as text markup only', async ({ page, service }) => {
-    const db = service.app.sqlite
-    const id = db.prepare("SELECT id FROM goods WHERE name = '丝滑油画棒'").pluck().get() as number
-    db.prepare('UPDATE goods SET description = ? WHERE id = ?').run(
+    const db = service.app.db
+    const id = (await db.value<number>(sql`SELECT id FROM goods WHERE name = '丝滑油画棒'`))!
+    const markup =
       '<p style="position:fixed">铁盒装</p><img src="x" onerror="window.hit=1"><script>window.hit=2</script>' +
-        '<a href="javascript:window.hit=3">看看</a>',
-      id,
-    )
+      '<a href="javascript:window.hit=3">看看</a>'
+    await db.run(sql`UPDATE goods SET description = ${markup} WHERE id = ${id}`)
     await page.goto(`/#/pages/shop-mall/goods-detail?id=${id}`)
     const description = topScreen(page, 'pages/shop-mall/goods-detail').getByTestId('goods-description')
     await expect(description).toContainText('铁盒装')

@@ -6,6 +6,7 @@ import { installPlatform } from '@/platform'
 import { configureNavigation } from '@/platform/navigation'
 import type { PaymentParams } from '@contract/mall'
 import { createFakePlatform } from '../../test/fakePlatform'
+import { sql } from '../../service/src/db/database'
 import { memberToken, startService, type RunningService } from '../../test/service'
 import { BannarList, CouponuserGoodsList, CouponuserList, GoodsDetails, GoodsList } from './mall'
 import {
@@ -35,7 +36,8 @@ import {
 let service: RunningService
 let fake: ReturnType<typeof createFakePlatform>
 
-const signIn = (phone: string) => fake.services.storage.set('access_token', memberToken(service.app, phone))
+const signIn = async (phone: string) =>
+  fake.services.storage.set('access_token', await memberToken(service.app, phone))
 
 async function sandbox(path: string, body: unknown) {
   const res = await fetch(service.apiUrl + path, {
@@ -67,7 +69,7 @@ afterAll(() => service.close())
 
 describe('shop endpoints against the service', () => {
   it('lists goods page by page, their details, the shop banner and the goods of a coupon', async () => {
-    signIn('13800000000')
+    await signIn('13800000000')
     const first = await GoodsList(1, 1, 4)
     expect(first?.rows).toHaveLength(4)
     expect(first?.rows?.every((g) => g.goodsType === '1')).toBe(true)
@@ -96,7 +98,7 @@ describe('shop endpoints against the service', () => {
   })
 
   it('keeps addresses: adds, changes the default, lists and deletes', async () => {
-    signIn('13400000011')
+    await signIn('13400000011')
     expect(await newAddress(address)).toMatchObject({ code: 200 })
     const [made] = (await addressList())!.data!
     expect(made).toMatchObject({ ...address, isDefault: expect.stringMatching(/^[01]$/) })
@@ -109,7 +111,7 @@ describe('shop endpoints against the service', () => {
   })
 
   it('orders goods with a coupon, pays them through the sandbox and finds them paid', async () => {
-    signIn('13800000000')
+    await signIn('13800000000')
     const pens = (await GoodsList(1, 1, 10))!.rows!.find((g) => Number(g.priceDown) < 50)!
     const usable = (await GoodsCouponList(pens.id))?.data ?? []
     const [home] = (await addressList())!.data!
@@ -147,7 +149,7 @@ describe('shop endpoints against the service', () => {
   })
 
   it('pays a course order again after a cancelled attempt, buys it in the store sandbox, and cancels another', async () => {
-    signIn('13800000000')
+    await signIn('13800000000')
     const trial = (await getOrderList(1, 0, 0))!.rows![0]
     const again = await continuePay(trial.orderId)
     expect(again).toMatchObject({ code: 200, orderId: trial.orderId })
@@ -166,7 +168,7 @@ describe('shop endpoints against the service', () => {
       paymentType: '1',
       name: trial.name,
       paymentPrice: trial.priceDown,
-      ...packageOf(trial.orderId),
+      ...(await packageOf(trial.orderId)),
       goodsType: '0',
       userAddressId: home.id!,
       quantity: 1,
@@ -179,13 +181,13 @@ describe('shop endpoints against the service', () => {
   })
 
   it('redeems an exchange code once', async () => {
-    signIn('13400000012')
+    await signIn('13400000012')
     expect((await couponuserExchange('QYART001'))?.code).toBe(200)
     expect((await couponuserExchange('QYART001'))?.msg).toBe('兑换码已被使用')
   })
 
   it('answers in the shapes the shop screens check, every row kept', async () => {
-    signIn('13800000000')
+    await signIn('13800000000')
     const kept = async <T>(
       answer: Parameters<typeof checkLoad>[0],
       shape: Parameters<typeof checkLoad<T>>[1],
@@ -219,10 +221,8 @@ describe('shop endpoints against the service', () => {
 })
 
 /** The package, spec and class batch an order was placed for. */
-function packageOf(orderId: string) {
-  return service.app.sqlite
-    .prepare(
-      'SELECT goods_id AS goodsId, spec_id AS specId, batch_id AS batchId FROM shop_order WHERE id = ?',
-    )
-    .get(orderId) as { goodsId: number; specId: number; batchId: number }
+async function packageOf(orderId: string) {
+  return (await service.app.db.one<{ goodsId: number; specId: number; batchId: number }>(
+    sql`SELECT goods_id AS "goodsId", spec_id AS "specId", batch_id AS "batchId" FROM shop_order WHERE id = ${orderId}`,
+  ))!
 }

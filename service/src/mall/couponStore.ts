@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { CouponSuitType, CouponType, MemberCoupon, UsableCoupon } from '@contract/mall'
+import { sql, type Db, type Query } from '../db/database'
 import type { CouponCopy } from './coupons'
 import { amountText } from './totals'
 import { timeText } from '../timeText'
@@ -21,26 +22,28 @@ export interface CopyRow {
   used_at: number | null
 }
 
-/** Copies with their coupon and their state as of @now. */
-export const COPY_SQL = `
+/** Copies with their coupon and their state as of `now`, to be narrowed by `where` (over `cu` and `c`). */
+export const copiesSql = (now: number, where: Query<unknown>) => sql<CopyRow>`
   SELECT cu.id, cu.coupon_id, cu.member_id, cu.valid_end, c.name, c.type, c.reduce_cents, c.discount_rate,
          c.premise_cents, c.suit_type, c.support_data, c.explan,
          CASE
            WHEN EXISTS (SELECT 1 FROM shop_order o WHERE o.coupon_user_id = cu.id AND o.is_pay = 1) THEN 'used'
            WHEN EXISTS (SELECT 1 FROM shop_order o WHERE o.coupon_user_id = cu.id AND o.is_pay = 0 AND o.status = 0
-                          AND o.expires_at > @now) THEN 'held'
+                          AND o.expires_at > ${now}) THEN 'held'
            ELSE 'free'
          END AS state,
          (SELECT MAX(o.payment_time) FROM shop_order o WHERE o.coupon_user_id = cu.id AND o.is_pay = 1) AS used_at
-  FROM coupon_user cu JOIN coupon c ON c.id = cu.coupon_id`
+  FROM coupon_user cu JOIN coupon c ON c.id = cu.coupon_id
+  WHERE ${where}`
 
-export function copyOf(db: Database.Database, row: CopyRow): CouponCopy {
+export async function copyOf(db: Db, row: CopyRow): Promise<CouponCopy> {
   const goodsIds =
     row.suit_type === 3
-      ? (db
-          .prepare('SELECT goods_id FROM coupon_goods WHERE coupon_id = ?')
-          .pluck()
-          .all(row.coupon_id) as number[])
+      ? (
+          await db.all<{ goods_id: number }>(
+            sql`SELECT goods_id FROM coupon_goods WHERE coupon_id = ${row.coupon_id}`,
+          )
+        ).map((r) => r.goods_id)
       : []
   return {
     memberId: row.member_id,
@@ -55,9 +58,8 @@ export function copyOf(db: Database.Database, row: CopyRow): CouponCopy {
   }
 }
 
-export function loadCopy(db: Database.Database, couponUserId: number, now: number): CopyRow | undefined {
-  return db.prepare(`${COPY_SQL} WHERE cu.id = @id`).get({ id: couponUserId, now }) as CopyRow | undefined
-}
+export const loadCopy = (db: Db, couponUserId: number, now: number) =>
+  db.one<CopyRow>(copiesSql(now, sql`cu.id = ${couponUserId}`))
 
 const discountOf = (row: CopyRow) => (row.type === 2 ? row.discount_rate / 10 : 0)
 
@@ -83,12 +85,28 @@ export function memberCoupon(row: CopyRow): MemberCoupon {
   }
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000
+
 /** Gives the member a copy of the coupon, valid for the coupon's days from now. */
-export function grantCoupon(db: Database.Database, couponId: number, memberId: number, now: number): number {
-  const days = db.prepare('SELECT valid_days FROM coupon WHERE id = ?').pluck().get(couponId) as number
-  return Number(
-    db
-      .prepare('INSERT INTO coupon_user (coupon_id, member_id, valid_end, created_at) VALUES (?, ?, ?, ?)')
-      .run(couponId, memberId, now + days * 24 * 60 * 60 * 1000, now).lastInsertRowid,
-  )
+export function grantCoupon(db: Db, couponId: number, memberId: number, now: number): Promise<number>
+/** The seed's SQLite connection, until the seed is on the query layer. */
+export function grantCoupon(db: Database.Database, couponId: number, memberId: number, now: number): number
+export function grantCoupon(db: Db | Database.Database, couponId: number, memberId: number, now: number) {
+  if ('prepare' in db) {
+    const days = db.prepare('SELECT valid_days FROM coupon WHERE id = ?').pluck().get(couponId) as number
+    return Number(
+      db
+        .prepare('INSERT INTO coupon_user (coupon_id, member_id, valid_end, created_at) VALUES (?, ?, ?, ?)')
+        .run(couponId, memberId, now + days * DAY_MS, now).lastInsertRowid,
+    )
+  }
+  return grantCopy(db, couponId, memberId, now)
+}
+
+async function grantCopy(db: Db, couponId: number, memberId: number, now: number): Promise<number> {
+  const days = (await db.value<number>(sql`SELECT valid_days FROM coupon WHERE id = ${couponId}`))!
+  return (await db.value<number>(
+    sql`INSERT INTO coupon_user (coupon_id, member_id, valid_end, created_at)
+        VALUES (${couponId}, ${memberId}, ${now + days * DAY_MS}, ${now}) RETURNING id`,
+  ))!
 }

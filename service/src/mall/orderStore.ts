@@ -1,5 +1,5 @@
-import type Database from 'better-sqlite3'
 import type { PaymentParams } from '@contract/mall'
+import { sql, type Db } from '../db/database'
 import { paymentParams } from './signing'
 
 export interface OrderRow {
@@ -33,52 +33,46 @@ export interface OrderRow {
   update_time: number
 }
 
-export const loadOrder = (db: Database.Database, id: string) =>
-  db.prepare('SELECT * FROM shop_order WHERE id = ?').get(id) as OrderRow | undefined
+export const loadOrder = (db: Db, id: string) =>
+  db.one<OrderRow>(sql`SELECT * FROM shop_order WHERE id = ${id}`)
 
 /** The member's own order; another member's is answered as missing. */
-export function ownOrder(db: Database.Database, memberId: number, id: string): OrderRow | undefined {
-  const order = loadOrder(db, id)
+export async function ownOrder(db: Db, memberId: number, id: string): Promise<OrderRow | undefined> {
+  const order = await loadOrder(db, id)
   return order?.member_id === memberId ? order : undefined
 }
 
-function cancel(
-  db: Database.Database,
-  order: Pick<OrderRow, 'id' | 'goods_id' | 'quantity'>,
-  by: string,
-  at: number,
-) {
-  const changed = db
-    .prepare(
-      `UPDATE shop_order SET status = 5, cancelled_by = ?, update_time = ?
-       WHERE id = ? AND is_pay = 0 AND status = 0`,
+/**
+ * Cancels the order if it still waits for payment. Only the update that changed the order gives its
+ * stock back, so an order cancelled by several requests or nodes at once returns its stock once.
+ */
+function cancel(db: Db, order: Pick<OrderRow, 'id' | 'goods_id' | 'quantity'>, by: string, at: number) {
+  return db.transaction(async (tx) => {
+    const changed = await tx.run(
+      sql`UPDATE shop_order SET status = 5, cancelled_by = ${by}, update_time = ${at}
+          WHERE id = ${order.id} AND is_pay = 0 AND status = 0`,
     )
-    .run(by, at, order.id).changes
-  if (changed === 0) return false
-  db.prepare('UPDATE goods SET stock = stock + ? WHERE id = ? AND stock IS NOT NULL').run(
-    order.quantity,
-    order.goods_id,
-  )
-  closeAttempts(db, order.id)
-  return true
+    if (changed === 0) return false
+    await tx.run(
+      sql`UPDATE goods SET stock = stock + ${order.quantity} WHERE id = ${order.goods_id} AND stock IS NOT NULL`,
+    )
+    await closeAttempts(tx, order.id)
+    return true
+  })
 }
 
 /** Cancels the unpaid orders whose time to pay is over, as of the moment it ended, and gives their stock back. */
-export function expireOrders(db: Database.Database, now: number): void {
-  const due = db
-    .prepare(
-      'SELECT id, goods_id, quantity, expires_at FROM shop_order WHERE is_pay = 0 AND status = 0 AND expires_at <= ?',
-    )
-    .all(now) as Pick<OrderRow, 'id' | 'goods_id' | 'quantity' | 'expires_at'>[]
-  if (due.length === 0) return
-  db.transaction(() => {
-    for (const order of due) cancel(db, order, 'expiry', order.expires_at)
-  })()
+export async function expireOrders(db: Db, now: number): Promise<void> {
+  const due = await db.all<Pick<OrderRow, 'id' | 'goods_id' | 'quantity' | 'expires_at'>>(
+    sql`SELECT id, goods_id, quantity, expires_at FROM shop_order
+        WHERE is_pay = 0 AND status = 0 AND expires_at <= ${now} ORDER BY id`,
+  )
+  // One transaction each: an order another node cancels first is just skipped.
+  for (const order of due) await cancel(db, order, 'expiry', order.expires_at)
 }
 
 /** Cancelling by the member: false when the order was no longer waiting for payment. */
-export const cancelByMember = (db: Database.Database, order: OrderRow, now: number) =>
-  db.transaction(() => cancel(db, order, 'member', now))()
+export const cancelByMember = (db: Db, order: OrderRow, now: number) => cancel(db, order, 'member', now)
 
 /** Why the order cannot be paid or cancelled now, or null while it waits for payment. */
 export function unpaidRefusal(order: OrderRow, now: number): string | null {
@@ -89,58 +83,72 @@ export function unpaidRefusal(order: OrderRow, now: number): string | null {
 }
 
 /** The member's order while it waits for payment, or why it cannot be paid or cancelled now. */
-export function unpaidOrder(
-  db: Database.Database,
+export async function unpaidOrder(
+  db: Db,
   memberId: number,
   id: string,
   now: number,
-): OrderRow | string {
-  const order = ownOrder(db, memberId, id)
+): Promise<OrderRow | string> {
+  const order = await ownOrder(db, memberId, id)
   return order ? (unpaidRefusal(order, now) ?? order) : '订单不存在'
 }
 
 /**
  * Marks the order paid, once: false when it was paid, cancelled or out of time already. A course
- * package gives the member a place in its class.
+ * package gives the member a place in its class; the order's other attempts close. Runs inside the
+ * caller's transaction.
  */
-export function markPaid(
-  db: Database.Database,
+export async function markPaid(
+  db: Db,
   order: OrderRow,
   paidBy: 'wxpay' | 'appleiap',
   now: number,
-): boolean {
-  const changed = db
-    .prepare(
-      `UPDATE shop_order SET is_pay = 1, status = 1, paid_by = ?, payment_time = ?, update_time = ?
-       WHERE id = ? AND is_pay = 0 AND status = 0 AND expires_at > ?`,
-    )
-    .run(paidBy, now, now, order.id, now).changes
+): Promise<boolean> {
+  const changed = await db.run(
+    sql`UPDATE shop_order SET is_pay = 1, status = 1, paid_by = ${paidBy}, payment_time = ${now}, update_time = ${now}
+        WHERE id = ${order.id} AND is_pay = 0 AND status = 0 AND expires_at > ${now}`,
+  )
   if (changed === 0) return false
-  db.prepare('UPDATE goods SET sale_num = sale_num + ? WHERE id = ?').run(order.quantity, order.goods_id)
+  await db.run(sql`UPDATE goods SET sale_num = sale_num + ${order.quantity} WHERE id = ${order.goods_id}`)
   if (order.batch_id !== null)
-    db.prepare('INSERT OR IGNORE INTO member_batch (member_id, batch_id) VALUES (?, ?)').run(
-      order.member_id,
-      order.batch_id,
+    await db.run(
+      sql`INSERT INTO member_batch (member_id, batch_id) VALUES (${order.member_id}, ${order.batch_id})
+          ON CONFLICT (member_id, batch_id) DO NOTHING`,
     )
-  closeAttempts(db, order.id)
+  await closeAttempts(db, order.id)
   return true
 }
 
-export function closeAttempts(db: Database.Database, orderId: string): void {
-  db.prepare("UPDATE pay_attempt SET state = 'closed' WHERE order_id = ? AND state = 'open'").run(orderId)
+/** Rolls back the transaction it is thrown in; its message is the answer to the member. */
+export class Refusal extends Error {}
+
+/** The work's result, or the message of the refusal that undid it. */
+export async function unlessRefused<T>(work: Promise<T>): Promise<{ done: T } | { refusal: string }> {
+  try {
+    return { done: await work }
+  } catch (err) {
+    if (err instanceof Refusal) return { refusal: err.message }
+    throw err
+  }
 }
 
-/** New payment parameters for the order; they replace any attempt still open. */
-export function openAttempt(db: Database.Database, orderId: string, key: string, now: number): PaymentParams {
+export async function closeAttempts(db: Db, orderId: string): Promise<void> {
+  await db.run(sql`UPDATE pay_attempt SET state = 'closed' WHERE order_id = ${orderId} AND state = 'open'`)
+}
+
+/**
+ * New payment parameters for the order; they replace any attempt still open. The order's row is
+ * locked first, so attempts opened at once for one order leave one of them open.
+ */
+export async function openAttempt(db: Db, orderId: string, key: string, now: number): Promise<PaymentParams> {
   const params = paymentParams(key, now)
-  db.transaction(() => {
-    closeAttempts(db, orderId)
-    db.prepare('INSERT INTO pay_attempt (prepay_id, order_id, params, created_at) VALUES (?, ?, ?, ?)').run(
-      params.prepayid,
-      orderId,
-      JSON.stringify(params),
-      now,
+  await db.transaction(async (tx) => {
+    await tx.one(sql`SELECT id FROM shop_order WHERE id = ${orderId} ${tx.forUpdate}`)
+    await closeAttempts(tx, orderId)
+    await tx.run(
+      sql`INSERT INTO pay_attempt (prepay_id, order_id, params, created_at)
+          VALUES (${params.prepayid}, ${orderId}, ${JSON.stringify(params)}, ${now})`,
     )
-  })()
+  })
   return params
 }

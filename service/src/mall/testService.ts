@@ -1,6 +1,8 @@
 import { expect } from 'vitest'
 import type { AddressRecord, OrderRequest, PaymentParams } from '@contract/mall'
 import { memberToken, startService } from '../../../test/service'
+import type { ServiceConfig } from '../config'
+import { sql } from '../db/database'
 import { memberIdForPhone } from '../members'
 
 export interface Answer {
@@ -29,9 +31,9 @@ export const BEIJING: Omit<AddressRecord, 'id'> = {
 const DAY = 86_400_000
 
 /** The seeded service with calls that answer the envelope, and fresh members on demand. */
-export async function mallService() {
-  const service = await startService()
-  const db = service.app.sqlite
+export async function mallService(overrides: Partial<ServiceConfig> = {}) {
+  const service = await startService(overrides)
+  const db = service.app.db
   let nextPhone = 13600000000
 
   async function call(method: string, path: string, token = '', body?: unknown): Promise<Answer> {
@@ -53,36 +55,34 @@ export async function mallService() {
     call,
     get: (path: string, who?: Member) => call('GET', path, who?.token),
     post: (path: string, who?: Member, body?: unknown) => call('POST', path, who?.token, body),
-    member(): Member {
+    async member(): Promise<Member> {
       const phone = String(nextPhone++)
-      return { token: memberToken(service.app, phone), id: memberIdForPhone(db, phone) }
+      return { token: await memberToken(service.app, phone), id: await memberIdForPhone(db, phone) }
     },
-    goodsId: (name: string) => db.prepare('SELECT id FROM goods WHERE name = ?').pluck().get(name) as number,
-    couponId: (name: string) =>
-      db.prepare('SELECT id FROM coupon WHERE name = ?').pluck().get(name) as number,
+    goodsId: async (name: string) =>
+      (await db.value<number>(sql`SELECT id FROM goods WHERE name = ${name}`))!,
+    couponId: async (name: string) =>
+      (await db.value<number>(sql`SELECT id FROM coupon WHERE name = ${name}`))!,
     async address(who: Member, fields: Partial<AddressRecord> = {}): Promise<number> {
       const answer = await call('POST', '/uc/address', who.token, { ...BEIJING, ...fields })
       expect(answer).toMatchObject({ code: 200 })
       return answer.data
     },
     /** Gives the member a copy of the named coupon; answers the copy's id. */
-    grant(who: Member, couponName: string, validEnd = Date.now() + DAY): number {
-      return Number(
-        db
-          .prepare(
-            'INSERT INTO coupon_user (coupon_id, member_id, valid_end, created_at) VALUES (?, ?, ?, ?)',
-          )
-          .run(kit.couponId(couponName), who.id, validEnd, Date.now()).lastInsertRowid,
-      )
+    async grant(who: Member, couponName: string, validEnd = Date.now() + DAY): Promise<number> {
+      const coupon = await kit.couponId(couponName)
+      return (await db.value<number>(
+        sql`INSERT INTO coupon_user (coupon_id, member_id, valid_end, created_at)
+            VALUES (${coupon}, ${who.id}, ${validEnd}, ${Date.now()}) RETURNING id`,
+      ))!
     },
     /** An order request for the named goods or package, to a new address of the member. */
     async request(who: Member, goodsName: string, fields: Partial<OrderRequest> = {}): Promise<OrderRequest> {
-      const goodsId = kit.goodsId(goodsName)
-      const type = db.prepare('SELECT goods_type FROM goods WHERE id = ?').pluck().get(goodsId) as '0' | '1'
-      const spec = db
-        .prepare('SELECT spec_id FROM goods_spec WHERE goods_id = ? ORDER BY sort')
-        .pluck()
-        .get(goodsId)
+      const goodsId = await kit.goodsId(goodsName)
+      const type = (await db.value<'0' | '1'>(sql`SELECT goods_type FROM goods WHERE id = ${goodsId}`))!
+      const spec = await db.value<number>(
+        sql`SELECT spec_id FROM goods_spec WHERE goods_id = ${goodsId} ORDER BY sort, spec_id`,
+      )
       return {
         paymentType: '1',
         name: goodsName,
@@ -103,13 +103,13 @@ export async function mallService() {
     /** Pays through the sandbox sheet, as the provider would. */
     confirm: (params: Pick<PaymentParams, 'prepayid' | 'sign'>) =>
       call('POST', '/mallapi/pay/sandbox/confirm', '', { prepayid: params.prepayid, sign: params.sign }),
-    order: (id: string) =>
-      db.prepare('SELECT * FROM shop_order WHERE id = ?').get(id) as Record<string, number | string | null>,
-    stock: (goodsName: string) =>
-      db.prepare('SELECT stock FROM goods WHERE name = ?').pluck().get(goodsName) as number | null,
+    order: async (id: string) =>
+      (await db.one<Record<string, number | string | null>>(sql`SELECT * FROM shop_order WHERE id = ${id}`))!,
+    stock: async (goodsName: string) =>
+      (await db.value<number | null>(sql`SELECT stock FROM goods WHERE name = ${goodsName}`)) ?? null,
     /** Moves the order's time to pay into the past. */
     expire: (orderId: string) =>
-      db.prepare('UPDATE shop_order SET expires_at = ? WHERE id = ?').run(Date.now() - 1000, orderId),
+      db.run(sql`UPDATE shop_order SET expires_at = ${Date.now() - 1000} WHERE id = ${orderId}`),
     close: () => service.close(),
   }
   return kit

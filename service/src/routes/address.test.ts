@@ -15,7 +15,7 @@ const put = (who: Member, record: unknown) => kit.call('PUT', '/uc/address', who
 
 describe('receiving addresses', () => {
   it("adds, lists with one default, edits and deletes the member's own addresses", async () => {
-    const who = kit.member()
+    const who = await kit.member()
     const first = await kit.address(who, { isDefault: '1' })
     const second = await kit.address(who, {
       userName: '李四',
@@ -39,13 +39,13 @@ describe('receiving addresses', () => {
 
     expect(await kit.call('DELETE', `/uc/address/${first}`, who.token)).toMatchObject({ code: 200 })
     expect((await addresses(who)).map((a) => a.id)).toEqual([second])
-    expect(await addresses(kit.member())).toEqual([])
+    expect(await addresses(await kit.member())).toEqual([])
   })
 
   it("keeps another member's address out of reach", async () => {
-    const owner = kit.member()
+    const owner = await kit.member()
     const id = await kit.address(owner)
-    const other = kit.member()
+    const other = await kit.member()
     expect(await put(other, { id, ...BEIJING, userName: '王五' })).toEqual({ code: 500, msg: '地址不存在' })
     expect(await kit.call('DELETE', `/uc/address/${id}`, other.token)).toEqual({
       code: 500,
@@ -67,7 +67,7 @@ describe('receiving addresses', () => {
     ['a city of another province', { cityName: '上海市' }, '所在地区有误，请重新选择'],
     ['no detail', { detailInfo: '' }, '请填写详细地址'],
   ])('refuses an address with %s and stores nothing', async (_case, fields, msg) => {
-    const who = kit.member()
+    const who = await kit.member()
     expect(await kit.post('/uc/address', who, { ...BEIJING, ...fields })).toEqual({ code: 500, msg })
     expect(await addresses(who)).toEqual([])
     const id = await kit.address(who)

@@ -2,6 +2,7 @@ import { areaList } from '@vant/area-data'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import type { AddressRecord } from '@contract/mall'
+import { sql, type Db } from '../db/database'
 import { fail, ok } from '../envelope'
 import { Id, IdValue, idNumber } from '../mall/schemas'
 
@@ -72,30 +73,10 @@ function record(r: AddressRow): AddressRecord {
 
 export default async function addressRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
-  const db = app.sqlite
+  const db = app.db
   const member = { member: 'required' as const }
 
-  const listOf = db.prepare(
-    'SELECT * FROM member_address WHERE member_id = ? ORDER BY is_default DESC, id DESC',
-  )
-  const ownAddress = db.prepare('SELECT 1 FROM member_address WHERE id = ? AND member_id = ?').pluck()
-  const clearDefault = db.prepare(
-    'UPDATE member_address SET is_default = 0 WHERE member_id = ? AND is_default = 1',
-  )
-  const insert = db.prepare(
-    `INSERT INTO member_address (member_id, user_name, phone_num, province_name, city_name, county_name, remark,
-       detail_info, is_default, created_at)
-     VALUES (@member, @userName, @phoneNum, @provinceName, @cityName, @countyName, @remark, @detailInfo, @isDefault, @now)`,
-  )
-  const update = db.prepare(
-    `UPDATE member_address SET user_name = @userName, phone_num = @phoneNum, province_name = @provinceName,
-       city_name = @cityName, county_name = @countyName, remark = @remark, detail_info = @detailInfo,
-       is_default = @isDefault
-     WHERE id = @id AND member_id = @member`,
-  )
-
-  const row = (memberId: number, a: Omit<AddressRecord, 'id'>) => ({
-    member: memberId,
+  const row = (a: Omit<AddressRecord, 'id'>) => ({
     userName: a.userName.trim(),
     phoneNum: a.phoneNum,
     provinceName: a.provinceName,
@@ -106,19 +87,41 @@ export default async function addressRoutes(fastify: FastifyInstance) {
     isDefault: a.isDefault === '1' ? 1 : 0,
   })
 
-  app.get('/uc/address/addressList', { config: member }, async (request) =>
-    ok((listOf.all(request.memberId) as AddressRow[]).map(record)),
-  )
+  /**
+   * Runs an address change with the member's row locked, so that two changes that each make an
+   * address the default run one after the other and leave one default.
+   */
+  const asMember = <T>(memberId: number, isDefault: number, work: (tx: Db) => Promise<T>) =>
+    db.transaction(async (tx) => {
+      await tx.one(sql`SELECT id FROM member WHERE id = ${memberId} ${tx.forUpdate}`)
+      if (isDefault)
+        await tx.run(
+          sql`UPDATE member_address SET is_default = 0 WHERE member_id = ${memberId} AND is_default = 1`,
+        )
+      return work(tx)
+    })
+
+  app.get('/uc/address/addressList', { config: member }, async (request) => {
+    const rows = await db.all<AddressRow>(
+      sql`SELECT * FROM member_address WHERE member_id = ${request.memberId} ORDER BY is_default DESC, id DESC`,
+    )
+    return ok(rows.map(record))
+  })
 
   app.post('/uc/address', { config: member, schema: { body: Type.Object(Fields) } }, async (request) => {
     const refusal = addressRefusal(request.body)
     if (refusal) return fail(refusal)
     const memberId = request.memberId!
-    const values = row(memberId, request.body)
-    const id = db.transaction(() => {
-      if (values.isDefault) clearDefault.run(memberId)
-      return Number(insert.run({ ...values, now: Date.now() }).lastInsertRowid)
-    })()
+    const a = row(request.body)
+    const id = await asMember(memberId, a.isDefault, (tx) =>
+      tx.value<number>(
+        sql`INSERT INTO member_address (member_id, user_name, phone_num, province_name, city_name, county_name,
+              remark, detail_info, is_default, created_at)
+            VALUES (${memberId}, ${a.userName}, ${a.phoneNum}, ${a.provinceName}, ${a.cityName}, ${a.countyName},
+              ${a.remark}, ${a.detailInfo}, ${a.isDefault}, ${Date.now()})
+            RETURNING id`,
+      ),
+    )
     return ok(id, { msg: '添加成功' })
   })
 
@@ -130,12 +133,17 @@ export default async function addressRoutes(fastify: FastifyInstance) {
       if (refusal) return fail(refusal)
       const memberId = request.memberId!
       const id = idNumber(request.body.id)
-      if (!ownAddress.get(id, memberId)) return fail('地址不存在')
-      const values = row(memberId, request.body)
-      db.transaction(() => {
-        if (values.isDefault) clearDefault.run(memberId)
-        update.run({ ...values, id })
-      })()
+      if (!(await db.value(sql`SELECT 1 FROM member_address WHERE id = ${id} AND member_id = ${memberId}`)))
+        return fail('地址不存在')
+      const a = row(request.body)
+      await asMember(memberId, a.isDefault, (tx) =>
+        tx.run(
+          sql`UPDATE member_address SET user_name = ${a.userName}, phone_num = ${a.phoneNum},
+                province_name = ${a.provinceName}, city_name = ${a.cityName}, county_name = ${a.countyName},
+                remark = ${a.remark}, detail_info = ${a.detailInfo}, is_default = ${a.isDefault}
+              WHERE id = ${id} AND member_id = ${memberId}`,
+        ),
+      )
       return ok(undefined, { msg: '编辑成功' })
     },
   )
@@ -144,9 +152,9 @@ export default async function addressRoutes(fastify: FastifyInstance) {
     '/uc/address/:id',
     { config: member, schema: { params: Type.Object({ id: Id }) } },
     async (request) => {
-      const changed = db
-        .prepare('DELETE FROM member_address WHERE id = ? AND member_id = ?')
-        .run(Number(request.params.id), request.memberId).changes
+      const changed = await db.run(
+        sql`DELETE FROM member_address WHERE id = ${Number(request.params.id)} AND member_id = ${request.memberId}`,
+      )
       return changed ? ok(undefined, { msg: '删除成功' }) : fail('地址不存在')
     },
   )

@@ -17,20 +17,20 @@ const ids = (rows: { couponUserId: number }[]) => rows.map((r) => r.couponUserId
 
 describe('the member coupon lists', () => {
   it("sorts the member's copies into usable, used and expired, pages them, and shows each kind's face", async () => {
-    const who = kit.member()
-    const reduction = kit.grant(who, '画材满30减5', Date.now() + 2 * 86_400_000)
-    const discount = kit.grant(who, '课程8折券', Date.now() + 86_400_000)
-    const expired = kit.grant(who, '体验课免费券', Date.now() - 1)
-    const used = kit.grant(who, '满100减20')
+    const who = await kit.member()
+    const reduction = await kit.grant(who, '画材满30减5', Date.now() + 2 * 86_400_000)
+    const discount = await kit.grant(who, '课程8折券', Date.now() + 86_400_000)
+    const expired = await kit.grant(who, '体验课免费券', Date.now() - 1)
+    const used = await kit.grant(who, '满100减20')
     const paid = await kit.submit(who, await kit.request(who, '国画入门工具箱', { couponUsers: [used] }))
     await kit.confirm(kit.params(paid))
-    kit.grant(kit.member(), '画材满30减5')
+    await kit.grant(await kit.member(), '画材满30减5')
 
     const usable = await list(who, 0)
     expect(usable).toMatchObject({ code: 200, total: 2 })
     expect(ids(usable.rows)).toEqual([discount, reduction])
     expect(usable.rows[0]).toMatchObject({
-      id: kit.couponId('课程8折券'),
+      id: await kit.couponId('课程8折券'),
       name: '课程8折券',
       type: 2,
       discount: 8,
@@ -53,27 +53,30 @@ describe('the member coupon lists', () => {
   })
 
   it('refuses a list status it does not know', async () => {
-    expect(await list(kit.member(), 3)).toMatchObject({ code: 500, msg: expect.stringContaining('status') })
+    expect(await list(await kit.member(), 3)).toMatchObject({
+      code: 500,
+      msg: expect.stringContaining('status'),
+    })
   })
 })
 
 describe('coupons usable for a goods', () => {
   it('lists the free, valid copies that suit the goods and whose minimum one unit reaches', async () => {
-    const who = kit.member()
-    const suited = kit.grant(who, '水彩黏土8.5折')
-    const anyGoods = kit.grant(who, '画材满30减5')
-    kit.grant(who, '满100减20')
-    kit.grant(who, '课程8折券')
-    kit.grant(who, '水彩黏土8.5折', Date.now() - 1)
+    const who = await kit.member()
+    const suited = await kit.grant(who, '水彩黏土8.5折')
+    const anyGoods = await kit.grant(who, '画材满30减5')
+    await kit.grant(who, '满100减20')
+    await kit.grant(who, '课程8折券')
+    await kit.grant(who, '水彩黏土8.5折', Date.now() - 1)
     const answer = await kit.get(
-      `/actapi/couponuser/goodsCouponList?spuId=${kit.goodsId('儿童固体水彩颜料盒')}`,
+      `/actapi/couponuser/goodsCouponList?spuId=${await kit.goodsId('儿童固体水彩颜料盒')}`,
       who,
     )
     expect(answer.code).toBe(200)
     expect(answer.data).toEqual([
       expect.objectContaining({
         couponUserId: suited,
-        id: kit.couponId('水彩黏土8.5折'),
+        id: await kit.couponId('水彩黏土8.5折'),
         type: 2,
         discount: 8.5,
       }),
@@ -88,11 +91,11 @@ describe('coupons usable for a goods', () => {
 
 describe('exchange codes', () => {
   it('gives the coupon of a code once, to the first member who redeems it, in any letter case', async () => {
-    const first = kit.member()
+    const first = await kit.member()
     const answer = await kit.get(`/actapi/couponuser/exchange/${DEMO_EXCHANGE_CODES[1].toLowerCase()}`, first)
     expect(answer).toEqual({ code: 200, msg: '兑换成功，获得「水彩黏土8.5折」' })
     expect((await list(first, 0)).rows).toMatchObject([{ name: '水彩黏土8.5折' }])
-    const second = kit.member()
+    const second = await kit.member()
     expect(await kit.get(`/actapi/couponuser/exchange/${DEMO_EXCHANGE_CODES[1]}`, second)).toEqual({
       code: 500,
       msg: '兑换码已被使用',
@@ -105,11 +108,14 @@ describe('exchange codes', () => {
     ['QY-ART01', '兑换码有误'],
     ['QYART0012', '兑换码有误'],
   ])('refuses %s with "%s"', async (code, msg) => {
-    expect(await kit.get(`/actapi/couponuser/exchange/${code}`, kit.member())).toEqual({ code: 500, msg })
+    expect(await kit.get(`/actapi/couponuser/exchange/${code}`, await kit.member())).toEqual({
+      code: 500,
+      msg,
+    })
   })
 
   it('gives the demo member the seeded coupons of each kind', async () => {
-    const demo = { token: memberToken(kit.service.app, DEMO_PHONE), id: 0 }
+    const demo = { token: await memberToken(kit.service.app, DEMO_PHONE), id: 0 }
     const types = (await list(demo, 0, 1, 50)).rows.map((r: { type: number }) => r.type)
     expect(new Set(types)).toEqual(new Set([1, 2, 3]))
   })

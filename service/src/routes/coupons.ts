@@ -1,7 +1,8 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
+import { sql } from '../db/database'
 import { fail, ok, okRows } from '../envelope'
-import { COPY_SQL, copyOf, grantCoupon, memberCoupon, usableCoupon, type CopyRow } from '../mall/couponStore'
+import { copiesSql, copyOf, grantCoupon, memberCoupon, usableCoupon, type CopyRow } from '../mall/couponStore'
 import { couponRefusal } from '../mall/coupons'
 import { Id, Page } from '../mall/schemas'
 import { centsOf } from '../mall/totals'
@@ -10,20 +11,19 @@ const EXCHANGE_CODE = /^[A-Za-z0-9]{1,8}$/
 
 /** By list status: usable now, used, expired. A coupon held by an unpaid order is in none of them. */
 const LIST_FILTERS = [
-  "state = 'free' AND valid_end > @now ORDER BY valid_end, id",
-  "state = 'used' ORDER BY used_at DESC, id DESC",
-  "state <> 'used' AND valid_end <= @now ORDER BY valid_end DESC, id DESC",
+  { where: (now: number) => sql`state = 'free' AND valid_end > ${now}`, order: sql`valid_end, id` },
+  { where: () => sql`state = 'used'`, order: sql`used_at DESC, id DESC` },
+  {
+    where: (now: number) => sql`state <> 'used' AND valid_end <= ${now}`,
+    order: sql`valid_end DESC, id DESC`,
+  },
 ] as const
 
 export default async function couponRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
-  const db = app.sqlite
+  const db = app.db
   const member = { member: 'required' as const }
-  const memberCopies = `SELECT * FROM (${COPY_SQL} WHERE cu.member_id = @member) WHERE`
-  const listPages = LIST_FILTERS.map((filter) => ({
-    page: db.prepare(`${memberCopies} ${filter} LIMIT @limit OFFSET @offset`),
-    count: db.prepare(`SELECT COUNT(*) FROM (${memberCopies} ${filter.replace(/ ORDER BY .*/, '')})`).pluck(),
-  }))
+  const memberCopies = (memberId: number, now: number) => copiesSql(now, sql`cu.member_id = ${memberId}`)
 
   app.get(
     '/actapi/couponuser/list',
@@ -40,16 +40,15 @@ export default async function couponRoutes(fastify: FastifyInstance) {
     },
     async (request) => {
       const { status, pageNum, pageSize } = request.query
-      const params = { member: request.memberId, now: Date.now() }
-      const { page, count } = listPages[status]
-      const rows = page.all({ ...params, limit: pageSize, offset: (pageNum - 1) * pageSize }) as CopyRow[]
-      return okRows(rows.map(memberCoupon), count.get(params) as number)
+      const now = Date.now()
+      const filter = LIST_FILTERS[status]
+      const copies = sql`(${memberCopies(request.memberId!, now)}) AS copies WHERE ${filter.where(now)}`
+      const rows = await db.all<CopyRow>(
+        sql`SELECT * FROM ${copies} ORDER BY ${filter.order} LIMIT ${pageSize} OFFSET ${(pageNum - 1) * pageSize}`,
+      )
+      const total = await db.value<number>(sql`SELECT COUNT(*) FROM ${copies}`)
+      return okRows(rows.map(memberCoupon), total!)
     },
-  )
-
-  const goodsOf = db.prepare('SELECT id, goods_type, price_down FROM goods WHERE id = ? AND on_sale = 1')
-  const usableCandidates = db.prepare(
-    `${memberCopies} state = 'free' AND valid_end > @now ORDER BY valid_end, id`,
   )
 
   /** The member's coupons an order of one unit of the goods may use. */
@@ -59,25 +58,22 @@ export default async function couponRoutes(fastify: FastifyInstance) {
     async (request) => {
       const now = Date.now()
       const memberId = request.memberId!
-      const goods = goodsOf.get(Number(request.query.spuId)) as
-        { id: number; goods_type: '0' | '1'; price_down: string } | undefined
+      const goods = await db.one<{ id: number; goods_type: '0' | '1'; price_down: string }>(
+        sql`SELECT id, goods_type, price_down FROM goods WHERE id = ${Number(request.query.spuId)} AND on_sale = 1`,
+      )
       if (!goods) return { ...fail('商品不存在或已下架'), data: [] }
       const target = { id: goods.id, goodsType: goods.goods_type }
       const unit = centsOf(goods.price_down)
-      const rows = usableCandidates.all({ member: memberId, now }) as CopyRow[]
-      return ok(
-        rows
-          .filter((r) => couponRefusal(copyOf(db, r), memberId, target, unit, now) === null)
-          .map(usableCoupon),
+      const rows = await db.all<CopyRow>(
+        sql`SELECT * FROM (${memberCopies(memberId, now)}) AS copies
+            WHERE state = 'free' AND valid_end > ${now} ORDER BY valid_end, id`,
       )
+      const usable = []
+      for (const r of rows)
+        if (couponRefusal(await copyOf(db, r), memberId, target, unit, now) === null)
+          usable.push(usableCoupon(r))
+      return ok(usable)
     },
-  )
-
-  const codeOf = db.prepare(
-    'SELECT e.code, e.coupon_id, e.used_at, c.name FROM exchange_code e JOIN coupon c ON c.id = e.coupon_id WHERE e.code = ?',
-  )
-  const useCode = db.prepare(
-    'UPDATE exchange_code SET used_by = ?, used_at = ? WHERE code = ? AND used_at IS NULL',
   )
 
   app.get(
@@ -87,15 +83,23 @@ export default async function couponRoutes(fastify: FastifyInstance) {
       const { code } = request.params
       if (!EXCHANGE_CODE.test(code)) return fail('兑换码有误')
       const now = Date.now()
-      const found = codeOf.get(code) as
-        { code: string; coupon_id: number; used_at: number | null; name: string } | undefined
+      const found = await db.one<{ code: string; coupon_id: number; used_at: number | null; name: string }>(
+        sql`SELECT e.code, e.coupon_id, e.used_at, c.name FROM exchange_code e JOIN coupon c ON c.id = e.coupon_id
+            WHERE e.code = upper(${code})`,
+      )
       if (!found) return fail('兑换码不存在')
       if (found.used_at !== null) return fail('兑换码已被使用')
-      const granted = db.transaction(() => {
-        if (useCode.run(request.memberId, now, found.code).changes === 0) return false
-        grantCoupon(db, found.coupon_id, request.memberId!, now)
+      // The update that marks the code used decides which of several members redeeming it gets the coupon.
+      // A code stays used when its member leaves (used_by is cleared then, used_at is not).
+      const granted = await db.transaction(async (tx) => {
+        const taken = await tx.run(
+          sql`UPDATE exchange_code SET used_by = ${request.memberId}, used_at = ${now}
+              WHERE code = ${found.code} AND used_at IS NULL`,
+        )
+        if (taken === 0) return false
+        await grantCoupon(tx, found.coupon_id, request.memberId!, now)
         return true
-      })()
+      })
       return granted ? ok(undefined, { msg: `兑换成功，获得「${found.name}」` }) : fail('兑换码已被使用')
     },
   )

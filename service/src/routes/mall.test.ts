@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sql } from '../db/database'
 import { mallService, type MallService } from '../mall/testService'
 
 let kit: MallService
@@ -15,7 +16,7 @@ describe('the shop', () => {
     const first = await kit.get('/mallapi/goods/list?goodsType=1&pageSize=4&pageNum=1')
     expect(first).toMatchObject({ code: 200, total: 6 })
     expect(first.rows[0]).toEqual({
-      id: kit.goodsId('24色水彩笔套装'),
+      id: await kit.goodsId('24色水彩笔套装'),
       goodsType: '1',
       name: '24色水彩笔套装',
       sellPoint: expect.any(String),
@@ -25,15 +26,15 @@ describe('the shop', () => {
     })
     const second = await kit.get('/mallapi/goods/list?goodsType=1&pageSize=4&pageNum=2')
     expect(names(second.rows)).toEqual(['国画入门工具箱', '美术课堂材料包'])
-    kit.db.prepare("UPDATE goods SET on_sale = 0 WHERE name = '国画入门工具箱'").run()
+    await kit.db.run(sql`UPDATE goods SET on_sale = 0 WHERE name = '国画入门工具箱'`)
     expect((await kit.get('/mallapi/goods/list?goodsType=1&pageSize=4&pageNum=2')).total).toBe(5)
-    kit.db.prepare("UPDATE goods SET on_sale = 1 WHERE name = '国画入门工具箱'").run()
+    await kit.db.run(sql`UPDATE goods SET on_sale = 1 WHERE name = '国画入门工具箱'`)
     const packages = await kit.get('/mallapi/goods/list?goodsType=0&pageSize=2&pageNum=1')
     expect(packages.rows.every((r: { goodsType: string }) => r.goodsType === '0')).toBe(true)
   })
 
   it('serves the goods detail with its pictures as JSON text', async () => {
-    const detail = await kit.get(`/mallapi/goods/detail?id=${kit.goodsId('丝滑油画棒')}`)
+    const detail = await kit.get(`/mallapi/goods/detail?id=${await kit.goodsId('丝滑油画棒')}`)
     expect(detail.data).toMatchObject({
       goodsType: '1',
       priceDown: '19.90',
@@ -65,9 +66,9 @@ describe('the shop', () => {
   })
 
   it("lists the goods of a coupon's own scope, course packages with their next class", async () => {
-    const select = (coupon: string, suitType: string | number = 0) =>
+    const select = async (coupon: string, suitType: string | number = 0) =>
       kit.post('/mallapi/goods/selectGoods', undefined, {
-        id: kit.couponId(coupon),
+        id: await kit.couponId(coupon),
         suitType,
         pageSize: 50,
         pageNum: 1,

@@ -2,6 +2,7 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import type { GoodsListRow, PageComponent } from '@contract/mall'
 import { firstPicture, packageListRow, packagesBySales, today, type PackageRow } from '../catalogue'
+import { sql } from '../db/database'
 import { fail, ok, okRows } from '../envelope'
 import { GoodsTypeText, IdValue, idNumber, Page } from '../mall/schemas'
 
@@ -20,32 +21,23 @@ function listRow(r: GoodsRow): GoodsListRow {
   }
 }
 
-/** On-sale goods of both types with a package's next class, filtered by `@suit` as a coupon's scope is. */
-const SUITED_SQL = `
-  WITH next_class AS (
-    SELECT goods_id, id AS batch_id, MIN(open_date) AS open_date FROM class_batch
-    WHERE open_date >= @today GROUP BY goods_id
-  )
-  SELECT g.id, g.goods_type, g.name, g.sell_point, g.pic_urls, g.price_down, g.price_up, g.sup_tags, g.goods_tags,
-         g.sale_num, n.batch_id, n.open_date
-  FROM goods g LEFT JOIN next_class n ON n.goods_id = g.id
-  WHERE g.on_sale = 1 AND CASE @suit
-    WHEN 0 THEN 1
-    WHEN 1 THEN g.goods_type = '0'
-    WHEN 2 THEN g.goods_type = '1'
-    ELSE EXISTS (SELECT 1 FROM coupon_goods cg WHERE cg.coupon_id = @coupon AND cg.goods_id = g.id)
-  END`
+/** A coupon's scope (its `suit_type`) as a condition on goods `g`. */
+function suitedBy(suit: number, coupon: number) {
+  switch (suit) {
+    case 0:
+      return sql``
+    case 1:
+      return sql`AND g.goods_type = '0'`
+    case 2:
+      return sql`AND g.goods_type = '1'`
+    default:
+      return sql`AND EXISTS (SELECT 1 FROM coupon_goods cg WHERE cg.coupon_id = ${coupon} AND cg.goods_id = g.id)`
+  }
+}
 
 export default async function mallRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
-  const db = app.sqlite
-
-  const goodsPage = db.prepare(
-    `SELECT id, goods_type, name, sell_point, pic_urls, price_down, price_up, sup_tags, goods_tags, sale_num,
-            NULL AS batch_id, NULL AS open_date
-     FROM goods WHERE goods_type = '1' AND on_sale = 1 ORDER BY sale_num DESC, id LIMIT ? OFFSET ?`,
-  )
-  const goodsCount = db.prepare("SELECT COUNT(*) FROM goods WHERE goods_type = '1' AND on_sale = 1").pluck()
+  const db = app.db
 
   app.get(
     '/mallapi/goods/list',
@@ -53,16 +45,20 @@ export default async function mallRoutes(fastify: FastifyInstance) {
     async (request) => {
       const { goodsType, pageNum, pageSize } = request.query
       if (goodsType === '0') {
-        const page = packagesBySales(db, null, pageNum, pageSize)
+        const page = await packagesBySales(app.sqlite, null, pageNum, pageSize)
         return okRows(page.rows, page.total)
       }
-      const rows = goodsPage.all(pageSize, (pageNum - 1) * pageSize) as GoodsRow[]
-      return okRows(rows.map(listRow), goodsCount.get() as number)
+      const rows = await db.all<GoodsRow>(
+        sql`SELECT id, goods_type, name, sell_point, pic_urls, price_down, price_up, sup_tags, goods_tags, sale_num,
+                   NULL AS batch_id, NULL AS open_date
+            FROM goods WHERE goods_type = '1' AND on_sale = 1
+            ORDER BY sale_num DESC, id LIMIT ${pageSize} OFFSET ${(pageNum - 1) * pageSize}`,
+      )
+      const total = await db.value<number>(
+        sql`SELECT COUNT(*) FROM goods WHERE goods_type = '1' AND on_sale = 1`,
+      )
+      return okRows(rows.map(listRow), total!)
     },
-  )
-
-  const layout = db.prepare(
-    'SELECT component_name, data FROM page_layout WHERE client_type = ? AND page_type = ? ORDER BY sort, id',
   )
 
   app.get(
@@ -76,21 +72,17 @@ export default async function mallRoutes(fastify: FastifyInstance) {
       },
     },
     async (request) => {
-      const rows = layout.all(request.query.clientType, request.query.pageType) as {
-        component_name: string
-        data: string
-      }[]
+      const rows = await db.all<{ component_name: string; data: string }>(
+        sql`SELECT component_name, data FROM page_layout
+            WHERE client_type = ${request.query.clientType} AND page_type = ${request.query.pageType}
+            ORDER BY sort, id`,
+      )
       const components: PageComponent[] = rows.map((r) => ({
         componentName: r.component_name,
         data: JSON.parse(r.data),
       }))
       return ok(components)
     },
-  )
-
-  const suitOf = db.prepare('SELECT suit_type FROM coupon WHERE id = ?').pluck()
-  const suitedPage = db.prepare(
-    `${SUITED_SQL} ORDER BY g.goods_type, g.sale_num DESC, g.id LIMIT @limit OFFSET @offset`,
   )
 
   /** The goods a coupon applies to, by the coupon's own scope (the `suitType` sent along is not needed). */
@@ -107,15 +99,26 @@ export default async function mallRoutes(fastify: FastifyInstance) {
     },
     async (request) => {
       const { id, pageNum, pageSize } = request.body
-      const suit = suitOf.get(idNumber(id)) as number | undefined
+      const coupon = idNumber(id)
+      const suit = await db.value<number>(sql`SELECT suit_type FROM coupon WHERE id = ${coupon}`)
       if (suit === undefined) return { ...fail('优惠券不存在'), data: [] }
-      const rows = suitedPage.all({
-        today: today(),
-        suit,
-        coupon: idNumber(id),
-        limit: pageSize,
-        offset: (pageNum - 1) * pageSize,
-      }) as GoodsRow[]
+      // A package's next class: the earliest from today on, the lowest id among classes of that day.
+      const rows = await db.all<GoodsRow>(
+        sql`WITH next_day AS (
+              SELECT goods_id, MIN(open_date) AS open_date FROM class_batch
+              WHERE open_date >= ${today()} GROUP BY goods_id
+            ),
+            next_class AS (
+              SELECT b.goods_id, MIN(b.id) AS batch_id, b.open_date
+              FROM class_batch b JOIN next_day d ON d.goods_id = b.goods_id AND d.open_date = b.open_date
+              GROUP BY b.goods_id, b.open_date
+            )
+            SELECT g.id, g.goods_type, g.name, g.sell_point, g.pic_urls, g.price_down, g.price_up, g.sup_tags,
+                   g.goods_tags, g.sale_num, n.batch_id, n.open_date
+            FROM goods g LEFT JOIN next_class n ON n.goods_id = g.id
+            WHERE g.on_sale = 1 ${suitedBy(suit, coupon)}
+            ORDER BY g.goods_type, g.sale_num DESC, g.id LIMIT ${pageSize} OFFSET ${(pageNum - 1) * pageSize}`,
+      )
       return ok(rows.map(listRow))
     },
   )

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { OrderRequest } from '@contract/mall'
+import { sql } from '../db/database'
 import { mallService, type MallService, type Member } from '../mall/testService'
 
 let kit: MallService
@@ -14,25 +15,25 @@ const KIT = '美术课堂材料包'
 const TRIAL = '体验课·9.9元三节美术课'
 
 /** What a refused request must leave as it was. */
-function snapshot(who: Member) {
+async function snapshot(who: Member) {
   return {
-    orders: kit.db.prepare('SELECT COUNT(*) FROM shop_order WHERE member_id = ?').pluck().get(who.id),
-    stock: kit.db.prepare("SELECT group_concat(stock) FROM goods WHERE goods_type = '1'").pluck().get(),
-    attempts: kit.db.prepare('SELECT COUNT(*) FROM pay_attempt').pluck().get(),
+    orders: await kit.db.value(sql`SELECT COUNT(*) FROM shop_order WHERE member_id = ${who.id}`),
+    stock: await kit.db.all(sql`SELECT id, stock FROM goods WHERE goods_type = '1' ORDER BY id`),
+    attempts: await kit.db.value(sql`SELECT COUNT(*) FROM pay_attempt`),
   }
 }
 
 describe('submitting an order', () => {
   it('prices the order itself, whatever the client says, and pays it once through the sandbox', async () => {
-    const who = kit.member()
-    const copy = kit.grant(who, '画材满30减5')
-    const stock = kit.stock(PASTELS)!
+    const who = await kit.member()
+    const copy = await kit.grant(who, '画材满30减5')
+    const stock = (await kit.stock(PASTELS))!
     const submitted = await kit.submit(
       who,
       await kit.request(who, PASTELS, {
         quantity: 3,
         paymentPrice: '0.01',
-        coupons: [kit.couponId('画材满30减5')],
+        coupons: [await kit.couponId('画材满30减5')],
         couponUsers: [copy],
       }),
     )
@@ -47,7 +48,7 @@ describe('submitting an order', () => {
       'timestamp',
       'sign',
     ])
-    expect(kit.stock(PASTELS)).toBe(stock - 3)
+    expect(await kit.stock(PASTELS)).toBe(stock - 3)
 
     expect(await kit.confirm(params)).toMatchObject({ code: 200, msg: '支付成功' })
     const info = await kit.get(`/mallapi/pay/orderInfo?orderId=${submitted.orderId}`, who)
@@ -71,11 +72,11 @@ describe('submitting an order', () => {
   })
 
   it('gives the member a place in the class once a course package is paid', async () => {
-    const who = kit.member()
-    const trial = kit.goodsId(TRIAL)
-    const batch = kit.db.prepare('SELECT id FROM class_batch WHERE goods_id = ?').pluck().get(trial) as number
+    const who = await kit.member()
+    const trial = await kit.goodsId(TRIAL)
+    const batch = (await kit.db.value<number>(sql`SELECT id FROM class_batch WHERE goods_id = ${trial}`))!
     const submitted = await kit.submit(who, await kit.request(who, TRIAL, { batchId: String(batch) }))
-    expect(kit.order(submitted.orderId)).toMatchObject({
+    expect(await kit.order(submitted.orderId)).toMatchObject({
       payment_cents: 990,
       batch_id: batch,
       spec_names: '创意绘画',
@@ -86,23 +87,23 @@ describe('submitting an order', () => {
   })
 
   it('takes a course package without a planned class, as the lists write it', async () => {
-    const who = kit.member()
+    const who = await kit.member()
     const submitted = await kit.submit(who, await kit.request(who, TRIAL, { batchId: 'undefined' }))
     expect(submitted.code).toBe(200)
-    expect(kit.order(submitted.orderId)).toMatchObject({ batch_id: null, open_date: '' })
+    expect(await kit.order(submitted.orderId)).toMatchObject({ batch_id: null, open_date: '' })
   })
 
-  const otherMembersCopy = () => kit.grant(kit.member(), '画材满30减5')
+  const otherMembersCopy = async () => kit.grant(await kit.member(), '画材满30减5')
   const refusals: [string, (who: Member) => Promise<Partial<OrderRequest>>, string][] = [
     [
       "another member's coupon",
-      async (who) => kit.request(who, PASTELS, { quantity: 2, couponUsers: [otherMembersCopy()] }),
+      async (who) => kit.request(who, PASTELS, { quantity: 2, couponUsers: [await otherMembersCopy()] }),
       '优惠券不存在',
     ],
     [
       'a used coupon',
       async (who) => {
-        const copy = kit.grant(who, '画材满30减5')
+        const copy = await kit.grant(who, '画材满30减5')
         const paid = await kit.submit(
           who,
           await kit.request(who, PASTELS, { quantity: 2, couponUsers: [copy] }),
@@ -115,7 +116,7 @@ describe('submitting an order', () => {
     [
       'a coupon held by another unpaid order',
       async (who) => {
-        const copy = kit.grant(who, '画材满30减5')
+        const copy = await kit.grant(who, '画材满30减5')
         await kit.submit(who, await kit.request(who, PASTELS, { quantity: 2, couponUsers: [copy] }))
         return kit.request(who, PASTELS, { quantity: 2, couponUsers: [copy] })
       },
@@ -126,18 +127,19 @@ describe('submitting an order', () => {
       async (who) =>
         kit.request(who, PASTELS, {
           quantity: 2,
-          couponUsers: [kit.grant(who, '画材满30减5', Date.now() - 1)],
+          couponUsers: [await kit.grant(who, '画材满30减5', Date.now() - 1)],
         }),
       '优惠券已过期',
     ],
     [
       'a coupon for course packages on goods',
-      async (who) => kit.request(who, PASTELS, { couponUsers: [kit.grant(who, '课程8折券')] }),
+      async (who) => kit.request(who, PASTELS, { couponUsers: [await kit.grant(who, '课程8折券')] }),
       '该优惠券不适用于此商品',
     ],
     [
       'a coupon whose minimum spend is not reached',
-      async (who) => kit.request(who, PASTELS, { quantity: 1, couponUsers: [kit.grant(who, '画材满30减5')] }),
+      async (who) =>
+        kit.request(who, PASTELS, { quantity: 1, couponUsers: [await kit.grant(who, '画材满30减5')] }),
       '订单金额满30.00元才能使用该优惠券',
     ],
     [
@@ -145,14 +147,14 @@ describe('submitting an order', () => {
       async (who) =>
         kit.request(who, PASTELS, {
           quantity: 2,
-          coupons: [kit.couponId('满100减20')],
-          couponUsers: [kit.grant(who, '画材满30减5')],
+          coupons: [await kit.couponId('满100减20')],
+          couponUsers: [await kit.grant(who, '画材满30减5')],
         }),
       '优惠券不存在',
     ],
     [
       "another member's address",
-      async (who) => kit.request(who, PASTELS, { userAddressId: await kit.address(kit.member()) }),
+      async (who) => kit.request(who, PASTELS, { userAddressId: await kit.address(await kit.member()) }),
       '收货地址不存在，请重新选择',
     ],
     [
@@ -184,11 +186,11 @@ describe('submitting an order', () => {
   ]
 
   it.each(refusals)('refuses %s and changes nothing', async (_case, build, msg) => {
-    const who = kit.member()
+    const who = await kit.member()
     const order = await build(who)
-    const before = snapshot(who)
+    const before = await snapshot(who)
     expect(await kit.submit(who, order)).toEqual({ code: 500, msg })
-    expect(snapshot(who)).toEqual(before)
+    expect(await snapshot(who)).toEqual(before)
   })
 
   it('answers the session-over code on every order route without a session', async () => {
@@ -211,7 +213,7 @@ describe('an unpaid order', () => {
   }
 
   it('counts down its time to pay and can be paid again with fresh parameters', async () => {
-    const who = kit.member()
+    const who = await kit.member()
     const submitted = await unpaid(who)
     const countDown = await kit.get(`/mallapi/pay/countDown/${submitted.orderId}`, who)
     expect(countDown).toMatchObject({ code: 200, orderNo: submitted.orderId, orderTime: expect.any(String) })
@@ -225,12 +227,12 @@ describe('an unpaid order', () => {
   })
 
   it('is cancelled by the service once its time is over: its stock and coupon come back and it cannot be paid', async () => {
-    const who = kit.member()
-    const copy = kit.grant(who, '满100减20')
-    const stock = kit.stock(KIT)!
+    const who = await kit.member()
+    const copy = await kit.grant(who, '满100减20')
+    const stock = (await kit.stock(KIT))!
     const submitted = await unpaid(who, { quantity: 2, couponUsers: [copy] })
-    expect(kit.stock(KIT)).toBe(stock - 2)
-    kit.expire(submitted.orderId)
+    expect(await kit.stock(KIT)).toBe(stock - 2)
+    await kit.expire(submitted.orderId)
 
     for (const answer of [
       await kit.get(`/mallapi/pay/countDown/${submitted.orderId}`, who),
@@ -238,17 +240,17 @@ describe('an unpaid order', () => {
       await kit.confirm(kit.params(submitted)),
     ])
       expect(answer.msg).toMatch(/订单已超时取消|该笔支付已关闭/)
-    expect(kit.order(submitted.orderId)).toMatchObject({ is_pay: 0, status: 5, cancelled_by: 'expiry' })
-    expect(kit.stock(KIT)).toBe(stock)
+    expect(await kit.order(submitted.orderId)).toMatchObject({ is_pay: 0, status: 5, cancelled_by: 'expiry' })
+    expect(await kit.stock(KIT)).toBe(stock)
     const usable = await kit.get('/actapi/couponuser/list?status=0&pageSize=10&pageNum=1', who)
     expect(usable.rows.map((c: { couponUserId: number }) => c.couponUserId)).toEqual([copy])
   })
 
   it('is cancelled by its member once, giving its stock back', async () => {
-    const who = kit.member()
-    const stock = kit.stock(KIT)!
+    const who = await kit.member()
+    const stock = (await kit.stock(KIT))!
     const submitted = await unpaid(who)
-    const other = kit.member()
+    const other = await kit.member()
     expect(await kit.post(`/mallapi/pay/cancelOrder/${submitted.orderId}`, other)).toEqual({
       code: 500,
       msg: '订单不存在',
@@ -257,7 +259,7 @@ describe('an unpaid order', () => {
       code: 200,
       msg: '订单已取消',
     })
-    expect(kit.stock(KIT)).toBe(stock)
+    expect(await kit.stock(KIT)).toBe(stock)
     expect(await kit.post(`/mallapi/pay/cancelOrder/${submitted.orderId}`, who)).toEqual({
       code: 500,
       msg: '订单已取消',
@@ -271,7 +273,7 @@ describe('an unpaid order', () => {
   })
 
   it('cannot be cancelled once paid', async () => {
-    const who = kit.member()
+    const who = await kit.member()
     const submitted = await unpaid(who)
     await kit.confirm(kit.params(submitted))
     expect(await kit.post(`/mallapi/pay/cancelOrder/${submitted.orderId}`, who)).toEqual({
@@ -281,7 +283,7 @@ describe('an unpaid order', () => {
   })
 
   it('closes its open payment on cancelPay and stays payable', async () => {
-    const who = kit.member()
+    const who = await kit.member()
     const submitted = await unpaid(who)
     expect(await kit.get(`/mallapi/pay/cancelPay/${submitted.orderId}`, who)).toMatchObject({ code: 200 })
     expect(await kit.confirm(kit.params(submitted))).toMatchObject({ msg: '该笔支付已关闭，请重新发起支付' })
@@ -289,8 +291,8 @@ describe('an unpaid order', () => {
   })
 
   it('is not shown to another member', async () => {
-    const submitted = await unpaid(kit.member())
-    const other = kit.member()
+    const submitted = await unpaid(await kit.member())
+    const other = await kit.member()
     for (const answer of [
       await kit.get(`/mallapi/pay/orderInfo?orderId=${submitted.orderId}`, other),
       await kit.get(`/mallapi/pay/countDown/${submitted.orderId}`, other),
@@ -303,13 +305,15 @@ describe('an unpaid order', () => {
 
 describe('the order list', () => {
   it("pages the member's orders of one type, newest first, filtered by the chip's state", async () => {
-    const who = kit.member()
+    const who = await kit.member()
     const ids: string[] = []
     for (let i = 0; i < 3; i++) ids.push((await kit.submit(who, await kit.request(who, PASTELS))).orderId)
     await kit.post(`/mallapi/pay/cancelOrder/${ids[0]}`, who)
     await kit.confirm(kit.params(await kit.post(`/mallapi/pay/continuePay/${ids[1]}`, who)))
-    await kit.submit(who, await kit.request(who, TRIAL))
-    kit.db.prepare('UPDATE shop_order SET create_time = create_time + rowid WHERE member_id = ?').run(who.id)
+    const trial = (await kit.submit(who, await kit.request(who, TRIAL))).orderId
+    // Orders placed within one millisecond still list in the order they were placed.
+    for (const [i, id] of [...ids, trial].entries())
+      await kit.db.run(sql`UPDATE shop_order SET create_time = create_time + ${i + 1} WHERE id = ${id}`)
 
     const list = (type: string, status: string, pageNum = 1) =>
       kit.get(`/mallapi/pay/myOrderList/${type}?pageSize=10&pageNum=${pageNum}&status=${status}`, who)
@@ -337,8 +341,8 @@ describe('the order list', () => {
 
 describe('a member who leaves', () => {
   it('takes orders, payments, coupons and addresses along, and a redeemed code stays used', async () => {
-    const who = kit.member()
-    const copy = kit.grant(who, '画材满30减5')
+    const who = await kit.member()
+    const copy = await kit.grant(who, '画材满30减5')
     const paid = await kit.submit(who, await kit.request(who, PASTELS, { quantity: 2, couponUsers: [copy] }))
     await kit.confirm(kit.params(paid))
     await kit.submit(who, await kit.request(who, TRIAL))
@@ -350,20 +354,21 @@ describe('a member who leaves', () => {
     })
 
     // What account cancellation runs: everything of the member goes with the row.
-    kit.db.prepare('DELETE FROM member WHERE id = ?').run(who.id)
+    await kit.db.run(sql`DELETE FROM member WHERE id = ${who.id}`)
     for (const table of ['shop_order', 'coupon_user', 'member_address'])
       expect(
-        kit.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE member_id = ?`).pluck().get(who.id),
+        await kit.db.value(sql`SELECT COUNT(*) FROM ${sql.raw(table)} WHERE member_id = ${who.id}`),
         table,
       ).toBe(0)
+    expect(await kit.db.value(sql`SELECT used_at FROM exchange_code WHERE code = 'QYART001'`)).not.toBeNull()
+    expect(await kit.get('/actapi/couponuser/exchange/QYART001', await kit.member())).toEqual({
+      code: 500,
+      msg: '兑换码已被使用',
+    })
     expect(
-      kit.db.prepare("SELECT used_at FROM exchange_code WHERE code = 'QYART001'").pluck().get(),
-    ).not.toBeNull()
-    expect(
-      kit.db
-        .prepare('SELECT COUNT(*) FROM store_receipt WHERE transaction_id = ?')
-        .pluck()
-        .get(receipt.data.transactionId),
+      await kit.db.value(
+        sql`SELECT COUNT(*) FROM store_receipt WHERE transaction_id = ${receipt.data.transactionId}`,
+      ),
     ).toBe(1)
   })
 })

@@ -2,6 +2,7 @@ import { Type, type Static, type TypeBoxTypeProvider } from '@fastify/type-provi
 import type { FastifyInstance } from 'fastify'
 import type { OrderListRow, OrderRecord, PaymentParams } from '@contract/mall'
 import { firstPicture } from '../catalogue'
+import { sql, type Db } from '../db/database'
 import { fail, ok, okRows } from '../envelope'
 import { copyOf, loadCopy } from '../mall/couponStore'
 import { couponRefusal } from '../mall/coupons'
@@ -11,10 +12,11 @@ import {
   expireOrders,
   openAttempt,
   ownOrder,
+  Refusal,
+  unlessRefused,
   unpaidOrder,
   type OrderRow,
 } from '../mall/orderStore'
-import { paySandboxKey } from '../mall/sandboxKey'
 import { GoodsTypeText, IdValue, idNumber, OrderId, Page } from '../mall/schemas'
 import { orderNumber, PAY_WINDOW_MS, secondsLeft } from '../mall/times'
 import { timeText } from '../timeText'
@@ -112,53 +114,46 @@ function orderRecord(o: OrderRow): OrderRecord {
 
 export default async function orderRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
-  const db = app.sqlite
-  const key = paySandboxKey(app.config.dataDir)
+  const db = app.db
+  const key = app.config.paySandboxKey
   const member = { member: 'required' as const }
   const byOrder = { config: member, schema: { params: Type.Object({ orderId: OrderId }) } }
 
   // Unpaid orders past their time are cancelled before any order is read, paid or counted against stock.
   app.addHook('preHandler', async () => expireOrders(db, Date.now()))
 
-  const goodsOf = db.prepare(
-    `SELECT id, goods_type, name, pic_urls, price_down, goods_tags, spec_names, stock FROM goods
-     WHERE id = ? AND on_sale = 1`,
-  )
-  const specTitle = db
-    .prepare(
-      `SELECT c.title FROM goods_spec gs JOIN category c ON c.id = gs.spec_id
-       WHERE gs.goods_id = ? AND gs.spec_id = ?`,
-    )
-    .pluck()
-  const batchOf = db.prepare('SELECT open_date FROM class_batch WHERE id = ? AND goods_id = ?').pluck()
-  const addressOf = db.prepare('SELECT * FROM member_address WHERE id = ? AND member_id = ?')
-  const orderExists = db.prepare('SELECT 1 FROM shop_order WHERE id = ?').pluck()
-  const insertOrder = db.prepare(
-    `INSERT INTO shop_order (id, member_id, goods_id, goods_type, goods_name, pic_urls, goods_tags, spec_id,
-       spec_names, batch_id, open_date, quantity, price_cents, subtotal_cents, payment_cents, coupon_user_id,
-       coupon_id, coupon_name, coupon_type, user_name, phone_num, address, create_time, expires_at, update_time)
-     VALUES (@id, @member, @goodsId, @goodsType, @name, @picUrls, @goodsTags, @specId, @specNames, @batchId,
-       @openDate, @quantity, @priceCents, @subtotalCents, @paymentCents, @couponUserId, @couponId, @couponName,
-       @couponType, @userName, @phoneNum, @address, @now, @expiresAt, @now)`,
-  )
-  const takeStock = db.prepare('UPDATE goods SET stock = stock - ? WHERE id = ? AND stock >= ?')
-
   type OrderBodyValue = Static<typeof OrderBody>
 
   /** The spec and class a course package order is for, or what the member must set right. */
-  function courseChoice(goods: GoodsRow, body: OrderBodyValue) {
+  async function courseChoice(goods: GoodsRow, body: OrderBodyValue) {
     if (body.quantity !== 1) return '课程每次只能购买一份'
     const specId = optionalId(body.specId)
-    const specNames = specId === null ? undefined : (specTitle.get(goods.id, specId) as string | undefined)
+    const specNames =
+      specId === null
+        ? undefined
+        : await db.value<string>(
+            sql`SELECT c.title FROM goods_spec gs JOIN category c ON c.id = gs.spec_id
+                WHERE gs.goods_id = ${goods.id} AND gs.spec_id = ${specId}`,
+          )
     if (specNames === undefined) return '请选择课程规格'
     const batchId = optionalId(body.batchId)
-    const openDate = batchId === null ? '' : (batchOf.get(batchId, goods.id) as string | undefined)
+    const openDate =
+      batchId === null
+        ? ''
+        : await db.value<string>(
+            sql`SELECT open_date FROM class_batch WHERE id = ${batchId} AND goods_id = ${goods.id}`,
+          )
     if (openDate === undefined) return '课程班级不存在'
     return { specId, specNames, batchId, openDate }
   }
 
-  /** The member's coupon copy the order names, checked against the order, or why it cannot be used. */
-  function chosenCoupon(
+  /**
+   * The member's coupon copy the order names, checked against the order, or why it cannot be used.
+   * Inside the order's transaction the copy's row is locked first, so of several orders naming one
+   * copy at once only the first holds it.
+   */
+  async function chosenCoupon(
+    tx: Db,
     body: OrderBodyValue,
     memberId: number,
     goods: GoodsRow,
@@ -166,9 +161,11 @@ export default async function orderRoutes(fastify: FastifyInstance) {
     now: number,
   ) {
     if (body.couponUsers.length === 0 && body.coupons.length === 0) return null
-    let copy = body.couponUsers.length === 1 ? loadCopy(db, idNumber(body.couponUsers[0]), now) : undefined
+    const copyId = body.couponUsers.length === 1 ? idNumber(body.couponUsers[0]) : null
+    if (copyId !== null) await tx.one(sql`SELECT id FROM coupon_user WHERE id = ${copyId} ${tx.forUpdate}`)
+    let copy = copyId === null ? undefined : await loadCopy(tx, copyId, now)
     if (copy && body.coupons.length === 1 && idNumber(body.coupons[0]) !== copy.coupon_id) copy = undefined
-    const coupon = copy && copyOf(db, copy)
+    const coupon = copy && (await copyOf(tx, copy))
     const target = { id: goods.id, goodsType: goods.goods_type }
     return couponRefusal(coupon, memberId, target, subtotal, now) ?? { copy: copy!, coupon: coupon! }
   }
@@ -177,70 +174,63 @@ export default async function orderRoutes(fastify: FastifyInstance) {
     const body = request.body
     const memberId = request.memberId!
     const now = Date.now()
-    const goods = goodsOf.get(idNumber(body.goodsId)) as GoodsRow | undefined
+    const goods = await db.one<GoodsRow>(
+      sql`SELECT id, goods_type, name, pic_urls, price_down, goods_tags, spec_names, stock FROM goods
+          WHERE id = ${idNumber(body.goodsId)} AND on_sale = 1`,
+    )
     if (!goods || goods.goods_type !== body.goodsType) return fail('商品不存在或已下架')
     const choice =
       goods.goods_type === '0'
-        ? courseChoice(goods, body)
+        ? await courseChoice(goods, body)
         : { specId: null, specNames: goods.spec_names, batchId: null, openDate: '' }
     if (typeof choice === 'string') return fail(choice)
     if (goods.stock !== null && body.quantity > goods.stock)
       return fail(goods.stock === 0 ? '商品已售罄' : `库存不足，仅剩${goods.stock}件`)
 
-    const address = addressOf.get(idNumber(body.userAddressId), memberId) as AddressRow | undefined
+    const address = await db.one<AddressRow>(
+      sql`SELECT * FROM member_address WHERE id = ${idNumber(body.userAddressId)} AND member_id = ${memberId}`,
+    )
     if (!address) return fail('收货地址不存在，请重新选择')
 
     const unitCents = centsOf(goods.price_down)
-    const chosen = chosenCoupon(body, memberId, goods, unitCents * body.quantity, now)
-    if (typeof chosen === 'string') return fail(chosen)
-    const copy = chosen?.copy
-    const total = orderTotal(unitCents, body.quantity, chosen?.coupon)
-
-    const orderId = db.transaction(() => {
-      if (goods.stock !== null && takeStock.run(body.quantity, goods.id, body.quantity).changes === 0)
-        return null
-      let id = orderNumber(now)
-      while (orderExists.get(id)) id = orderNumber(now)
-      insertOrder.run({
-        id,
-        member: memberId,
-        goodsId: goods.id,
-        goodsType: goods.goods_type,
-        name: goods.name,
-        picUrls: goods.pic_urls,
-        goodsTags: goods.goods_tags,
-        ...choice,
-        quantity: body.quantity,
-        priceCents: unitCents,
-        subtotalCents: total.subtotalCents,
-        paymentCents: total.totalCents,
-        couponUserId: copy?.id ?? null,
-        couponId: copy?.coupon_id ?? null,
-        couponName: copy?.name ?? '',
-        couponType: copy?.type ?? null,
-        userName: address.user_name,
-        phoneNum: address.phone_num,
-        address: address.province_name + address.city_name + address.county_name + address.detail_info,
-        now,
-        expiresAt: now + PAY_WINDOW_MS,
-      })
-      return id
-    })()
-    if (orderId === null) return fail('库存不足，请减少购买数量')
-    return paymentAnswer(orderId, openAttempt(db, orderId, key, now), '下单成功')
-  })
-
-  const listPage = db.prepare(
-    `SELECT * FROM shop_order WHERE member_id = @member AND goods_type = @goodsType
-       AND (@status IS NULL OR status = @status)
-     ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`,
-  )
-  const listCount = db
-    .prepare(
-      `SELECT COUNT(*) FROM shop_order WHERE member_id = @member AND goods_type = @goodsType
-         AND (@status IS NULL OR status = @status)`,
+    const outcome = await unlessRefused(
+      db.transaction(async (tx) => {
+        const chosen = await chosenCoupon(tx, body, memberId, goods, unitCents * body.quantity, now)
+        if (typeof chosen === 'string') throw new Refusal(chosen)
+        const copy = chosen?.copy
+        const total = orderTotal(unitCents, body.quantity, chosen?.coupon)
+        if (
+          goods.stock !== null &&
+          (await tx.run(
+            sql`UPDATE goods SET stock = stock - ${body.quantity}
+                WHERE id = ${goods.id} AND stock >= ${body.quantity}`,
+          )) === 0
+        )
+          throw new Refusal('库存不足，请减少购买数量')
+        const fields = sql`${memberId}, ${goods.id}, ${goods.goods_type}, ${goods.name}, ${goods.pic_urls},
+          ${goods.goods_tags}, ${choice.specId}, ${choice.specNames}, ${choice.batchId}, ${choice.openDate},
+          ${body.quantity}, ${unitCents}, ${total.subtotalCents}, ${total.totalCents}, ${copy?.id ?? null},
+          ${copy?.coupon_id ?? null}, ${copy?.name ?? ''}, ${copy?.type ?? null}, ${address.user_name},
+          ${address.phone_num},
+          ${address.province_name + address.city_name + address.county_name + address.detail_info},
+          ${now}, ${now + PAY_WINDOW_MS}, ${now}`
+        // A number another order took is drawn again; the key, not a look beforehand, decides.
+        for (;;) {
+          const id = orderNumber(now)
+          const inserted = await tx.run(
+            sql`INSERT INTO shop_order (id, member_id, goods_id, goods_type, goods_name, pic_urls, goods_tags,
+                  spec_id, spec_names, batch_id, open_date, quantity, price_cents, subtotal_cents, payment_cents,
+                  coupon_user_id, coupon_id, coupon_name, coupon_type, user_name, phone_num, address,
+                  create_time, expires_at, update_time)
+                VALUES (${id}, ${fields}) ON CONFLICT (id) DO NOTHING`,
+          )
+          if (inserted === 1) return id
+        }
+      }),
     )
-    .pluck()
+    if ('refusal' in outcome) return fail(outcome.refusal)
+    return paymentAnswer(outcome.done, await openAttempt(db, outcome.done, key, now), '下单成功')
+  })
 
   app.get(
     '/mallapi/pay/myOrderList/:goodsType',
@@ -259,17 +249,14 @@ export default async function orderRoutes(fastify: FastifyInstance) {
     },
     async (request) => {
       const { pageNum, pageSize, status } = request.query
-      const params = {
-        member: request.memberId,
-        goodsType: request.params.goodsType,
-        status: status && status !== 'null' ? Number(status) : null,
-      }
-      const rows = listPage.all({
-        ...params,
-        limit: pageSize,
-        offset: (pageNum - 1) * pageSize,
-      }) as OrderRow[]
-      return okRows(rows.map(listRow), listCount.get(params) as number)
+      const where = sql`member_id = ${request.memberId} AND goods_type = ${request.params.goodsType}
+        ${status && status !== 'null' ? sql`AND status = ${Number(status)}` : sql``}`
+      const rows = await db.all<OrderRow>(
+        sql`SELECT * FROM shop_order WHERE ${where}
+            ORDER BY create_time DESC, id DESC LIMIT ${pageSize} OFFSET ${(pageNum - 1) * pageSize}`,
+      )
+      const total = await db.value<number>(sql`SELECT COUNT(*) FROM shop_order WHERE ${where}`)
+      return okRows(rows.map(listRow), total!)
     },
   )
 
@@ -277,14 +264,14 @@ export default async function orderRoutes(fastify: FastifyInstance) {
     '/mallapi/pay/orderInfo',
     { config: member, schema: { querystring: Type.Object({ orderId: OrderId }) } },
     async (request) => {
-      const order = ownOrder(db, request.memberId!, request.query.orderId)
+      const order = await ownOrder(db, request.memberId!, request.query.orderId)
       return order ? ok(orderRecord(order)) : fail('订单不存在')
     },
   )
 
   app.get('/mallapi/pay/countDown/:orderId', byOrder, async (request) => {
     const now = Date.now()
-    const order = unpaidOrder(db, request.memberId!, request.params.orderId, now)
+    const order = await unpaidOrder(db, request.memberId!, request.params.orderId, now)
     if (typeof order === 'string') return fail(order)
     return ok(secondsLeft(order.expires_at, now), {
       orderNo: order.id,
@@ -294,24 +281,24 @@ export default async function orderRoutes(fastify: FastifyInstance) {
 
   app.post('/mallapi/pay/cancelOrder/:orderId', byOrder, async (request) => {
     const now = Date.now()
-    const order = unpaidOrder(db, request.memberId!, request.params.orderId, now)
+    const order = await unpaidOrder(db, request.memberId!, request.params.orderId, now)
     if (typeof order === 'string') return fail(order)
-    if (!cancelByMember(db, order, now)) return fail('订单状态已变化，请刷新')
+    if (!(await cancelByMember(db, order, now))) return fail('订单状态已变化，请刷新')
     return ok(undefined, { msg: '订单已取消' })
   })
 
   app.post('/mallapi/pay/continuePay/:orderId', byOrder, async (request) => {
     const now = Date.now()
-    const order = unpaidOrder(db, request.memberId!, request.params.orderId, now)
+    const order = await unpaidOrder(db, request.memberId!, request.params.orderId, now)
     if (typeof order === 'string') return fail(order)
-    return paymentAnswer(order.id, openAttempt(db, order.id, key, now), '操作成功')
+    return paymentAnswer(order.id, await openAttempt(db, order.id, key, now), '操作成功')
   })
 
   /** Closes the order's open payment; the order itself still waits for payment. */
   app.get('/mallapi/pay/cancelPay/:orderId', byOrder, async (request) => {
-    const order = ownOrder(db, request.memberId!, request.params.orderId)
+    const order = await ownOrder(db, request.memberId!, request.params.orderId)
     if (!order) return fail('订单不存在')
-    closeAttempts(db, order.id)
+    await closeAttempts(db, order.id)
     return ok(undefined, { msg: '已取消支付' })
   })
 }

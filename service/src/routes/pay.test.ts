@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { PaymentParams } from '@contract/mall'
+import { sql } from '../db/database'
 import { mallService, type Answer, type MallService, type Member } from '../mall/testService'
 
 let kit: MallService
@@ -30,7 +31,7 @@ const verify = (who: Member, orderId: string, bought: Answer) =>
 
 describe('the WeChat-style payment sandbox', () => {
   it('shows the sheet what is paid for and closes a prepay id on cancel', async () => {
-    const who = kit.member()
+    const who = await kit.member()
     const submitted = await unpaid(who)
     const params = kit.params(submitted)
     const sheet = (p: PaymentParams) =>
@@ -43,14 +44,14 @@ describe('the WeChat-style payment sandbox', () => {
     })
     expect(await kit.post('/mallapi/pay/sandbox/cancel', undefined, params)).toMatchObject({ code: 200 })
     expect((await sheet(params)).data.state).toBe('closed')
-    expect(kit.order(submitted.orderId)).toMatchObject({ is_pay: 0, status: 0 })
+    expect(await kit.order(submitted.orderId)).toMatchObject({ is_pay: 0, status: 0 })
   })
 
   it('signs the parameters with HMAC-SHA256 over the sorted fields, so a changed field breaks the signature', async () => {
-    const params = kit.params(await unpaid(kit.member()))
+    const params = kit.params(await unpaid(await kit.member()))
     expect(params.sign).toMatch(/^[0-9A-F]{64}$/)
     expect(params).toMatchObject({ package: 'Sign=WXPay', timestamp: expect.stringMatching(/^\d{10}$/) })
-    const other = kit.params(await unpaid(kit.member()))
+    const other = kit.params(await unpaid(await kit.member()))
     expect(await kit.confirm({ prepayid: params.prepayid, sign: other.sign })).toEqual({
       code: 500,
       msg: '支付签名无效',
@@ -60,7 +61,7 @@ describe('the WeChat-style payment sandbox', () => {
 
 describe('the store purchase', () => {
   it('marks the order paid with a receipt the sandbox signed', async () => {
-    const who = kit.member()
+    const who = await kit.member()
     const submitted = await unpaid(who)
     const bought = await purchase(submitted.orderId)
     expect(bought.data).toEqual({
@@ -68,7 +69,7 @@ describe('the store purchase', () => {
       receiptData: expect.any(String),
     })
     expect(await verify(who, submitted.orderId, bought)).toMatchObject({ code: 200, msg: '支付成功' })
-    expect(kit.order(submitted.orderId)).toMatchObject({
+    expect(await kit.order(submitted.orderId)).toMatchObject({
       is_pay: 1,
       status: 1,
       paid_by: 'appleiap',
@@ -77,13 +78,13 @@ describe('the store purchase', () => {
   })
 
   it('takes a receipt that names no order for the order it is posted with', async () => {
-    const who = kit.member()
+    const who = await kit.member()
     const submitted = await unpaid(who)
     expect(await verify(who, submitted.orderId, await purchase())).toMatchObject({ code: 200 })
   })
 
   it('needs the member of the order', async () => {
-    const submitted = await unpaid(kit.member())
+    const submitted = await unpaid(await kit.member())
     const bought = await purchase(submitted.orderId)
     expect(
       (await kit.post('/mallapi/ios/applePay', undefined, { ...bought.data, orderId: submitted.orderId }))
@@ -121,7 +122,7 @@ describe('refusals of a payment', () => {
       'an expired order',
       async (who) => {
         const submitted = await unpaid(who)
-        kit.expire(submitted.orderId)
+        await kit.expire(submitted.orderId)
         // Reading it lets the service cancel it, before the refused step.
         await kit.get(`/mallapi/pay/countDown/${submitted.orderId}`, who)
         return () => kit.post(`/mallapi/pay/continuePay/${submitted.orderId}`, who)
@@ -141,7 +142,7 @@ describe('refusals of a payment', () => {
       "another member's order",
       async (who) => {
         const { orderId } = await unpaid(who)
-        const other = kit.member()
+        const other = await kit.member()
         return () => kit.post(`/mallapi/pay/continuePay/${orderId}`, other)
       },
       '订单不存在',
@@ -197,15 +198,15 @@ describe('refusals of a payment', () => {
   ]
 
   it.each(cases)('refuses %s and changes nothing', async (_case, prepare, msg) => {
-    const who = kit.member()
+    const who = await kit.member()
     const refused = await prepare(who)
-    const state = () => ({
-      orders: kit.db.prepare('SELECT * FROM shop_order WHERE member_id = ? ORDER BY id').all(who.id),
-      attempts: kit.db.prepare('SELECT prepay_id, state FROM pay_attempt ORDER BY prepay_id').all(),
-      receipts: kit.db.prepare('SELECT COUNT(*) FROM store_receipt').pluck().get(),
+    const state = async () => ({
+      orders: await kit.db.all(sql`SELECT * FROM shop_order WHERE member_id = ${who.id} ORDER BY id`),
+      attempts: await kit.db.all(sql`SELECT prepay_id, state FROM pay_attempt ORDER BY prepay_id`),
+      receipts: await kit.db.value(sql`SELECT COUNT(*) FROM store_receipt`),
     })
-    const before = state()
+    const before = await state()
     expect(await refused()).toEqual({ code: 500, msg })
-    expect(state()).toEqual(before)
+    expect(await state()).toEqual(before)
   })
 })

@@ -2,9 +2,18 @@ import { randomBytes } from 'node:crypto'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import type { PaymentParams, SandboxPurchaseResult } from '@contract/mall'
+import { sql } from '../db/database'
 import { fail, ok } from '../envelope'
-import { expireOrders, loadOrder, markPaid, unpaidOrder, unpaidRefusal } from '../mall/orderStore'
-import { paySandboxKey } from '../mall/sandboxKey'
+import {
+  expireOrders,
+  loadOrder,
+  markPaid,
+  Refusal,
+  unlessRefused,
+  unpaidOrder,
+  unpaidRefusal,
+  type OrderRow,
+} from '../mall/orderStore'
 import { OrderId } from '../mall/schemas'
 import { readReceipt, signReceipt, signsFields } from '../mall/signing'
 import { amountText } from '../mall/totals'
@@ -21,35 +30,38 @@ const SandboxPayment = Type.Object({
   sign: Type.String({ minLength: 1, maxLength: 128 }),
 })
 
+const SANDBOX_OFF = '支付沙盒未开启，无法在此完成支付'
+const STORE_SANDBOX_OFF = '应用内购买沙盒未开启，无法在此完成购买'
+const ATTEMPT_REFUSALS = { paid: '该笔支付已完成，请勿重复支付', closed: '该笔支付已关闭，请重新发起支付' }
+const ORDER_CHANGED = '订单状态已变化，支付未完成'
+
 /**
  * The payment sandbox stands in for the providers: its sheet confirms or cancels a prepay id as the
  * provider's notification would, and its store hands out receipts that `OrderVerify` takes once.
- * Both are proven by the sandbox's key, not by a session.
+ * Both are proven by the sandbox's key, not by a session, and answer only while the sandbox is on.
  */
 export default async function payRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
-  const db = app.sqlite
-  const key = paySandboxKey(app.config.dataDir)
+  const db = app.db
+  const key = app.config.paySandboxKey
+  const sandboxOn = app.config.paySandbox
 
   app.addHook('preHandler', async () => expireOrders(db, Date.now()))
 
-  const attemptOf = db.prepare('SELECT * FROM pay_attempt WHERE prepay_id = ?')
-
   /** The attempt the sheet names, when its signature is the one the service made. */
-  function signedAttempt(prepayid: string, sign: string): AttemptRow | undefined {
-    const attempt = attemptOf.get(prepayid) as AttemptRow | undefined
+  async function signedAttempt(prepayid: string, sign: string): Promise<AttemptRow | undefined> {
+    const attempt = await db.one<AttemptRow>(sql`SELECT * FROM pay_attempt WHERE prepay_id = ${prepayid}`)
     if (!attempt) return undefined
     const params: Partial<PaymentParams> = JSON.parse(attempt.params)
     delete params.sign
     return signsFields(sign, params as Record<string, string>, key) ? attempt : undefined
   }
 
-  const ATTEMPT_REFUSALS = { paid: '该笔支付已完成，请勿重复支付', closed: '该笔支付已关闭，请重新发起支付' }
-
   app.get('/mallapi/pay/sandbox/prepay', { schema: { querystring: SandboxPayment } }, async (request) => {
-    const attempt = signedAttempt(request.query.prepayid, request.query.sign)
+    if (!sandboxOn) return fail(SANDBOX_OFF)
+    const attempt = await signedAttempt(request.query.prepayid, request.query.sign)
     if (!attempt) return fail('支付签名无效')
-    const order = loadOrder(db, attempt.order_id)!
+    const order = (await loadOrder(db, attempt.order_id))!
     return ok({
       orderId: order.id,
       goodsName: order.goods_name,
@@ -59,26 +71,49 @@ export default async function payRoutes(fastify: FastifyInstance) {
   })
 
   app.post('/mallapi/pay/sandbox/confirm', { schema: { body: SandboxPayment } }, async (request) => {
+    if (!sandboxOn) return fail(SANDBOX_OFF)
     const now = Date.now()
-    const attempt = signedAttempt(request.body.prepayid, request.body.sign)
+    const attempt = await signedAttempt(request.body.prepayid, request.body.sign)
     if (!attempt) return fail('支付签名无效')
     if (attempt.state !== 'open') return fail(ATTEMPT_REFUSALS[attempt.state])
-    const order = loadOrder(db, attempt.order_id)!
-    const refusal = unpaidRefusal(order, now)
+    const refusal = unpaidRefusal((await loadOrder(db, attempt.order_id))!, now)
     if (refusal) return fail(refusal)
-    const paid = db.transaction(() => {
-      if (!markPaid(db, order, 'wxpay', now)) return false
-      db.prepare("UPDATE pay_attempt SET state = 'paid' WHERE prepay_id = ?").run(attempt.prepay_id)
-      return true
-    })()
-    return paid ? ok(undefined, { msg: '支付成功' }) : fail('订单状态已变化，支付未完成')
+    // The order's row first, as every change of an order's attempts takes it; then the attempt pays
+    // only if it is still open, and the order only if it still waits.
+    const outcome = await unlessRefused(
+      db.transaction(async (tx) => {
+        const order = await tx.one<OrderRow>(
+          sql`SELECT * FROM shop_order WHERE id = ${attempt.order_id} ${tx.forUpdate}`,
+        )
+        const taken = await tx.run(
+          sql`UPDATE pay_attempt SET state = 'paid' WHERE prepay_id = ${attempt.prepay_id} AND state = 'open'`,
+        )
+        if (taken === 0) {
+          const state = await tx.value<'paid' | 'closed'>(
+            sql`SELECT state FROM pay_attempt WHERE prepay_id = ${attempt.prepay_id}`,
+          )
+          throw new Refusal(ATTEMPT_REFUSALS[state ?? 'closed'])
+        }
+        if (!order || !(await markPaid(tx, order, 'wxpay', now))) throw new Refusal(ORDER_CHANGED)
+      }),
+    )
+    return 'refusal' in outcome ? fail(outcome.refusal) : ok(undefined, { msg: '支付成功' })
   })
 
   app.post('/mallapi/pay/sandbox/cancel', { schema: { body: SandboxPayment } }, async (request) => {
-    const attempt = signedAttempt(request.body.prepayid, request.body.sign)
+    if (!sandboxOn) return fail(SANDBOX_OFF)
+    const attempt = await signedAttempt(request.body.prepayid, request.body.sign)
     if (!attempt) return fail('支付签名无效')
     if (attempt.state !== 'open') return fail(ATTEMPT_REFUSALS[attempt.state])
-    db.prepare("UPDATE pay_attempt SET state = 'closed' WHERE prepay_id = ?").run(attempt.prepay_id)
+    const closed = await db.run(
+      sql`UPDATE pay_attempt SET state = 'closed' WHERE prepay_id = ${attempt.prepay_id} AND state = 'open'`,
+    )
+    if (closed === 0) {
+      const state = await db.value<'paid' | 'closed'>(
+        sql`SELECT state FROM pay_attempt WHERE prepay_id = ${attempt.prepay_id}`,
+      )
+      return fail(ATTEMPT_REFUSALS[state ?? 'closed'])
+    }
     return ok(undefined, { msg: '已取消支付' })
   })
 
@@ -94,6 +129,7 @@ export default async function payRoutes(fastify: FastifyInstance) {
       },
     },
     async (request) => {
+      if (!sandboxOn) return fail(STORE_SANDBOX_OFF)
       const transactionId = `1000${Date.now()}${randomBytes(3).readUIntBE(0, 3)}`
       const receiptData = signReceipt(
         {
@@ -110,8 +146,6 @@ export default async function payRoutes(fastify: FastifyInstance) {
     },
   )
 
-  const receiptUsed = db.prepare('SELECT 1 FROM store_receipt WHERE transaction_id = ?').pluck()
-
   app.post(
     '/mallapi/ios/applePay',
     {
@@ -125,25 +159,31 @@ export default async function payRoutes(fastify: FastifyInstance) {
       },
     },
     async (request) => {
+      // The only receipts this service can check are the sandbox's own.
+      if (!sandboxOn) return fail(STORE_SANDBOX_OFF)
       const now = Date.now()
       const { transactionId, receiptData, orderId } = request.body
       const claims = readReceipt(receiptData, key)
       if (!claims || claims.transactionId !== transactionId) return fail('支付凭证无效')
       if (claims.orderId !== null && claims.orderId !== orderId) return fail('支付凭证不属于该订单')
-      if (receiptUsed.get(transactionId)) return fail('支付凭证已使用')
-      const order = unpaidOrder(db, request.memberId!, orderId, now)
+      const RECEIPT_USED = '支付凭证已使用'
+      if (await db.value(sql`SELECT 1 FROM store_receipt WHERE transaction_id = ${transactionId}`))
+        return fail(RECEIPT_USED)
+      const order = await unpaidOrder(db, request.memberId!, orderId, now)
       if (typeof order === 'string') return fail(order)
       if (order.goods_type !== '0') return fail('商城商品不支持应用内购买')
-      const paid = db.transaction(() => {
-        if (!markPaid(db, order, 'appleiap', now)) return false
-        db.prepare('INSERT INTO store_receipt (transaction_id, order_id, used_at) VALUES (?, ?, ?)').run(
-          transactionId,
-          order.id,
-          now,
-        )
-        return true
-      })()
-      return paid ? ok(undefined, { msg: '支付成功' }) : fail('订单状态已变化，支付未完成')
+      // The receipt's key decides which of several requests with it pays; the order pays once.
+      const outcome = await unlessRefused(
+        db.transaction(async (tx) => {
+          const taken = await tx.run(
+            sql`INSERT INTO store_receipt (transaction_id, order_id, used_at) VALUES (${transactionId}, ${order.id}, ${now})
+                ON CONFLICT (transaction_id) DO NOTHING`,
+          )
+          if (taken === 0) throw new Refusal(RECEIPT_USED)
+          if (!(await markPaid(tx, order, 'appleiap', now))) throw new Refusal(ORDER_CHANGED)
+        }),
+      )
+      return 'refusal' in outcome ? fail(outcome.refusal) : ok(undefined, { msg: '支付成功' })
     },
   )
 }
