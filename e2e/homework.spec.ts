@@ -4,6 +4,7 @@ import { test, expect, pushScreen, topScreen, type RunningService } from './fixt
 import { rasterise } from '../scripts/pictures/picture'
 import { memberIdForPhone } from '../service/src/members'
 import { DEMO_PHONE } from '../service/src/db/seed/catalogue'
+import { sql } from '../service/src/db/database'
 
 /** A demo lesson whose video and painting sections are done. */
 const LESSON = '一片竹叶'
@@ -23,22 +24,19 @@ const drawing = () =>
   )
 
 /** The lesson back as the seed left it: sections 2 and 3 open, no homework. */
-function resetLesson(service: RunningService) {
-  const db = service.app.sqlite
-  const member = memberIdForPhone(db, DEMO_PHONE)
-  const lesson = db
-    .prepare(
-      'SELECT l.id, a.batch_id AS batchId FROM lesson l JOIN arrange a ON a.lesson_id = l.id WHERE l.title = ?',
-    )
-    .get(LESSON) as { id: number; batchId: number }
-  db.prepare(
-    `DELETE FROM section_progress WHERE member_id = ? AND batch_id = ?
-       AND section_id IN (SELECT id FROM lesson_section WHERE lesson_id = ? AND position >= 2)`,
-  ).run(member, lesson.batchId, lesson.id)
-  db.prepare('DELETE FROM work WHERE member_id = ? AND lesson_id = ? AND batch_id = ?').run(
-    member,
-    lesson.id,
-    lesson.batchId,
+async function resetLesson(service: RunningService) {
+  const { db } = service.app
+  const member = await memberIdForPhone(db, DEMO_PHONE)
+  const lesson = (await db.one<{ id: number; batchId: number }>(
+    sql`SELECT l.id, a.batch_id AS "batchId" FROM lesson l JOIN arrange a ON a.lesson_id = l.id
+        WHERE l.title = ${LESSON}`,
+  ))!
+  await db.run(
+    sql`DELETE FROM section_progress WHERE member_id = ${member} AND batch_id = ${lesson.batchId}
+          AND section_id IN (SELECT id FROM lesson_section WHERE lesson_id = ${lesson.id} AND position >= 2)`,
+  )
+  await db.run(
+    sql`DELETE FROM work WHERE member_id = ${member} AND lesson_id = ${lesson.id} AND batch_id = ${lesson.batchId}`,
   )
 }
 
@@ -89,7 +87,7 @@ for (const [name, device, viewport] of [
     test.use({ viewport })
     test.beforeEach(async ({ service, page }) => {
       await service.setSetting('featureCheck', '0')
-      resetLesson(service)
+      await resetLesson(service)
       await service.signIn(page, DEMO_PHONE)
     })
     test.afterEach(({ service }) => resetLesson(service))
@@ -158,7 +156,7 @@ for (const [name, device, viewport] of [
 test.describe('homework drafts', () => {
   test.beforeEach(async ({ service, page }) => {
     await service.setSetting('featureCheck', '0')
-    resetLesson(service)
+    await resetLesson(service)
     await service.signIn(page, DEMO_PHONE)
   })
   test.afterEach(({ service }) => resetLesson(service))

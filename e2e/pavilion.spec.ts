@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, topScreen } from './fixtures'
+import { sql } from '../service/src/db/database'
 
 const FEED = 'pages/tabbar/pavilion'
 const DEVICES = [
@@ -101,10 +102,9 @@ for (const device of DEVICES) {
       await author.click()
       const home = topScreen(page, 'pages/pavilion/home-page')
       await expect(home.getByTestId('member-nickname')).toHaveText(nickname)
-      const own = service.app.sqlite
-        .prepare('SELECT COUNT(*) FROM work w JOIN member m ON m.id = w.member_id WHERE m.nickname = ?')
-        .pluck()
-        .get(nickname) as number
+      const own = (await service.app.db.value<number>(
+        sql`SELECT COUNT(*) FROM work w JOIN member m ON m.id = w.member_id WHERE m.nickname = ${nickname}`,
+      ))!
       await expect(home.getByTestId('work-card').first()).toBeVisible()
       const works = home.getByTestId('member-works')
       await expect(async () => {

@@ -7,6 +7,7 @@ import { configureNavigation } from '@/platform/navigation'
 import { createFakePlatform } from '../../test/fakePlatform'
 import { memberToken, startService, type RunningService } from '../../test/service'
 import { fileFor } from '../../test/fixtures/uploads'
+import { sql } from '../../service/src/db/database'
 import {
   getWorkResourceInfo,
   PavilionDetail,
@@ -33,10 +34,10 @@ async function fetchUpload(req: UploadRequest) {
   return { status: res.status, body: await res.text() }
 }
 
-function signIn(phone: string) {
-  const token = memberToken(service.app, phone)
+async function signIn(phone: string) {
+  const token = await memberToken(service.app, phone)
   fake.services.storage.set('access_token', token)
-  return service.app.sqlite.prepare('SELECT id FROM member WHERE phone = ?').pluck().get(phone) as number
+  return (await service.app.db.value<number>(sql`SELECT id FROM member WHERE phone = ${phone}`))!
 }
 
 const file = (name: string) => ({ path: `blob:${name}`, name, file: new Blob([fileFor(name)]) })
@@ -52,13 +53,13 @@ afterAll(() => service.close())
 
 describe('works endpoints against the service', () => {
   it('saves a homework with its uploads, then finds it in the feed, the member’s works and its resources', async () => {
-    const memberId = signIn('13400000001')
-    const lesson = service.app.sqlite
-      .prepare('SELECT lesson_id AS lessonId, batch_id AS batchId FROM arrange ORDER BY id LIMIT 1')
-      .get() as { lessonId: number; batchId: number }
-    service.app.sqlite
-      .prepare('INSERT INTO member_batch (member_id, batch_id) VALUES (?, ?)')
-      .run(memberId, lesson.batchId)
+    const memberId = await signIn('13400000001')
+    const lesson = (await service.app.db.one<{ lessonId: number; batchId: number }>(
+      sql`SELECT lesson_id AS "lessonId", batch_id AS "batchId" FROM arrange ORDER BY id LIMIT 1`,
+    ))!
+    await service.app.db.run(
+      sql`INSERT INTO member_batch (member_id, batch_id) VALUES (${memberId}, ${lesson.batchId})`,
+    )
     const picture = await uploadToStore(STUDENT_WORKS, file('sun.png'))
     const voice = await uploadToStore(STUDENT_WORKS, file('sun.mp3'))
     const form: WorkForm = {
@@ -92,7 +93,7 @@ describe('works endpoints against the service', () => {
     expect(checkLoad(await PavilionUser(memberId), exhibitionProfile)).toMatchObject({ ok: true })
     expect(checkLoad(await getWorkResourceInfo(id), workResources)).toMatchObject({ ok: true })
 
-    signIn('13400000002')
+    await signIn('13400000002')
     await PavilonLike('0', id)
     expect((await PavilionDetail(id))?.data?.likeStatus).toBe('1')
     await PavilonLike('1', id)
