@@ -107,6 +107,15 @@ export async function mallService(overrides: Partial<ServiceConfig> = {}) {
       (await db.one<Record<string, number | string | null>>(sql`SELECT * FROM shop_order WHERE id = ${id}`))!,
     stock: async (goodsName: string) =>
       (await db.value<number | null>(sql`SELECT stock FROM goods WHERE name = ${goodsName}`)) ?? null,
+    /** A shop goods of its own for a test, with this many units in stock. */
+    newGoods: async (name: string, stock: number, priceDown = '10.00') =>
+      (await db.value<number>(
+        sql`INSERT INTO goods (goods_type, name, price_down, stock, spec_names)
+            VALUES ('1', ${name}, ${priceDown}, ${stock}, '一件') RETURNING id`,
+      ))!,
+    /** Makes `n` requests at once, as many clients would. */
+    atOnce: <T>(n: number, request: (i: number) => Promise<T>) =>
+      Promise.all(Array.from({ length: n }, (_, i) => request(i))),
     /** Moves the order's time to pay into the past. */
     expire: (orderId: string) =>
       db.run(sql`UPDATE shop_order SET expires_at = ${Date.now() - 1000} WHERE id = ${orderId}`),

@@ -75,6 +75,18 @@ describe('receiving addresses', () => {
     expect(await addresses(who)).toEqual([{ id, ...BEIJING, isDefault: '0' }])
   })
 
+  it('keeps one default when many addresses are made the default at once', async () => {
+    const who = await kit.member()
+    const added = await kit.atOnce(50, () => kit.post('/uc/address', who, { ...BEIJING, isDefault: '1' }))
+    expect(added.every((a) => a.code === 200)).toBe(true)
+    const defaults = async () => (await addresses(who)).filter((a) => a.isDefault === '1')
+    expect(await defaults()).toHaveLength(1)
+    const edited = await kit.atOnce(50, (i) => put(who, { id: added[i].data, ...BEIJING, isDefault: '1' }))
+    expect(edited.every((a) => a.code === 200)).toBe(true)
+    expect(await defaults()).toHaveLength(1)
+    expect(await addresses(who)).toHaveLength(50)
+  })
+
   it('answers the session-over code without a session', async () => {
     for (const [method, path] of [
       ['GET', '/uc/address/addressList'],

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_PHONE } from '../db/seed/catalogue'
 import { DEMO_EXCHANGE_CODES } from '../db/seed/mall'
 import { memberToken } from '../../../test/service'
+import { sql } from '../db/database'
 import { mallService, type MallService, type Member } from '../mall/testService'
 
 let kit: MallService
@@ -101,6 +102,23 @@ describe('exchange codes', () => {
       msg: '兑换码已被使用',
     })
     expect((await list(second, 0)).rows).toEqual([])
+  })
+
+  it('gives the coupon once when many members redeem one code at once', async () => {
+    const coupon = await kit.couponId('满100减20')
+    await kit.db.run(sql`INSERT INTO exchange_code (code, coupon_id) VALUES ('RUSH0001', ${coupon})`)
+    const members = await kit.atOnce(60, () => kit.member())
+    const answers = await kit.atOnce(60, (i) => kit.get('/actapi/couponuser/exchange/rush0001', members[i]))
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
+    expect(new Set(answers.filter((a) => a.code !== 200).map((a) => a.msg))).toEqual(
+      new Set(['兑换码已被使用']),
+    )
+    const ids = members.map((m) => m.id)
+    expect(
+      await kit.db.value(
+        sql`SELECT COUNT(*) FROM coupon_user WHERE coupon_id = ${coupon} AND member_id IN (${sql.join(ids)})`,
+      ),
+    ).toBe(1)
   })
 
   it.each([

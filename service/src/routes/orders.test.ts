@@ -1,8 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { OrderRequest } from '@contract/mall'
 import { sql } from '../db/database'
-import { mallService, type MallService, type Member } from '../mall/testService'
+import { mallService, type Answer, type MallService, type Member } from '../mall/testService'
+
+// Order numbers a test wants drawn, before the random ones.
+const drawn = vi.hoisted(() => [] as string[])
+vi.mock('../mall/times', async (real) => {
+  const times = await real<typeof import('../mall/times')>()
+  return { ...times, orderNumber: (now: number) => drawn.shift() ?? times.orderNumber(now) }
+})
 
 let kit: MallService
 beforeAll(async () => {
@@ -300,6 +307,63 @@ describe('an unpaid order', () => {
       await kit.get(`/mallapi/pay/cancelPay/${submitted.orderId}`, other),
     ])
       expect(answer).toEqual({ code: 500, msg: '订单不存在' })
+  })
+})
+
+describe('orders placed at once', () => {
+  const codes = (answers: Answer[]) => answers.map((a) => a.code)
+  const msgs = (answers: Answer[]) => new Set(answers.filter((a) => a.code !== 200).map((a) => a.msg))
+
+  it('sell the last units once, and are given back once when their time runs out while many read them', async () => {
+    const name = '最后三件的画板'
+    await kit.newGoods(name, 3)
+    const buyers = await kit.atOnce(60, () => kit.member())
+    const requests = await kit.atOnce(60, (i) => kit.request(buyers[i], name))
+    const answers = await kit.atOnce(60, (i) => kit.submit(buyers[i], requests[i]))
+    const placed = answers.filter((a) => a.code === 200)
+    expect(placed).toHaveLength(3)
+    expect(codes(answers).filter((c) => c !== 200)).toEqual(Array(57).fill(500))
+    for (const msg of msgs(answers)) expect(['库存不足，请减少购买数量', '商品已售罄']).toContain(msg)
+    expect(await kit.stock(name)).toBe(0)
+
+    for (const a of placed) await kit.expire(a.orderId)
+    await kit.atOnce(60, (i) => kit.get('/mallapi/pay/myOrderList/1?pageSize=10&pageNum=1', buyers[i]))
+    expect(await kit.stock(name)).toBe(3)
+    for (const a of placed)
+      expect(await kit.order(a.orderId)).toMatchObject({ status: 5, cancelled_by: 'expiry' })
+  })
+
+  it('cancelled by its member many times at once give their stock back once', async () => {
+    const name = '取消多次的画板'
+    await kit.newGoods(name, 5)
+    const who = await kit.member()
+    const placed = await kit.submit(who, await kit.request(who, name, { quantity: 2 }))
+    const answers = await kit.atOnce(50, () => kit.post(`/mallapi/pay/cancelOrder/${placed.orderId}`, who))
+    expect(codes(answers).filter((c) => c === 200)).toHaveLength(1)
+    for (const msg of msgs(answers)) expect(['订单已取消', '订单状态已变化，请刷新']).toContain(msg)
+    expect(await kit.stock(name)).toBe(5)
+  })
+
+  it('hold one coupon copy in one of them only', async () => {
+    const name = '用券的大画板'
+    await kit.newGoods(name, 100, '200.00')
+    const who = await kit.member()
+    const copy = await kit.grant(who, '满100减20')
+    const request = await kit.request(who, name, { couponUsers: [copy] })
+    const answers = await kit.atOnce(50, () => kit.submit(who, request))
+    expect(codes(answers).filter((c) => c === 200)).toHaveLength(1)
+    expect(msgs(answers)).toEqual(new Set(['优惠券已用于另一笔待支付订单']))
+    expect(await kit.stock(name)).toBe(99)
+    expect(await kit.db.value(sql`SELECT COUNT(*) FROM shop_order WHERE coupon_user_id = ${copy}`)).toBe(1)
+  })
+
+  it('draw another number when theirs is taken', async () => {
+    const who = await kit.member()
+    drawn.push('20990101000000000001', '20990101000000000001', '20990101000000000002')
+    const first = await kit.submit(who, await kit.request(who, PASTELS))
+    const second = await kit.submit(who, await kit.request(who, PASTELS))
+    expect([first.orderId, second.orderId]).toEqual(['20990101000000000001', '20990101000000000002'])
+    expect(drawn).toEqual([])
   })
 })
 

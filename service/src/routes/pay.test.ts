@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { PaymentParams } from '@contract/mall'
 import { sql } from '../db/database'
+import { signReceipt } from '../mall/signing'
 import { mallService, type Answer, type MallService, type Member } from '../mall/testService'
 
 let kit: MallService
@@ -208,5 +209,95 @@ describe('refusals of a payment', () => {
     const before = await state()
     expect(await refused()).toEqual({ code: 500, msg })
     expect(await state()).toEqual(before)
+  })
+})
+
+describe('payments made at once', () => {
+  const successes = (answers: Answer[]) => answers.filter((a) => a.code === 200)
+  const msgs = (answers: Answer[]) => new Set(answers.filter((a) => a.code !== 200).map((a) => a.msg))
+  const saleNum = async (goodsId: number) =>
+    kit.db.value<number>(sql`SELECT sale_num FROM goods WHERE id = ${goodsId}`)
+
+  it('confirm one payment once', async () => {
+    const name = '付一次的画框'
+    const goods = await kit.newGoods(name, 10)
+    const who = await kit.member()
+    const params = kit.params(await unpaid(who, name))
+    const answers = await kit.atOnce(50, () => kit.confirm(params))
+    expect(successes(answers)).toHaveLength(1)
+    for (const msg of msgs(answers)) expect(['该笔支付已完成，请勿重复支付', '订单已支付']).toContain(msg)
+    expect(await saleNum(goods)).toBe(1)
+  })
+
+  it('reopened many times leave one attempt open, and only it pays', async () => {
+    const who = await kit.member()
+    const { orderId } = await unpaid(who)
+    const reopened = await kit.atOnce(30, () => kit.post(`/mallapi/pay/continuePay/${orderId}`, who))
+    expect(reopened.every((a) => a.code === 200)).toBe(true)
+    expect(
+      await kit.db.value(
+        sql`SELECT COUNT(*) FROM pay_attempt WHERE order_id = ${orderId} AND state = 'open'`,
+      ),
+    ).toBe(1)
+    const answers = await kit.atOnce(30, (i) => kit.confirm(kit.params(reopened[i])))
+    expect(successes(answers)).toHaveLength(1)
+    expect(await kit.order(orderId)).toMatchObject({ is_pay: 1 })
+  })
+
+  it('take one store receipt once, over many orders', async () => {
+    const who = await kit.member()
+    const orders = await kit.atOnce(40, () => unpaid(who))
+    const bought = await purchase()
+    const answers = await kit.atOnce(40, (i) => verify(who, orders[i].orderId, bought))
+    expect(successes(answers)).toHaveLength(1)
+    for (const msg of msgs(answers)) expect(['支付凭证已使用']).toContain(msg)
+    expect(
+      await kit.db.value(sql`SELECT COUNT(*) FROM shop_order WHERE member_id = ${who.id} AND is_pay = 1`),
+    ).toBe(1)
+  })
+
+  it('pay one order once, with many receipts', async () => {
+    const who = await kit.member()
+    const { orderId } = await unpaid(who)
+    const receipts = await kit.atOnce(40, () => purchase(orderId))
+    const answers = await kit.atOnce(40, (i) => verify(who, orderId, receipts[i]))
+    expect(successes(answers)).toHaveLength(1)
+    for (const msg of msgs(answers)) expect(['订单已支付', '订单状态已变化，支付未完成']).toContain(msg)
+    expect(await kit.db.value(sql`SELECT COUNT(*) FROM store_receipt WHERE order_id = ${orderId}`)).toBe(1)
+  })
+})
+
+describe('with the sandbox switched off', () => {
+  let off: MallService
+  beforeAll(async () => {
+    off = await mallService({ paySandbox: false })
+  })
+  afterAll(() => off.close())
+
+  it('refuses its sheet, its store and its receipts, and pays nothing, while orders are still taken', async () => {
+    const who = await off.member()
+    const submitted = await off.submit(who, await off.request(who, TRIAL))
+    expect(submitted.code).toBe(200)
+    const { prepayid, sign } = off.params(submitted)
+    const key = off.service.app.config.paySandboxKey
+    const receipt = {
+      transactionId: '1000123',
+      receiptData: signReceipt(
+        { transactionId: '1000123', productId: 'p', username: '', orderId: null, purchasedAt: Date.now() },
+        key,
+      ),
+    }
+    const PAY_OFF = '支付沙盒未开启，无法在此完成支付'
+    const STORE_OFF = '应用内购买沙盒未开启，无法在此完成购买'
+    for (const [answer, msg] of [
+      [await off.get(`/mallapi/pay/sandbox/prepay?prepayid=${prepayid}&sign=${sign}`), PAY_OFF],
+      [await off.confirm({ prepayid, sign }), PAY_OFF],
+      [await off.post('/mallapi/pay/sandbox/cancel', undefined, { prepayid, sign }), PAY_OFF],
+      [await off.post('/mallapi/ios/sandbox/purchase', undefined, { productid: 'p' }), STORE_OFF],
+      [await off.post('/mallapi/ios/applePay', who, { ...receipt, orderId: submitted.orderId }), STORE_OFF],
+    ] as const)
+      expect(answer).toEqual({ code: 500, msg })
+    expect(await off.order(submitted.orderId)).toMatchObject({ is_pay: 0, status: 0 })
+    expect(await off.db.value(sql`SELECT state FROM pay_attempt WHERE prepay_id = ${prepayid}`)).toBe('open')
   })
 })
