@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { orderTotal as shownTotal } from '../../../src/pages/shop-mall/orderRules'
-import { IN_MEMORY, loadConfig } from '../config'
-import { buildServer } from '../server'
+import { startService } from '../../../test/service'
+import { sql } from '../db/database'
 import { suits } from './coupons'
 import { amountText, centsOf, orderTotal, type CouponEffect } from './totals'
 
@@ -45,26 +45,22 @@ describe('amounts', () => {
 
 describe('the total the confirmation screen shows', () => {
   it('is what the service charges, for every seeded goods, usable coupon and quantity', async () => {
-    const app = await buildServer(loadConfig({ DATA_DIR: IN_MEMORY }))
-    const db = app.sqlite
-    const goods = db.prepare('SELECT id, goods_type, price_down FROM goods WHERE on_sale = 1').all() as {
-      id: number
-      goods_type: '0' | '1'
-      price_down: string
-    }[]
-    const coupons = db.prepare('SELECT * FROM coupon').all() as {
-      id: number
-      type: 1 | 2 | 3
-      reduce_cents: number
-      discount_rate: number
-      premise_cents: number
-      suit_type: 0 | 1 | 2 | 3
-    }[]
-    const listed = db.prepare('SELECT coupon_id, goods_id FROM coupon_goods').all() as {
-      coupon_id: number
-      goods_id: number
-    }[]
-    await app.close()
+    const service = await startService()
+    const db = service.app.db
+    const [goods, coupons, listed] = await Promise.all([
+      db.all<{ id: number; goods_type: '0' | '1'; price_down: string }>(
+        sql`SELECT id, goods_type, price_down FROM goods WHERE on_sale = 1`,
+      ),
+      db.all<{
+        id: number
+        type: 1 | 2 | 3
+        reduce_cents: number
+        discount_rate: number
+        premise_cents: number
+        suit_type: 0 | 1 | 2 | 3
+      }>(sql`SELECT * FROM coupon`),
+      db.all<{ coupon_id: number; goods_id: number }>(sql`SELECT coupon_id, goods_id FROM coupon_goods`),
+    ]).finally(() => service.close())
     let compared = 0
     for (const g of goods) {
       const unit = centsOf(g.price_down)

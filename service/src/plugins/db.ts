@@ -60,7 +60,7 @@ async function openSqlite(dataDir: string): Promise<{ db: Db; connection: Databa
   try {
     connection.pragma('journal_mode = WAL')
     connection.pragma('foreign_keys = ON')
-    await migrate(db, migrationsDir('sqlite'), async () => runSeed(connection))
+    await migrate(db, migrationsDir('sqlite'), runSeed)
   } catch (err) {
     await db.close()
     throw openProblem(err, file)

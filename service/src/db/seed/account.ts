@@ -1,4 +1,5 @@
-import type Database from 'better-sqlite3'
+import type { Db } from '../database'
+import { insertRows } from './rows'
 
 const PRIVACY_POLICY = `<h2>青柚美术启蒙隐私政策</h2>
 <p>更新日期：2024年3月1日，生效日期：2024年3月1日</p>
@@ -49,8 +50,14 @@ const USER_AGREEMENT = `<h2>青柚美术启蒙用户协议及服务条款</h2>
 <p>如有任何问题，请通过“我的—客服中心”与我们联系。</p>`
 
 /** Notices of type 5 are the agreements: the privacy policy first, then the user agreement. */
-export function seedAccount(db: Database.Database): void {
-  const insert = db.prepare('INSERT INTO notice (notice_type, title, content, sort) VALUES (5, ?, ?, ?)')
-  insert.run('隐私政策', PRIVACY_POLICY, 10)
-  insert.run('用户协议及服务条款', USER_AGREEMENT, 20)
+export async function seedAccount(db: Db): Promise<void> {
+  await insertRows(
+    db,
+    'notice',
+    ['notice_type', 'title', 'content', 'sort'],
+    [
+      [5, '隐私政策', PRIVACY_POLICY, 10],
+      [5, '用户协议及服务条款', USER_AGREEMENT, 20],
+    ],
+  )
 }

@@ -1,6 +1,7 @@
-import type Database from 'better-sqlite3'
 import { addDays, isoDate } from '../../lessonDays'
+import { sql, type Db } from '../database'
 import { lessonRecord } from './lesson'
+import { insertKeyed, insertRows } from './rows'
 
 /** The member whose number the README gives, so anyone can sign in and see every lesson state. */
 export const DEMO_PHONE = '13800000000'
@@ -190,176 +191,241 @@ const CLASSES: { packageIndex: number; category: number; startedDaysAgo: number;
   },
 ]
 
-function seedPackages(db: Database.Database, today: Date): number[] {
-  const goods = db.prepare(
-    `INSERT INTO goods (goods_type, name, sell_point, pic_urls, price_down, price_up, sup_tags, goods_tags,
-       description, section_num, sale_num) VALUES ('0', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+async function seedPackages(db: Db, today: Date): Promise<number[]> {
+  const specTitles = new Map(
+    (await db.all<{ id: number; title: string }>(sql`SELECT id, title FROM category`)).map((c) => [
+      Number(c.id),
+      c.title,
+    ]),
   )
-  const goodsSpec = db.prepare(
-    'INSERT INTO goods_spec (goods_id, spec_id, description, sort) VALUES (?, ?, ?, ?)',
+  const specTitle = (id: number) => specTitles.get(id)!
+  const ids = await insertRows(
+    db,
+    'goods',
+    [
+      'goods_type',
+      'name',
+      'sell_point',
+      'pic_urls',
+      'price_down',
+      'price_up',
+      'sup_tags',
+      'goods_tags',
+      'description',
+      'section_num',
+      'sale_num',
+    ],
+    PACKAGES.map((p, i) => [
+      '0',
+      p.name,
+      p.sellPoint,
+      JSON.stringify([`${MEDIA}/cover-${(i % 6) + 1}.webp`, `${MEDIA}/cover-${((i + 3) % 6) + 1}.webp`]),
+      p.priceDown,
+      p.priceUp,
+      p.dec ? 'dec' : '',
+      p.categories.map(specTitle).join(','),
+      `<p>${p.sellPoint}。</p><p>每节课包含课程视频、绘画材料、作品上传和学习报告四个环节。</p>`,
+      p.categories.length * 12,
+      p.saleNum,
+    ]),
   )
-  const batch = db.prepare(
-    'INSERT INTO class_batch (goods_id, spec_id, title, open_date) VALUES (?, ?, ?, ?)',
+  await insertKeyed(
+    db,
+    'goods_spec',
+    ['goods_id', 'spec_id', 'description', 'sort'],
+    PACKAGES.flatMap((p, i) =>
+      p.categories.map((s, j) => [ids[i], s, `<p>${specTitle(s)}：12节课，每周一节。</p>`, j]),
+    ),
   )
-  const specTitle = db.prepare('SELECT title FROM category WHERE id = ?').pluck()
-  return PACKAGES.map((p, i) => {
-    const pictures = [`${MEDIA}/cover-${(i % 6) + 1}.webp`, `${MEDIA}/cover-${((i + 3) % 6) + 1}.webp`]
-    const tags = p.categories.map((s) => specTitle.get(s) as string).join(',')
-    const id = Number(
-      goods.run(
-        p.name,
-        p.sellPoint,
-        JSON.stringify(pictures),
-        p.priceDown,
-        p.priceUp,
-        p.dec ? 'dec' : '',
-        tags,
-        `<p>${p.sellPoint}。</p><p>每节课包含课程视频、绘画材料、作品上传和学习报告四个环节。</p>`,
-        p.categories.length * 12,
-        p.saleNum,
-      ).lastInsertRowid,
-    )
-    p.categories.forEach((s, j) => goodsSpec.run(id, s, `<p>${specTitle.get(s)}：12节课，每周一节。</p>`, j))
-    if (p.opensIn !== null)
-      batch.run(id, p.categories[0], `${p.name}·新班`, isoDate(addDays(today, p.opensIn)))
-    return id
-  })
+  await insertRows(
+    db,
+    'class_batch',
+    ['goods_id', 'spec_id', 'title', 'open_date'],
+    PACKAGES.flatMap((p, i) =>
+      p.opensIn === null
+        ? []
+        : [[ids[i], p.categories[0], `${p.name}·新班`, isoDate(addDays(today, p.opensIn))]],
+    ),
+  )
+  return ids
 }
 
-function seedDemoMember(db: Database.Database, packageIds: number[], today: Date) {
-  db.prepare(
-    'INSERT INTO member (phone, nickname) VALUES (?, ?) ON CONFLICT (phone) DO UPDATE SET nickname = excluded.nickname',
-  ).run(DEMO_PHONE, DEMO_NICKNAME)
-  const memberId = db.prepare('SELECT id FROM member WHERE phone = ?').pluck().get(DEMO_PHONE) as number
-  const batch = db.prepare(
-    'INSERT INTO class_batch (goods_id, spec_id, title, open_date) VALUES (?, ?, ?, ?)',
+async function seedDemoMember(db: Db, packageIds: number[], today: Date) {
+  const memberId = (await db.value<number>(
+    sql`INSERT INTO member (phone, nickname) VALUES (${DEMO_PHONE}, ${DEMO_NICKNAME})
+        ON CONFLICT (phone) DO UPDATE SET nickname = excluded.nickname RETURNING id`,
+  ))!
+  const batchIds = await insertRows(
+    db,
+    'class_batch',
+    ['goods_id', 'spec_id', 'title', 'open_date'],
+    CLASSES.map((c) => [
+      packageIds[c.packageIndex],
+      c.category,
+      '春季一班',
+      isoDate(addDays(today, -c.startedDaysAgo)),
+    ]),
   )
-  const join = db.prepare('INSERT INTO member_batch (member_id, batch_id) VALUES (?, ?)')
-  const lesson = db.prepare(
-    'INSERT INTO lesson (spec_id, title, description, cover, section_json) VALUES (?, ?, ?, ?, ?)',
+  await insertKeyed(
+    db,
+    'member_batch',
+    ['member_id', 'batch_id'],
+    batchIds.map((b) => [memberId, b]),
   )
-  const section = db.prepare('INSERT INTO lesson_section (lesson_id, position, title) VALUES (?, ?, ?)')
-  const arrange = db.prepare('INSERT INTO arrange (batch_id, lesson_id, open_date) VALUES (?, ?, ?)')
-  const progress = db.prepare(
-    'INSERT INTO section_progress (member_id, batch_id, section_id, finished_at) VALUES (?, ?, ?, ?)',
+  const lessons = CLASSES.flatMap((c, i) =>
+    c.lessons.map((l) => ({ ...l, category: c.category, batchId: batchIds[i], day: addDays(today, l.day) })),
   )
-  const work = db.prepare(
-    `INSERT INTO work (member_id, lesson_id, batch_id, title, img_resource, audio_resource, create_time, update_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  const cover = (lessonNo: number) => `${MEDIA}/cover-${((lessonNo - 1) % 6) + 1}.webp`
+  const lessonIds = await insertRows(
+    db,
+    'lesson',
+    ['spec_id', 'title', 'description', 'cover', 'section_json'],
+    lessons.map((l, i) => [
+      l.category,
+      l.title,
+      l.description,
+      cover(i + 1),
+      JSON.stringify(lessonRecord(i + 1, l.title)),
+    ]),
   )
-  let lessonNo = 0
-  for (const c of CLASSES) {
-    const batchId = Number(
-      batch.run(
-        packageIds[c.packageIndex],
-        c.category,
-        '春季一班',
-        isoDate(addDays(today, -c.startedDaysAgo)),
-      ).lastInsertRowid,
-    )
-    join.run(memberId, batchId)
-    for (const l of c.lessons) {
-      lessonNo += 1
-      const cover = `${MEDIA}/cover-${((lessonNo - 1) % 6) + 1}.webp`
-      const lessonId = Number(
-        lesson.run(c.category, l.title, l.description, cover, JSON.stringify(lessonRecord(lessonNo, l.title)))
-          .lastInsertRowid,
-      )
-      const sectionIds = SECTION_TITLES.map((t, p) => Number(section.run(lessonId, p, t).lastInsertRowid))
-      const day = addDays(today, l.day)
-      arrange.run(batchId, lessonId, isoDate(day))
-      sectionIds.slice(0, l.done).forEach((s) => progress.run(memberId, batchId, s, day.getTime()))
-      if (l.done >= 3) {
-        const picture = { size: '', cover, resObjects: cover, fileType: 'webp', md5: '' }
-        const audio = { size: '', resObjects: '', fileType: '', md5: '', techProperties: '{"duration":0}' }
-        work.run(
+  const sectionIds = await insertRows(
+    db,
+    'lesson_section',
+    ['lesson_id', 'position', 'title'],
+    lessonIds.flatMap((id) => SECTION_TITLES.map((t, p) => [id, p, t])),
+  )
+  await insertRows(
+    db,
+    'arrange',
+    ['batch_id', 'lesson_id', 'open_date'],
+    lessons.map((l, i) => [l.batchId, lessonIds[i], isoDate(l.day)]),
+  )
+  await insertKeyed(
+    db,
+    'section_progress',
+    ['member_id', 'batch_id', 'section_id', 'finished_at'],
+    lessons.flatMap((l, i) =>
+      sectionIds
+        .slice(i * SECTION_TITLES.length, i * SECTION_TITLES.length + l.done)
+        .map((s) => [memberId, l.batchId, s, l.day.getTime()]),
+    ),
+  )
+  const audio = { size: '', resObjects: '', fileType: '', md5: '', techProperties: '{"duration":0}' }
+  await insertRows(
+    db,
+    'work',
+    [
+      'member_id',
+      'lesson_id',
+      'batch_id',
+      'title',
+      'img_resource',
+      'audio_resource',
+      'create_time',
+      'update_time',
+    ],
+    lessons.flatMap((l, i) => {
+      if (l.done < 3) return []
+      const picture = { size: '', cover: cover(i + 1), resObjects: cover(i + 1), fileType: 'webp', md5: '' }
+      return [
+        [
           memberId,
-          lessonId,
-          batchId,
+          lessonIds[i],
+          l.batchId,
           `${l.title}（我的作品）`,
           JSON.stringify(picture),
           JSON.stringify(audio),
-          day.getTime(),
-          day.getTime(),
-        )
-      }
-    }
-  }
-}
-
-function seedPageLayout(db: Database.Database) {
-  const component = db.prepare(
-    'INSERT INTO page_component (client_type, sort, component_name, data) VALUES (1, ?, ?, ?)',
-  )
-  component.run(
-    1,
-    'swiperComponent',
-    JSON.stringify({
-      width: 696,
-      height: 326,
-      backagecolor: '#FFF4E6',
-      indicatorDots: true,
-      indicatorColor: '#FFFFFF',
-      indicatorActiveColor: '#FF6A32',
-      autoplay: true,
-      interval: 4000,
-      imageSpacing: 26,
-      swiperList: [
-        { imageUrl: `${MEDIA}/banner-1.webp`, pageUrl: '/pages/tabbar/space', type: 0 },
-        { imageUrl: `${MEDIA}/banner-2.webp`, pageUrl: '/pages/learn/learn-list', type: 2 },
-        { imageUrl: `${MEDIA}/banner-3.webp`, pageUrl: '/school-to-c/pages/parents.html', type: 1 },
-      ],
+          l.day.getTime(),
+          l.day.getTime(),
+        ],
+      ]
     }),
   )
-  component.run(
-    2,
-    'menuComponent',
-    JSON.stringify({
-      iconWidth: 100,
-      iconHeight: 100,
-      textColor: '#333333',
-      fontSize: 24,
-      fontWeight: '400',
-      swiperList: [
-        {
-          imageUrl: `${MEDIA}/menu-space.webp`,
-          itemTitle: '创意空间',
-          pageUrl: '/pages/tabbar/space',
-          type: 0,
-        },
-        {
-          imageUrl: `${MEDIA}/menu-lessons.webp`,
-          itemTitle: '全部课程',
-          pageUrl: '/pages/learn/learn-list',
-          type: 2,
-        },
-        {
-          imageUrl: `${MEDIA}/menu-guide.webp`,
-          itemTitle: '上课指南',
-          pageUrl: '/pages/center/attend-class',
-          type: 3,
-        },
-        {
-          imageUrl: `${MEDIA}/menu-web.webp`,
-          itemTitle: '家长课堂',
-          pageUrl: '/school-to-c/pages/parents.html',
-          type: 1,
-        },
-        { imageUrl: `${MEDIA}/menu-more.webp`, itemTitle: '更多', pageUrl: '', type: 6 },
-      ],
-    }),
-  )
-  const nav = db.prepare('INSERT INTO client_nav (text, page_url, icon, sort) VALUES (?, ?, ?, ?)')
-  ;[
-    ['首页', 'pages/tabbar/home', '/static/icon/home.webp'],
-    ['学习', 'pages/tabbar/learn', '/static/icon/learn.webp'],
-    ['展馆', 'pages/tabbar/pavilion', '/static/icon/pavilion.webp'],
-    ['我的', 'pages/tabbar/myCenter', '/static/icon/center.webp'],
-  ].forEach(([text, url, icon], i) => nav.run(text, url, icon, i))
 }
 
-export function seedCatalogue(db: Database.Database, today = new Date()): void {
-  const packageIds = seedPackages(db, today)
-  seedDemoMember(db, packageIds, today)
-  seedPageLayout(db)
+async function seedPageLayout(db: Db) {
+  await insertRows(
+    db,
+    'page_component',
+    ['client_type', 'sort', 'component_name', 'data'],
+    [
+      [
+        1,
+        1,
+        'swiperComponent',
+        JSON.stringify({
+          width: 696,
+          height: 326,
+          backagecolor: '#FFF4E6',
+          indicatorDots: true,
+          indicatorColor: '#FFFFFF',
+          indicatorActiveColor: '#FF6A32',
+          autoplay: true,
+          interval: 4000,
+          imageSpacing: 26,
+          swiperList: [
+            { imageUrl: `${MEDIA}/banner-1.webp`, pageUrl: '/pages/tabbar/space', type: 0 },
+            { imageUrl: `${MEDIA}/banner-2.webp`, pageUrl: '/pages/learn/learn-list', type: 2 },
+            { imageUrl: `${MEDIA}/banner-3.webp`, pageUrl: '/school-to-c/pages/parents.html', type: 1 },
+          ],
+        }),
+      ],
+      [
+        1,
+        2,
+        'menuComponent',
+        JSON.stringify({
+          iconWidth: 100,
+          iconHeight: 100,
+          textColor: '#333333',
+          fontSize: 24,
+          fontWeight: '400',
+          swiperList: [
+            {
+              imageUrl: `${MEDIA}/menu-space.webp`,
+              itemTitle: '创意空间',
+              pageUrl: '/pages/tabbar/space',
+              type: 0,
+            },
+            {
+              imageUrl: `${MEDIA}/menu-lessons.webp`,
+              itemTitle: '全部课程',
+              pageUrl: '/pages/learn/learn-list',
+              type: 2,
+            },
+            {
+              imageUrl: `${MEDIA}/menu-guide.webp`,
+              itemTitle: '上课指南',
+              pageUrl: '/pages/center/attend-class',
+              type: 3,
+            },
+            {
+              imageUrl: `${MEDIA}/menu-web.webp`,
+              itemTitle: '家长课堂',
+              pageUrl: '/school-to-c/pages/parents.html',
+              type: 1,
+            },
+            { imageUrl: `${MEDIA}/menu-more.webp`, itemTitle: '更多', pageUrl: '', type: 6 },
+          ],
+        }),
+      ],
+    ],
+  )
+  await insertRows(
+    db,
+    'client_nav',
+    ['text', 'page_url', 'icon', 'sort'],
+    [
+      ['首页', 'pages/tabbar/home', '/static/icon/home.webp'],
+      ['学习', 'pages/tabbar/learn', '/static/icon/learn.webp'],
+      ['展馆', 'pages/tabbar/pavilion', '/static/icon/pavilion.webp'],
+      ['我的', 'pages/tabbar/myCenter', '/static/icon/center.webp'],
+    ].map((nav, i) => [...nav, i]),
+  )
+}
+
+export async function seedCatalogue(db: Db, today = new Date()): Promise<void> {
+  const packageIds = await seedPackages(db, today)
+  await seedDemoMember(db, packageIds, today)
+  await seedPageLayout(db)
 }

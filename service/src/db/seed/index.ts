@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3'
+import type { Db } from '../database'
 import { seedBase } from './base'
 import { seedAccount } from './account'
 import { seedCatalogue } from './catalogue'
@@ -7,7 +7,7 @@ import { seedLesson } from './lesson'
 import { seedMall } from './mall'
 
 /** One seed per family, run in this order on a new database. */
-const seeds: ((db: Database.Database) => void)[] = [
+const seeds: ((db: Db) => Promise<void>)[] = [
   seedBase,
   seedCatalogue,
   seedLesson,
@@ -16,6 +16,6 @@ const seeds: ((db: Database.Database) => void)[] = [
   seedMall,
 ]
 
-export function runSeed(db: Database.Database): void {
-  for (const seed of seeds) seed(db)
+export async function runSeed(db: Db): Promise<void> {
+  for (const seed of seeds) await seed(db)
 }

@@ -1,6 +1,7 @@
-import type Database from 'better-sqlite3'
 import type { LessonRecord } from '@contract/lesson'
 import type { QuestionProperties } from '@contract/quiz'
+import type { Db } from '../database'
+import { insertRows } from './rows'
 
 /** The lesson media (scripts/lesson-media.ts renders them from the texts below). */
 const MEDIA = '/school-to-c/lesson'
@@ -174,7 +175,11 @@ export function questionProperties(q: QuestionSeed): QuestionProperties {
 }
 
 /** The quiz questions; every one is also in the general list of the creative space. */
-export function seedLesson(db: Database.Database) {
-  const insert = db.prepare('INSERT INTO question (id, title, tech_properties, general) VALUES (?, ?, ?, 1)')
-  for (const q of QUESTIONS) insert.run(q.id, q.spoken, JSON.stringify(questionProperties(q)))
+export async function seedLesson(db: Db): Promise<void> {
+  await insertRows(
+    db,
+    'question',
+    ['id', 'title', 'tech_properties', 'general'],
+    QUESTIONS.map((q) => [q.id, q.spoken, JSON.stringify(questionProperties(q)), 1]),
+  )
 }

@@ -1,8 +1,9 @@
-import type Database from 'better-sqlite3'
+import { sql, type Db } from '../database'
 import { grantCoupon } from '../../mall/couponStore'
 import { orderNumber, PAY_WINDOW_MS } from '../../mall/times'
 import { centsOf, orderTotal } from '../../mall/totals'
 import { DEMO_PHONE } from './catalogue'
+import { insertKeyed, insertRows } from './rows'
 
 const MEDIA = '/school-to-c/mall'
 const DAY = 24 * 60 * 60 * 1000
@@ -132,155 +133,284 @@ const COUPONS: CouponSeed[] = [
 
 const pictures = (n: number) => JSON.stringify([`${MEDIA}/goods-${n}-1.png`, `${MEDIA}/goods-${n}-2.png`])
 
-function seedGoods(db: Database.Database): number[] {
-  const insert = db.prepare(
-    `INSERT INTO goods (goods_type, name, sell_point, pic_urls, price_down, description, sale_num, stock, spec_names)
-     VALUES ('1', ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  return GOODS.map((g, i) =>
-    Number(
-      insert.run(
-        g.name,
-        g.sellPoint,
-        pictures(i + 1),
-        g.priceDown,
-        `<p>${g.sellPoint}。</p><p><img src="${MEDIA}/goods-${i + 1}-2.png"></p><p>规格：${g.specNames}。适合 3 岁以上的小朋友，使用时请家长陪同。</p>`,
-        g.saleNum,
-        g.stock,
-        g.specNames,
-      ).lastInsertRowid,
-    ),
+function seedGoods(db: Db): Promise<number[]> {
+  return insertRows(
+    db,
+    'goods',
+    [
+      'goods_type',
+      'name',
+      'sell_point',
+      'pic_urls',
+      'price_down',
+      'description',
+      'sale_num',
+      'stock',
+      'spec_names',
+    ],
+    GOODS.map((g, i) => [
+      '1',
+      g.name,
+      g.sellPoint,
+      pictures(i + 1),
+      g.priceDown,
+      `<p>${g.sellPoint}。</p><p><img src="${MEDIA}/goods-${i + 1}-2.png"></p><p>规格：${g.specNames}。适合 3 岁以上的小朋友，使用时请家长陪同。</p>`,
+      g.saleNum,
+      g.stock,
+      g.specNames,
+    ]),
   )
 }
 
-function seedBanners(db: Database.Database, firstGoods: number) {
+async function seedBanners(db: Db, firstGoods: number) {
   const slides = [
     { imageUrl: `${MEDIA}/banner-1.png`, pageUrl: `pages/shop-mall/goods-detail?id=${firstGoods}` },
     { imageUrl: `${MEDIA}/banner-2.png`, pageUrl: 'pages/center/exchange-code' },
   ]
-  db.prepare(
-    "INSERT INTO page_layout (client_type, page_type, sort, component_name, data) VALUES ('APP', 1, 0, 'swiperComponent', ?)",
-  ).run(
-    JSON.stringify({
-      width: 696,
-      height: 326,
-      backagecolor: '#FFFFFF',
-      indicatorDots: true,
-      indicatorColor: 'rgba(255,255,255,0.6)',
-      indicatorActiveColor: '#FD7303',
-      autoplay: true,
-      interval: 4000,
-      imageSpacing: 26,
-      swiperList: slides,
-    }),
+  const data = JSON.stringify({
+    width: 696,
+    height: 326,
+    backagecolor: '#FFFFFF',
+    indicatorDots: true,
+    indicatorColor: 'rgba(255,255,255,0.6)',
+    indicatorActiveColor: '#FD7303',
+    autoplay: true,
+    interval: 4000,
+    imageSpacing: 26,
+    swiperList: slides,
+  })
+  await db.run(
+    sql`INSERT INTO page_layout (client_type, page_type, sort, component_name, data)
+        VALUES ('APP', 1, 0, 'swiperComponent', ${data})`,
   )
 }
 
-function seedCoupons(db: Database.Database, goodsIds: number[], trialPackage: number): number[] {
-  const insert = db.prepare(
-    `INSERT INTO coupon (name, type, reduce_cents, discount_rate, premise_cents, suit_type, support_data, explan, valid_days)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+async function seedCoupons(db: Db, goodsIds: number[], trialPackage: number): Promise<number[]> {
+  const ids = await insertRows(
+    db,
+    'coupon',
+    [
+      'name',
+      'type',
+      'reduce_cents',
+      'discount_rate',
+      'premise_cents',
+      'suit_type',
+      'support_data',
+      'explan',
+      'valid_days',
+    ],
+    COUPONS.map((c) => [
+      c.name,
+      c.type,
+      c.reduceCents ?? 0,
+      c.discountRate ?? 0,
+      c.premiseCents ?? 0,
+      c.suitType,
+      c.supportData === false ? 0 : 1,
+      c.explan,
+      c.validDays,
+    ]),
   )
-  const ids = COUPONS.map((c) =>
-    Number(
-      insert.run(
-        c.name,
-        c.type,
-        c.reduceCents ?? 0,
-        c.discountRate ?? 0,
-        c.premiseCents ?? 0,
-        c.suitType,
-        c.supportData === false ? 0 : 1,
-        c.explan,
-        c.validDays,
-      ).lastInsertRowid,
-    ),
+  await insertKeyed(
+    db,
+    'coupon_goods',
+    ['coupon_id', 'goods_id'],
+    [
+      [ids[3], goodsIds[1]],
+      [ids[3], goodsIds[2]],
+      [ids[4], trialPackage],
+    ],
   )
-  const suits = db.prepare('INSERT INTO coupon_goods (coupon_id, goods_id) VALUES (?, ?)')
-  suits.run(ids[3], goodsIds[1])
-  suits.run(ids[3], goodsIds[2])
-  suits.run(ids[4], trialPackage)
-  const code = db.prepare('INSERT INTO exchange_code (code, coupon_id) VALUES (?, ?)')
-  code.run(DEMO_EXCHANGE_CODES[0], ids[0])
-  code.run(DEMO_EXCHANGE_CODES[1], ids[3])
+  // Codes are kept in capitals: they are looked up in capitals.
+  await insertKeyed(
+    db,
+    'exchange_code',
+    ['code', 'coupon_id'],
+    [
+      [DEMO_EXCHANGE_CODES[0].toUpperCase(), ids[0]],
+      [DEMO_EXCHANGE_CODES[1].toUpperCase(), ids[3]],
+    ],
+  )
   return ids
 }
 
-function seedAddresses(db: Database.Database, memberId: number): number {
-  const insert = db.prepare(
-    `INSERT INTO member_address (member_id, user_name, phone_num, province_name, city_name, county_name, remark,
-       detail_info, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+interface AddressSeed {
+  user_name: string
+  phone_num: string
+  province_name: string
+  city_name: string
+  county_name: string
+  remark: string
+  detail_info: string
+  is_default: number
+}
+
+/** The demo member's addresses, the default one first. */
+const ADDRESSES: AddressSeed[] = [
+  {
+    user_name: '王小明',
+    phone_num: '13800000000',
+    province_name: '北京市',
+    city_name: '北京市',
+    county_name: '东城区',
+    remark: '110101',
+    detail_info: '青柚路 8 号 3 单元 501',
+    is_default: 1,
+  },
+  {
+    user_name: '李阿姨',
+    phone_num: '13912345678',
+    province_name: '上海市',
+    city_name: '上海市',
+    county_name: '徐汇区',
+    remark: '310104',
+    detail_info: '漕溪北路 100 弄 2 号',
+    is_default: 0,
+  },
+]
+
+async function seedAddresses(db: Db, memberId: number, now: number): Promise<AddressSeed> {
+  const columns = Object.keys(ADDRESSES[0]) as (keyof AddressSeed)[]
+  await insertRows(
+    db,
+    'member_address',
+    ['member_id', ...columns, 'created_at'],
+    ADDRESSES.map((a) => [memberId, ...columns.map((c) => a[c]), now]),
   )
-  const home = Number(
-    insert.run(
-      memberId,
-      '王小明',
-      '13800000000',
-      '北京市',
-      '北京市',
-      '东城区',
-      '110101',
-      '青柚路 8 号 3 单元 501',
-      1,
-      Date.now(),
-    ).lastInsertRowid,
-  )
-  insert.run(
-    memberId,
-    '李阿姨',
-    '13912345678',
-    '上海市',
-    '上海市',
-    '徐汇区',
-    '310104',
-    '漕溪北路 100 弄 2 号',
-    0,
-    Date.now(),
-  )
-  return home
+  return ADDRESSES[0]
+}
+
+interface OrderSeed {
+  id: string
+  goodsId: number
+  specId: number | null
+  specNames: string
+  batchId: number | null
+  quantity: number
+  price: number
+  subtotal: number
+  total: number
+  couponUser: number | null
+  couponId: number | null
+  couponName: string
+  couponType: number | null
+  isPay: number
+  status: number
+  paidBy: string | null
+  created: number
+  paidAt: number | null
 }
 
 /** One goods order paid and waiting to ship, with a coupon; one course order with minutes left to pay. */
-function seedOrders(
-  db: Database.Database,
+async function seedOrders(
+  db: Db,
   memberId: number,
-  addressId: number,
+  address: AddressSeed,
   couponIds: number[],
   trial: number,
-  goods: number,
+  goodsId: number,
+  now: number,
 ) {
-  const now = Date.now()
-  const address = db.prepare('SELECT * FROM member_address WHERE id = ?').get(addressId) as Record<
-    string,
-    string
-  >
   const line = address.province_name + address.city_name + address.county_name + address.detail_info
-  const insert = db.prepare(
-    `INSERT INTO shop_order (id, member_id, goods_id, goods_type, goods_name, pic_urls, goods_tags, spec_id, spec_names,
-       batch_id, open_date, quantity, price_cents, subtotal_cents, payment_cents, coupon_user_id, coupon_id, coupon_name,
-       coupon_type, user_name, phone_num, address, is_pay, status, paid_by, create_time, expires_at, payment_time,
-       update_time)
-     SELECT @id, @member, g.id, g.goods_type, g.name, g.pic_urls, g.goods_tags, @specId, @specNames, @batchId,
-       COALESCE((SELECT open_date FROM class_batch WHERE id = @batchId), ''), @quantity, @price, @subtotal, @total,
-       @couponUser, @couponId, @couponName, @couponType, @userName, @phoneNum, @address, @isPay, @status, @paidBy,
-       @created, @created + ${PAY_WINDOW_MS}, @paidAt, COALESCE(@paidAt, @created)
-     FROM goods g WHERE g.id = @goods`,
-  )
-  const priceOf = (id: number) =>
-    centsOf(db.prepare('SELECT price_down FROM goods WHERE id = ?').pluck().get(id) as string)
-  const common = { member: memberId, userName: address.user_name, phoneNum: address.phone_num, address: line }
+  const goodsOf = async (id: number) =>
+    (await db.one<{
+      goods_type: string
+      name: string
+      pic_urls: string
+      goods_tags: string
+      price_down: string
+      spec_names: string
+    }>(
+      sql`SELECT goods_type, name, pic_urls, goods_tags, price_down, spec_names FROM goods WHERE id = ${id}`,
+    ))!
+  const insert = async (o: OrderSeed) => {
+    const g = await goodsOf(o.goodsId)
+    const openDate =
+      o.batchId === null
+        ? ''
+        : ((await db.value<string>(sql`SELECT open_date FROM class_batch WHERE id = ${o.batchId}`)) ?? '')
+    await insertKeyed(
+      db,
+      'shop_order',
+      [
+        'id',
+        'member_id',
+        'goods_id',
+        'goods_type',
+        'goods_name',
+        'pic_urls',
+        'goods_tags',
+        'spec_id',
+        'spec_names',
+        'batch_id',
+        'open_date',
+        'quantity',
+        'price_cents',
+        'subtotal_cents',
+        'payment_cents',
+        'coupon_user_id',
+        'coupon_id',
+        'coupon_name',
+        'coupon_type',
+        'user_name',
+        'phone_num',
+        'address',
+        'is_pay',
+        'status',
+        'paid_by',
+        'create_time',
+        'expires_at',
+        'payment_time',
+        'update_time',
+      ],
+      [
+        [
+          o.id,
+          memberId,
+          o.goodsId,
+          g.goods_type,
+          g.name,
+          g.pic_urls,
+          g.goods_tags,
+          o.specId,
+          o.specNames,
+          o.batchId,
+          openDate,
+          o.quantity,
+          o.price,
+          o.subtotal,
+          o.total,
+          o.couponUser,
+          o.couponId,
+          o.couponName,
+          o.couponType,
+          address.user_name,
+          address.phone_num,
+          line,
+          o.isPay,
+          o.status,
+          o.paidBy,
+          o.created,
+          o.created + PAY_WINDOW_MS,
+          o.paidAt,
+          o.paidAt ?? o.created,
+        ],
+      ],
+    )
+  }
 
-  const reduction = db.prepare('SELECT * FROM coupon WHERE id = ?').get(couponIds[1]) as { name: string }
-  const couponUser = grantCoupon(db, couponIds[1], memberId, now - 5 * DAY)
-  const goodsPrice = priceOf(goods)
+  const reduction = (await db.value<string>(sql`SELECT name FROM coupon WHERE id = ${couponIds[1]}`))!
+  const couponUser = await grantCoupon(db, couponIds[1], memberId, now - 5 * DAY)
+  const goods = await goodsOf(goodsId)
+  const goodsPrice = centsOf(goods.price_down)
   const paid = orderTotal(goodsPrice, 2, { type: 1, reduceCents: COUPONS[1].reduceCents!, discountRate: 0 })
   const paidCreated = now - 3 * DAY
-  insert.run({
-    ...common,
+  await insert({
     id: orderNumber(paidCreated),
-    goods,
+    goodsId,
     specId: null,
-    specNames: db.prepare('SELECT spec_names FROM goods WHERE id = ?').pluck().get(goods),
+    specNames: goods.spec_names,
     batchId: null,
     quantity: 2,
     price: goodsPrice,
@@ -288,7 +418,7 @@ function seedOrders(
     total: paid.totalCents,
     couponUser,
     couponId: couponIds[1],
-    couponName: reduction.name,
+    couponName: reduction,
     couponType: 1,
     isPay: 1,
     status: 1,
@@ -296,24 +426,21 @@ function seedOrders(
     created: paidCreated,
     paidAt: paidCreated + 60_000,
   })
-  db.prepare('UPDATE goods SET stock = stock - 2 WHERE id = ?').run(goods)
+  await db.run(sql`UPDATE goods SET stock = stock - 2 WHERE id = ${goodsId}`)
 
-  const batch = db
-    .prepare('SELECT id FROM class_batch WHERE goods_id = ? ORDER BY open_date DESC')
-    .pluck()
-    .get(trial)
-  const spec = db
-    .prepare('SELECT spec_id FROM goods_spec WHERE goods_id = ? ORDER BY sort')
-    .pluck()
-    .get(trial)
-  const trialPrice = priceOf(trial)
+  const batch = await db.value<number>(
+    sql`SELECT id FROM class_batch WHERE goods_id = ${trial} ORDER BY open_date DESC, id DESC`,
+  )
+  const spec = (await db.value<number>(
+    sql`SELECT spec_id FROM goods_spec WHERE goods_id = ${trial} ORDER BY sort, spec_id`,
+  ))!
+  const trialPrice = centsOf((await goodsOf(trial)).price_down)
   const unpaidCreated = now - PAY_WINDOW_MS + 10 * 60 * 1000
-  insert.run({
-    ...common,
+  await insert({
     id: orderNumber(unpaidCreated),
-    goods: trial,
+    goodsId: trial,
     specId: spec,
-    specNames: db.prepare('SELECT title FROM category WHERE id = ?').pluck().get(spec),
+    specNames: (await db.value<string>(sql`SELECT title FROM category WHERE id = ${spec}`))!,
     batchId: batch ?? null,
     quantity: 1,
     price: trialPrice,
@@ -331,20 +458,19 @@ function seedOrders(
   })
 }
 
-export function seedMall(db: Database.Database): void {
+export async function seedMall(db: Db): Promise<void> {
   const now = Date.now()
-  const goodsIds = seedGoods(db)
-  seedBanners(db, goodsIds[0])
-  const trial = db
-    .prepare("SELECT id FROM goods WHERE goods_type = '0' AND price_down = '9.90'")
-    .pluck()
-    .get() as number
-  const couponIds = seedCoupons(db, goodsIds, trial)
-  const memberId = db.prepare('SELECT id FROM member WHERE phone = ?').pluck().get(DEMO_PHONE) as number
-  for (const id of couponIds) grantCoupon(db, id, memberId, now)
+  const goodsIds = await seedGoods(db)
+  await seedBanners(db, goodsIds[0])
+  const trial = (await db.value<number>(
+    sql`SELECT id FROM goods WHERE goods_type = '0' AND price_down = '9.90'`,
+  ))!
+  const couponIds = await seedCoupons(db, goodsIds, trial)
+  const memberId = (await db.value<number>(sql`SELECT id FROM member WHERE phone = ${DEMO_PHONE}`))!
+  for (const id of couponIds) await grantCoupon(db, id, memberId, now)
   // One of the demo member's coupons ran out last week.
-  const expired = grantCoupon(db, couponIds[0], memberId, now - 40 * DAY)
-  db.prepare('UPDATE coupon_user SET valid_end = ? WHERE id = ?').run(now - 7 * DAY, expired)
-  const addressId = seedAddresses(db, memberId)
-  seedOrders(db, memberId, addressId, couponIds, trial, goodsIds[0])
+  const expired = await grantCoupon(db, couponIds[0], memberId, now - 40 * DAY)
+  await db.run(sql`UPDATE coupon_user SET valid_end = ${now - 7 * DAY} WHERE id = ${expired}`)
+  const address = await seedAddresses(db, memberId, now)
+  await seedOrders(db, memberId, address, couponIds, trial, goodsIds[0], now)
 }

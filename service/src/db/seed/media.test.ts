@@ -4,7 +4,8 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { IN_MEMORY, loadConfig } from '../../config'
-import { buildServer } from '../../server'
+import { startService } from '../../../../test/service'
+import { sql } from '../database'
 
 const config = loadConfig({ DATA_DIR: IN_MEMORY })
 const appStatic = fileURLToPath(new URL('../../../../src/static', import.meta.url))
@@ -18,15 +19,22 @@ function fileOf(url: string): string {
 }
 
 async function demoMediaUrls(): Promise<string[]> {
-  const app = await buildServer(config)
-  const db = app.sqlite
+  const service = await startService()
+  const db = service.app.db
   const urls = new Set<string>()
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[]
-  for (const table of tables)
-    for (const row of db.prepare(`SELECT * FROM "${table}"`).all() as Record<string, unknown>[])
-      for (const value of Object.values(row))
-        if (typeof value === 'string') for (const [url] of value.matchAll(MEDIA_URL)) urls.add(url)
-  await app.close()
+  try {
+    const tables = await db.all<{ name: string }>(
+      db.engine === 'sqlite'
+        ? sql`SELECT name FROM sqlite_master WHERE type = 'table'`
+        : sql`SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()`,
+    )
+    for (const { name } of tables)
+      for (const row of await db.all<Record<string, unknown>>(sql`SELECT * FROM ${sql.table(name)}`))
+        for (const value of Object.values(row))
+          if (typeof value === 'string') for (const [url] of value.matchAll(MEDIA_URL)) urls.add(url)
+  } finally {
+    await service.close()
+  }
   return [...urls]
 }
 

@@ -1,4 +1,5 @@
-import type Database from 'better-sqlite3'
+import { sql, type Db } from '../database'
+import { insertKeyed, insertRows } from './rows'
 
 const MEDIA = '/school-to-c/pavilion'
 const HOUR_MS = 60 * 60 * 1000
@@ -92,53 +93,65 @@ const TITLES = [
 ]
 
 /** The works of the pavilion, newest first: six full pages of the feed, with the demo member's after them. */
-export function seedWorks(db: Database.Database, now = Date.now()): void {
-  const member = db.prepare(
-    `INSERT INTO member (phone, nickname, avatar, birthday, sex, region) VALUES (?, ?, ?, ?, ?, ?)`,
+export async function seedWorks(db: Db, now = Date.now()): Promise<void> {
+  const lessons = await db.all<{ lessonId: number; batchId: number }>(
+    sql`SELECT lesson_id AS "lessonId", batch_id AS "batchId" FROM arrange ORDER BY open_date, id`,
   )
-  const join = db.prepare('INSERT OR IGNORE INTO member_batch (member_id, batch_id) VALUES (?, ?)')
-  const work = db.prepare(
-    `INSERT INTO work (member_id, lesson_id, batch_id, title, img_resource, audio_resource, create_time, update_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  const memberIds = await insertRows(
+    db,
+    'member',
+    ['phone', 'nickname', 'avatar', 'birthday', 'sex', 'region'],
+    ARTISTS.map((a, i) => [
+      `1398888000${i + 1}`,
+      a.nickname,
+      `${MEDIA}/avatar-${i + 1}.webp`,
+      a.birthday,
+      a.sex,
+      a.region,
+    ]),
   )
-  const lessons = db
-    .prepare('SELECT lesson_id AS lessonId, batch_id AS batchId FROM arrange ORDER BY open_date, id')
-    .all() as { lessonId: number; batchId: number }[]
-  const memberIds = ARTISTS.map((a, i) => {
-    const id = Number(
-      member.run(
-        `1398888000${i + 1}`,
-        a.nickname,
-        `${MEDIA}/avatar-${i + 1}.webp`,
-        a.birthday,
-        a.sex,
-        a.region,
-      ).lastInsertRowid,
-    )
-    for (const l of lessons) join.run(id, l.batchId)
-    return id
-  })
-  TITLES.forEach((title, n) => {
-    const lesson = lessons[Math.floor(n / ARTISTS.length) % lessons.length]
-    const picture = `${MEDIA}/work-${(n % PICTURE_COUNT) + 1}.webp`
-    const voiceIndex = n % 15 === 0 ? (n / 15) % VOICE_NOTES.length : -1
-    const voice = VOICE_NOTES[voiceIndex]
-    const time = now - (n + 1) * 5 * HOUR_MS
-    work.run(
-      memberIds[n % ARTISTS.length],
-      lesson.lessonId,
-      lesson.batchId,
-      title,
-      JSON.stringify({ size: '', cover: picture, resObjects: picture, fileType: 'webp', md5: '' }),
-      JSON.stringify({
-        size: '',
-        resObjects: voice ? `${MEDIA}/voice-${voiceIndex + 1}.m4a` : '',
-        fileType: voice ? 'm4a' : '',
-        md5: '',
-        techProperties: JSON.stringify({ duration: voice?.seconds ?? 0 }),
-      }),
-      time,
-      time,
-    )
-  })
+  const batchIds = [...new Set(lessons.map((l) => l.batchId))]
+  await insertKeyed(
+    db,
+    'member_batch',
+    ['member_id', 'batch_id'],
+    memberIds.flatMap((id) => batchIds.map((b) => [id, b])),
+  )
+  await insertRows(
+    db,
+    'work',
+    [
+      'member_id',
+      'lesson_id',
+      'batch_id',
+      'title',
+      'img_resource',
+      'audio_resource',
+      'create_time',
+      'update_time',
+    ],
+    TITLES.map((title, n) => {
+      const lesson = lessons[Math.floor(n / ARTISTS.length) % lessons.length]
+      const picture = `${MEDIA}/work-${(n % PICTURE_COUNT) + 1}.webp`
+      const voiceIndex = n % 15 === 0 ? (n / 15) % VOICE_NOTES.length : -1
+      const voice = VOICE_NOTES[voiceIndex]
+      const time = now - (n + 1) * 5 * HOUR_MS
+      return [
+        memberIds[n % ARTISTS.length],
+        lesson.lessonId,
+        lesson.batchId,
+        title,
+        JSON.stringify({ size: '', cover: picture, resObjects: picture, fileType: 'webp', md5: '' }),
+        JSON.stringify({
+          size: '',
+          resObjects: voice ? `${MEDIA}/voice-${voiceIndex + 1}.m4a` : '',
+          fileType: voice ? 'm4a' : '',
+          md5: '',
+          techProperties: JSON.stringify({ duration: voice?.seconds ?? 0 }),
+        }),
+        time,
+        time,
+      ]
+    }),
+  )
 }
