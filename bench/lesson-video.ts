@@ -63,15 +63,16 @@ async function measure(page: Page, tap: () => Promise<void>, bytes: { video: num
 }
 
 async function appLoad(browser: Browser, service: BenchService): Promise<Load> {
-  const db = service.app.sqlite
-  const member = memberIdForPhone(db, DEMO_PHONE)
+  const { db } = service.app
+  const member = await memberIdForPhone(db, DEMO_PHONE)
+  const [token, record] = [await issueToken(db, member), await memberRecord(db, member)]
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   await context.addInitScript(
     ([token, record]) => {
       localStorage.setItem('access_token', JSON.stringify(token))
       localStorage.setItem('userInfo', JSON.stringify(record))
     },
-    [issueToken(db, member), memberRecord(db, member)] as const,
+    [token, record] as const,
   )
   await context.addInitScript(watchFirstFrame)
   const page = await context.newPage()

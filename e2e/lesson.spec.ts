@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, pushScreen, topScreen, type RunningService } from './fixtures'
+import { sql } from '../service/src/db/database'
 import { memberIdForPhone } from '../service/src/members'
 import { LESSON_SETS, QUESTIONS, questionProperties } from '../service/src/db/seed/lesson'
 import { DEMO_PHONE } from '../service/src/db/seed/catalogue'
@@ -31,26 +32,25 @@ async function dragProgress(page: Page, player: Locator, fraction: number) {
 }
 
 /** The lesson as the seed left it: nothing done, no homework. */
-function resetLesson(service: RunningService) {
-  const db = service.app.sqlite
-  const lesson = db.prepare('SELECT id FROM lesson WHERE title = ?').pluck().get(LESSON) as number
-  const member = memberIdForPhone(db, DEMO_PHONE)
-  db.prepare(
-    'DELETE FROM section_progress WHERE member_id = ? AND section_id IN (SELECT id FROM lesson_section WHERE lesson_id = ?)',
-  ).run(member, lesson)
-  db.prepare('DELETE FROM work WHERE member_id = ? AND lesson_id = ?').run(member, lesson)
+async function resetLesson(service: RunningService) {
+  const { db } = service.app
+  const lesson = (await db.value<number>(sql`SELECT id FROM lesson WHERE title = ${LESSON}`))!
+  const member = await memberIdForPhone(db, DEMO_PHONE)
+  await db.run(
+    sql`DELETE FROM section_progress WHERE member_id = ${member}
+        AND section_id IN (SELECT id FROM lesson_section WHERE lesson_id = ${lesson})`,
+  )
+  await db.run(sql`DELETE FROM work WHERE member_id = ${member} AND lesson_id = ${lesson}`)
   return { lesson, member }
 }
 
 /** What the service holds as done for the lesson, by section position. */
-function doneAtService(service: RunningService, ids: { lesson: number; member: number }) {
-  return service.app.sqlite
-    .prepare(
-      `SELECT s.position FROM section_progress p JOIN lesson_section s ON s.id = p.section_id
-       WHERE p.member_id = ? AND s.lesson_id = ? ORDER BY s.position`,
-    )
-    .pluck()
-    .all(ids.member, ids.lesson)
+async function doneAtService(service: RunningService, ids: { lesson: number; member: number }) {
+  const rows = await service.app.db.all<{ position: number }>(
+    sql`SELECT s.position FROM section_progress p JOIN lesson_section s ON s.id = p.section_id
+        WHERE p.member_id = ${ids.member} AND s.lesson_id = ${ids.lesson} ORDER BY s.position`,
+  )
+  return rows.map((r) => r.position)
 }
 
 /** The homework: a picture, a name and a voice note from Chromium's fake microphone, saved; then the report. */
@@ -172,18 +172,18 @@ for (const device of [
       page.on('console', (m) => {
         if (m.type() === 'warning' && m.text().includes('[Vue warn]')) errors.push(m.text())
       })
-      const ids = resetLesson(service)
+      const ids = await resetLesson(service)
       await service.signIn(page, DEMO_PHONE)
       await page.goto(`/${device.query}`)
       const shots = (name: string) => info.outputPath(`${device.name}-${name}`)
       const { detail, end } = await walkSections01(page, shots)
-      expect(doneAtService(service, ids)).toEqual([0, 1])
+      expect(await doneAtService(service, ids)).toEqual([0, 1])
       await end.getByTestId('end-upload').click()
       await handIn(page, shots)
       await expect(detail).toBeVisible()
       await expect.poll(() => sectionStates(detail)).toEqual(['done', 'done', 'done', 'done'])
       await page.screenshot({ path: shots('detail-done.png') })
-      expect(doneAtService(service, ids)).toEqual([0, 1, 2, 3])
+      expect(await doneAtService(service, ids)).toEqual([0, 1, 2, 3])
       expect(errors).toEqual([])
     })
   })
@@ -193,14 +193,15 @@ test('a question stem with markup that runs code shows its text and runs nothing
   page,
   service,
 }) => {
-  const db = service.app.sqlite
+  const { db } = service.app
   const stem =
     '<img src=x onerror="window.ran=1"><script>window.ran=2</script><p onclick="window.ran=3">哪一个是太阳？</p>'
   const props = { ...questionProperties(QUESTIONS[0]), stem }
-  db.prepare('UPDATE question SET general = 0').run()
-  const id = db
-    .prepare("INSERT INTO question (title, tech_properties, general) VALUES ('stem', ?, 1)")
-    .run(JSON.stringify(props)).lastInsertRowid
+  await db.run(sql`UPDATE question SET general = 0`)
+  const id = await db.value<number>(
+    sql`INSERT INTO question (title, tech_properties, general) VALUES ('stem', ${JSON.stringify(props)}, 1)
+        RETURNING id`,
+  )
   try {
     await page.goto('/')
     await pushScreen(page, 'pages/game/answer')
@@ -211,7 +212,7 @@ test('a question stem with markup that runs code shows its text and runs nothing
     expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined()
     expect(await shown.evaluate((el) => el.innerHTML)).not.toMatch(/onerror|onclick|<script/i)
   } finally {
-    db.prepare('DELETE FROM question WHERE id = ?').run(id)
-    db.prepare('UPDATE question SET general = 1').run()
+    await db.run(sql`DELETE FROM question WHERE id = ${id}`)
+    await db.run(sql`UPDATE question SET general = 1`)
   }
 })

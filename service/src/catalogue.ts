@@ -1,7 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox'
-import type Database from 'better-sqlite3'
 import type { CoursePackage } from '@contract/catalogue'
 import type { FastifyRequest } from 'fastify'
+import { sql, type Db } from './db/database'
 import { fail, type Envelope } from './envelope'
 import { validationMessage } from './validation'
 import { isoDate } from './lessonDays'
@@ -34,12 +34,14 @@ export function inputFault(request: FastifyRequest): string | null {
 }
 
 /** The category of an id text: null for all, undefined for one that does not exist. */
-export function categoryOf(db: Database.Database, specType: string | undefined): number | null | undefined {
+export async function categoryOf(db: Db, specType: string | undefined): Promise<number | null | undefined> {
   if (!specType) return null
-  const id = db.prepare('SELECT id FROM category WHERE id = ?').pluck().get(Number(specType)) as
-    number | undefined
-  return id
+  return db.value<number>(sql`SELECT id FROM category WHERE id = ${Number(specType)}`)
 }
+
+/** `AND` the condition on a class batch `b` that it is of the category; nothing for all of them. */
+export const inCategory = (category: number | null) =>
+  category === null ? sql`` : sql`AND b.spec_id = ${category}`
 
 export const NO_CATEGORY = '课程分类不存在'
 
@@ -83,28 +85,31 @@ export function packageListRow(r: PackageRow): CoursePackage {
   }
 }
 
-const PACKAGES_SQL = `
-  WITH next_class AS (
-    SELECT goods_id, id AS batch_id, MIN(open_date) AS open_date FROM class_batch
-    WHERE open_date >= @today GROUP BY goods_id
+/**
+ * Course packages on sale of the category (null for all), each with its next class: the earliest from
+ * `day` on, the lowest id among classes of that day.
+ */
+const packagesOnSale = (day: string, category: number | null) => sql`
+  WITH next_day AS (
+    SELECT goods_id, MIN(open_date) AS open_date FROM class_batch WHERE open_date >= ${day} GROUP BY goods_id
+  ),
+  next_class AS (
+    SELECT b.goods_id, MIN(b.id) AS batch_id, b.open_date
+    FROM class_batch b JOIN next_day d ON d.goods_id = b.goods_id AND d.open_date = b.open_date
+    GROUP BY b.goods_id, b.open_date
   )
   SELECT g.id, g.name, g.sell_point, g.pic_urls, g.price_down, g.price_up, g.sup_tags, g.goods_tags, g.sale_num,
          n.batch_id, n.open_date
   FROM goods g LEFT JOIN next_class n ON n.goods_id = g.id
   WHERE g.goods_type = '0' AND g.on_sale = 1
-    AND (@category IS NULL OR EXISTS (SELECT 1 FROM goods_spec gs WHERE gs.goods_id = g.id AND gs.spec_id = @category))`
+    ${category === null ? sql`` : sql`AND EXISTS (SELECT 1 FROM goods_spec gs WHERE gs.goods_id = g.id AND gs.spec_id = ${category})`}`
 
 /** Course packages on sale, best sellers first; `category` null for all of them. */
-export function packagesBySales(
-  db: Database.Database,
-  category: number | null,
-  pageNum: number,
-  pageSize: number,
-) {
-  const params = { today: today(), category, limit: pageSize, offset: (pageNum - 1) * pageSize }
-  const rows = db
-    .prepare(`${PACKAGES_SQL} ORDER BY g.sale_num DESC, g.id LIMIT @limit OFFSET @offset`)
-    .all(params) as PackageRow[]
-  const total = db.prepare(`SELECT COUNT(*) FROM (${PACKAGES_SQL})`).pluck().get(params) as number
+export async function packagesBySales(db: Db, category: number | null, pageNum: number, pageSize: number) {
+  const packages = packagesOnSale(today(), category)
+  const rows = await db.all<PackageRow>(
+    sql`${packages} ORDER BY g.sale_num DESC, g.id LIMIT ${pageSize} OFFSET ${(pageNum - 1) * pageSize}`,
+  )
+  const total = (await db.value<number>(sql`SELECT COUNT(*) FROM (${packages}) AS p`))!
   return { rows: rows.map(packageListRow), total }
 }

@@ -1,5 +1,5 @@
-import type Database from 'better-sqlite3'
 import type { HomeworkRecord } from '@contract/works'
+import { sql, type Db } from './db/database'
 import { timeText } from './timeText'
 
 export interface HomeworkRow {
@@ -12,11 +12,11 @@ export interface HomeworkRow {
   update_time: number
 }
 
-/** A member's homework of one lesson in one class (there is at most one): member, lesson, class. */
-export const homeworkQuery = (db: Database.Database) =>
-  db.prepare<[number, number, number], HomeworkRow>(
-    `SELECT id, title, lesson_id, batch_id, img_resource, audio_resource, update_time FROM work
-     WHERE member_id = ? AND lesson_id = ? AND batch_id = ?`,
+/** A member's homework of one lesson in one class (there is at most one). */
+export const homeworkOf = (db: Db, member: number, lesson: number, batch: number) =>
+  db.one<HomeworkRow>(
+    sql`SELECT id, title, lesson_id, batch_id, img_resource, audio_resource, update_time FROM work
+        WHERE member_id = ${member} AND lesson_id = ${lesson} AND batch_id = ${batch}`,
   )
 
 /** The homework as course detail and saving hand it back. */

@@ -27,8 +27,8 @@ import { DEMO_PHONE } from '../../service/src/db/seed/catalogue'
 let service: Awaited<ReturnType<typeof startService>>
 let fake: ReturnType<typeof createFakePlatform>
 
-function signIn(phone: string | null) {
-  if (phone) fake.services.storage.set('access_token', memberToken(service.app, phone))
+async function signIn(phone: string | null) {
+  if (phone) fake.services.storage.set('access_token', await memberToken(service.app, phone))
   else fake.services.storage.remove('access_token')
 }
 
@@ -99,7 +99,7 @@ describe('course packages', () => {
 
 describe('lesson lists', () => {
   it('shows a guest the packages of a category', async () => {
-    signIn(null)
+    await signIn(null)
     const answer = (await learnList(3, 1))!
     expect(answer.code).toBe(200)
     const rows = answer.rows as CoursePackage[]
@@ -109,7 +109,7 @@ describe('lesson lists', () => {
   })
 
   it('shows the demo member the lesson days of the bought categories, newest first, and packages of the others', async () => {
-    signIn(DEMO_PHONE)
+    await signIn(DEMO_PHONE)
     const all = (await learnList('', 1))!.rows as LessonDay[]
     const lessons = all.flatMap((d) => d.resourceInfoList)
     expect(new Set(lessons.map((l) => l.specId))).toEqual(new Set([1, 2]))
@@ -129,7 +129,7 @@ describe('lesson lists', () => {
   })
 
   it('previews the next lesson day of the member', async () => {
-    signIn(DEMO_PHONE)
+    await signIn(DEMO_PHONE)
     const preview = (await coursePreview(''))!
     expect(preview.data).toMatchObject({ openDate: expect.any(String), weekName: expect.any(String) })
     expect(preview.data!.resourceInfoList!.length).toBeGreaterThan(0)
@@ -141,7 +141,7 @@ describe('lesson lists', () => {
     ['/mallapi/goods/studyList?specType=1&pageNum=0&pageSize=10', 'pageNum'],
     ['/mallapi/goods/studyList?specType=1%27%20OR%201=1&pageNum=1&pageSize=10', 'specType'],
   ])('answers %s with a message and no rows', async (path, msg) => {
-    signIn(DEMO_PHONE)
+    await signIn(DEMO_PHONE)
     const answer = (await serviceClient.get(path))!
     expect(answer).toMatchObject({ code: 500, rows: [] })
     expect(answer.msg).toContain(msg)
@@ -151,8 +151,8 @@ describe('lesson lists', () => {
 
 describe('sections and progress', () => {
   it('gives the four sections with their states, the lesson record and the homework', async () => {
-    signIn(DEMO_PHONE)
-    const half = demoLesson('海底探险队')
+    await signIn(DEMO_PHONE)
+    const half = await demoLesson('海底探险队')
     const answer = (await courseDetail(half.id, half.batchId, half.specId))!
     expect(answer.code).toBe(200)
     expect(states(answer.data)).toEqual([1, 1, 0, 2])
@@ -164,7 +164,7 @@ describe('sections and progress', () => {
     })
     expect(answer).not.toHaveProperty('work')
 
-    const done = demoLesson('会跳舞的线条')
+    const done = await demoLesson('会跳舞的线条')
     const full = (await courseDetail(done.id, done.batchId, done.specId))!
     expect(states(full.data)).toEqual([1, 1, 1, 1])
     expect(full.work).toMatchObject({
@@ -174,8 +174,8 @@ describe('sections and progress', () => {
   })
 
   it('refuses unknown lessons, classes, categories and the classes of others, with an empty section list', async () => {
-    const lesson = demoLesson('海底探险队')
-    signIn(DEMO_PHONE)
+    const lesson = await demoLesson('海底探险队')
+    await signIn(DEMO_PHONE)
     const cases: [[number, number, number], string][] = [
       [[9999, lesson.batchId, lesson.specId], '课程不存在'],
       [[lesson.id, 9999, lesson.specId], '班级不存在'],
@@ -186,7 +186,7 @@ describe('sections and progress', () => {
       expect(await courseDetail(...ids)).toMatchObject({ code: 500, msg, data: [] })
     }
     expect((await courseDetail('abc', lesson.batchId, lesson.specId))!.data).toEqual([])
-    signIn('13900000001')
+    await signIn('13900000001')
     expect(await courseDetail(lesson.id, lesson.batchId, lesson.specId)).toMatchObject({
       code: 500,
       data: [],
@@ -197,8 +197,8 @@ describe('sections and progress', () => {
   })
 
   it('finishes the current section once, opens the next, and refuses a locked one without a change', async () => {
-    signIn(DEMO_PHONE)
-    const l = demoLesson('我的怪兽朋友')
+    await signIn(DEMO_PHONE)
+    const l = await demoLesson('我的怪兽朋友')
     const now = async () => states((await courseDetail(l.id, l.batchId, l.specId))!.data)
     expect(await now()).toEqual([1, 0, 2, 2])
 
@@ -218,9 +218,9 @@ describe('sections and progress', () => {
   })
 
   it('answers the member-only queries with the session-over code for a guest', async () => {
-    signIn(null)
+    await signIn(null)
     expect((await buyStudyGoods(1))!.code).toBe(401)
-    signIn(DEMO_PHONE)
+    await signIn(DEMO_PHONE)
     expect((await buyStudyGoods(1))!.data).toBe(true)
     expect((await buyStudyGoods(3))!.data).toBe(false)
     expect((await studyGoods(2))!.data).toEqual([expect.objectContaining({ name: '国画启蒙·水墨小镇' })])

@@ -8,6 +8,7 @@ import { installPlatform } from '@/platform'
 import { configureNavigation } from '@/platform/navigation'
 import { createFakePlatform } from '../../test/fakePlatform'
 import { demoLesson, startService } from '../../test/service'
+import { sql } from '../../service/src/db/database'
 
 let service: Awaited<ReturnType<typeof startService>>
 
@@ -23,9 +24,9 @@ beforeEach(() => {
 
 describe('quiz endpoints', () => {
   it('answers a seeded lesson its own questions for the JSON text of its question list', async () => {
-    const { id } = demoLesson(service.app, '彩色的雨伞')
+    const { id } = await demoLesson(service.app, '彩色的雨伞')
     const record = JSON.parse(
-      service.app.sqlite.prepare('SELECT section_json FROM lesson WHERE id = ?').pluck().get(id) as string,
+      (await service.app.db.value<string>(sql`SELECT section_json FROM lesson WHERE id = ${id}`))!,
     )
     const answer = (await Questions(JSON.stringify(record.aek.questions)))!
     expect(answer.code).toBe(200)

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { memberToken, startService, type RunningService } from '../../../test/service'
+import { sql } from '../db/database'
 import { DEMO_PHONE } from '../db/seed/catalogue'
+import { addDays, isoDate } from '../lessonDays'
 
 let service: RunningService
 beforeAll(async () => {
@@ -25,7 +27,7 @@ describe('getSpecList', () => {
   })
 
   it('orders by sort, not by id', async () => {
-    service.app.sqlite.prepare('UPDATE category SET sort = 5 WHERE id = 6').run()
+    await service.app.db.run(sql`UPDATE category SET sort = 5 WHERE id = 6`)
     const body = await (await fetch(`${service.apiUrl}/mallapi/goods/getSpecList`)).json()
     expect(body.data.map((s: { id: number }) => s.id)).toEqual([6, 1, 2, 3, 4, 5])
   })
@@ -69,22 +71,73 @@ describe('course packages', () => {
   })
 })
 
+describe('package order and next class', () => {
+  it('pages packages of equal sales by id, each once, on every engine', async () => {
+    const { db } = service.app
+    const sales = await db.all<{ id: number; sale_num: number }>(sql`SELECT id, sale_num FROM goods`)
+    // Written from the highest id down, so that PostgreSQL keeps the rows against id order.
+    for (const { id } of [...sales].sort((a, b) => b.id - a.id))
+      await db.run(sql`UPDATE goods SET sale_num = 7 WHERE id = ${id}`)
+    try {
+      const seen: number[] = []
+      for (let pageNum = 1; pageNum < 50; pageNum++) {
+        const page = await get(`/mallapi/goods/packageList?pageNum=${pageNum}&pageSize=2`)
+        if (page.data.length === 0) break
+        seen.push(...page.data.map((p: { id: number }) => p.id))
+      }
+      const all = await db.all<{ id: number }>(
+        sql`SELECT id FROM goods WHERE goods_type = '0' AND on_sale = 1 ORDER BY id`,
+      )
+      expect(seen).toEqual(all.map((g) => g.id))
+    } finally {
+      for (const g of sales) await db.run(sql`UPDATE goods SET sale_num = ${g.sale_num} WHERE id = ${g.id}`)
+    }
+  })
+
+  it('shows the earliest class from today on, the lowest id among classes of that day', async () => {
+    const { db } = service.app
+    const goods = (await db.value<number>(
+      sql`SELECT g.id FROM goods g WHERE g.goods_type = '0' AND g.on_sale = 1
+          AND NOT EXISTS (SELECT 1 FROM class_batch b WHERE b.goods_id = g.id) ORDER BY g.id`,
+    ))!
+    const spec = (await db.value<number>(sql`SELECT spec_id FROM goods_spec WHERE goods_id = ${goods}`))!
+    const day = (offset: number) => isoDate(addDays(new Date(), offset))
+    // Ids given out of day order: neither the first written nor the first id wins by itself.
+    const classes: [number, string][] = [
+      [9003, day(-1)],
+      [9002, day(2)],
+      [9001, day(1)],
+      [9004, day(1)],
+    ]
+    for (const [id, openDate] of classes)
+      await db.run(
+        sql`INSERT INTO class_batch (id, goods_id, spec_id, title, open_date)
+            VALUES (${id}, ${goods}, ${spec}, '新班', ${openDate})`,
+      )
+    const page = await get('/mallapi/goods/packageList?pageNum=1&pageSize=100')
+    expect(page.data.find((p: { id: number }) => p.id === goods)).toMatchObject({
+      batchId: 9001,
+      openDate: day(1),
+    })
+  })
+})
+
 describe('lesson lists and bought packages', () => {
   it('shows a guest packages and the demo member its lesson days', async () => {
     const guest = await get('/mallapi/goods/studyList?pageNum=1&pageSize=10&specType=1')
     expect(guest.rows[0]).toHaveProperty('priceDown')
-    const token = memberToken(service.app, DEMO_PHONE)
+    const token = await memberToken(service.app, DEMO_PHONE)
     const member = await get('/mallapi/goods/studyList?pageNum=1&pageSize=10&specType=1', token)
     expect(member.rows[0].resourceInfoList.length).toBeGreaterThan(0)
     expect(member.total).toBeGreaterThan(0)
   })
 
   it('tells whether the member bought a category and lists what it bought; guests get the session-over code', async () => {
-    const token = memberToken(service.app, DEMO_PHONE)
+    const token = await memberToken(service.app, DEMO_PHONE)
     expect((await get('/mallapi/goods/paid?specType=1', token)).data).toBe(true)
-    expect((await get('/mallapi/goods/paid?specType=1', memberToken(service.app, '13912340000'))).data).toBe(
-      false,
-    )
+    expect(
+      (await get('/mallapi/goods/paid?specType=1', await memberToken(service.app, '13912340000'))).data,
+    ).toBe(false)
     const bought = await get('/mallapi/goods/getMyStudyGoods?specType=', token)
     expect(bought.data.length).toBeGreaterThan(0)
     expect(bought.data[0]).toMatchObject({ goodsType: '0' })

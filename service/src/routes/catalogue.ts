@@ -9,11 +9,13 @@ import type {
   PackageSpec,
   PageComponent,
 } from '@contract/catalogue'
+import { sql } from '../db/database'
 import { fail, ok, okRows } from '../envelope'
 import {
   CategoryId,
   categoryOf,
   Id,
+  inCategory,
   inputFault,
   listRefusal,
   NO_CATEGORY,
@@ -51,18 +53,20 @@ interface LessonRow {
   finishNum: number
 }
 
-const MEMBER_DAYS_SQL = `
+/** The arranged days of the member's classes (of the category, null for all) that have come. */
+const memberDays = (member: number, category: number | null, day: string) => sql`
   FROM arrange a
   JOIN class_batch b ON b.id = a.batch_id
-  JOIN member_batch mb ON mb.batch_id = b.id AND mb.member_id = @member
-  WHERE a.open_date <= @today AND (@category IS NULL OR b.spec_id = @category)`
+  JOIN member_batch mb ON mb.batch_id = b.id AND mb.member_id = ${member}
+  JOIN lesson l ON l.id = a.lesson_id
+  WHERE a.open_date <= ${day} ${inCategory(category)}`
 
 export default async function catalogueRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
-  const db = app.sqlite
+  const db = app.db
 
   app.get('/mallapi/goods/getSpecList', async () =>
-    ok(db.prepare('SELECT id, title, pid, sort FROM category ORDER BY sort, id').all() as LearnCategory[]),
+    ok(await db.all<LearnCategory>(sql`SELECT id, title, pid, sort FROM category ORDER BY sort, id`)),
   )
 
   app.get(
@@ -77,43 +81,35 @@ export default async function catalogueRoutes(fastify: FastifyInstance) {
       const fault = inputFault(request)
       if (fault) return listRefusal(fault, 'data')
       const { pageNum, pageSize } = request.query
-      return ok(packagesBySales(db, null, pageNum, pageSize).rows)
+      return ok((await packagesBySales(db, null, pageNum, pageSize)).rows)
     },
   )
 
-  const isMemberIn = (member: number, category: number | null) =>
-    db
-      .prepare(
-        `SELECT 1 FROM member_batch mb JOIN class_batch b ON b.id = mb.batch_id
-         WHERE mb.member_id = ? AND (? IS NULL OR b.spec_id = ?)`,
-      )
-      .get(member, category, category) !== undefined
+  const isMemberIn = async (member: number, category: number | null) =>
+    (await db.value(
+      sql`SELECT 1 FROM member_batch mb JOIN class_batch b ON b.id = mb.batch_id
+          WHERE mb.member_id = ${member} ${inCategory(category)}`,
+    )) !== undefined
 
-  function lessonDays(member: number, category: number | null, pageNum: number, pageSize: number) {
-    const params = { member, category, today: today(), limit: pageSize, offset: (pageNum - 1) * pageSize }
-    const days = db
-      .prepare(
-        `SELECT a.open_date ${MEMBER_DAYS_SQL} GROUP BY a.open_date ORDER BY a.open_date DESC LIMIT @limit OFFSET @offset`,
+  async function lessonDays(member: number, category: number | null, pageNum: number, pageSize: number) {
+    const from = memberDays(member, category, today())
+    const days = (
+      await db.all<{ day: string }>(
+        sql`SELECT a.open_date AS day ${from} GROUP BY a.open_date ORDER BY a.open_date DESC
+            LIMIT ${pageSize} OFFSET ${(pageNum - 1) * pageSize}`,
       )
-      .pluck()
-      .all(params) as string[]
-    const total = db
-      .prepare(`SELECT COUNT(DISTINCT a.open_date) ${MEMBER_DAYS_SQL}`)
-      .pluck()
-      .get(params) as number
+    ).map((r) => r.day)
+    const total = (await db.value<number>(sql`SELECT COUNT(DISTINCT a.open_date) ${from}`))!
     if (days.length === 0) return { rows: [], total }
-    const lessons = db
-      .prepare(
-        `SELECT l.id, l.cover, l.title, l.description, a.batch_id AS classBatchId, l.spec_id AS specId,
-                a.open_date AS day,
-                (SELECT COUNT(*) FROM lesson_section s WHERE s.lesson_id = l.id) AS sectionNum,
-                (SELECT COUNT(*) FROM section_progress p JOIN lesson_section s ON s.id = p.section_id
-                  WHERE s.lesson_id = l.id AND p.member_id = @member AND p.batch_id = a.batch_id) AS finishNum
-         ${MEMBER_DAYS_SQL.replace('FROM arrange a', 'FROM arrange a JOIN lesson l ON l.id = a.lesson_id')}
-           AND a.open_date BETWEEN @first AND @last
-         ORDER BY a.open_date DESC, a.batch_id, a.id`,
-      )
-      .all({ ...params, first: days[days.length - 1], last: days[0] }) as LessonRow[]
+    const lessons = await db.all<LessonRow>(
+      sql`SELECT l.id, l.cover, l.title, l.description, a.batch_id AS "classBatchId", l.spec_id AS "specId",
+                 a.open_date AS day,
+                 (SELECT COUNT(*) FROM lesson_section s WHERE s.lesson_id = l.id) AS "sectionNum",
+                 (SELECT COUNT(*) FROM section_progress p JOIN lesson_section s ON s.id = p.section_id
+                   WHERE s.lesson_id = l.id AND p.member_id = ${member} AND p.batch_id = a.batch_id) AS "finishNum"
+          ${from} AND a.open_date BETWEEN ${days[days.length - 1]} AND ${days[0]}
+          ORDER BY a.open_date DESC, a.batch_id, a.id`,
+    )
     const rows = days.map((day): LessonDay => ({
       id: Number(day.replaceAll('-', '')),
       openDate: dayLabel(day),
@@ -134,31 +130,27 @@ export default async function catalogueRoutes(fastify: FastifyInstance) {
       const fault = inputFault(request)
       if (fault) return listRefusal(fault, 'rows')
       const { pageNum, pageSize, specType } = request.query
-      const category = categoryOf(db, specType)
+      const category = await categoryOf(db, specType)
       if (category === undefined) return listRefusal(NO_CATEGORY, 'rows')
       const member = request.memberId
       const page =
-        member !== null && isMemberIn(member, category)
-          ? lessonDays(member, category, pageNum, pageSize)
-          : packagesBySales(db, category, pageNum, pageSize)
+        member !== null && (await isMemberIn(member, category))
+          ? await lessonDays(member, category, pageNum, pageSize)
+          : await packagesBySales(db, category, pageNum, pageSize)
       return okRows<LessonDay | CoursePackage>(page.rows, page.total)
     },
   )
 
   app.get('/mallapi/goods/detail', { schema: { querystring: Type.Object({ id: Id }) } }, async (request) => {
-    const goods = db
-      .prepare(
-        `SELECT id, goods_type, name, sell_point, price_down, price_up, pic_urls, description, section_num,
-                  goods_tags, sup_tags FROM goods WHERE id = ? AND on_sale = 1`,
-      )
-      .get(Number(request.query.id)) as GoodsRow | undefined
+    const goods = await db.one<GoodsRow>(
+      sql`SELECT id, goods_type, name, sell_point, price_down, price_up, pic_urls, description, section_num,
+                 goods_tags, sup_tags FROM goods WHERE id = ${Number(request.query.id)} AND on_sale = 1`,
+    )
     if (!goods) return fail('商品不存在')
-    const specList = db
-      .prepare(
-        `SELECT s.id, s.title, gs.description FROM goods_spec gs JOIN category s ON s.id = gs.spec_id
-           WHERE gs.goods_id = ? ORDER BY gs.sort, s.id`,
-      )
-      .all(goods.id) as PackageSpec[]
+    const specList = await db.all<PackageSpec>(
+      sql`SELECT s.id, s.title, gs.description FROM goods_spec gs JOIN category s ON s.id = gs.spec_id
+          WHERE gs.goods_id = ${goods.id} ORDER BY gs.sort, s.id`,
+    )
     return ok<PackageRecord>({
       id: goods.id,
       goodsType: goods.goods_type,
@@ -176,20 +168,23 @@ export default async function catalogueRoutes(fastify: FastifyInstance) {
   })
 
   const categoryQuery = { querystring: Type.Object({ specType: CategoryId }) }
-  const boughtSql = `
-    SELECT g.id, g.name, g.sell_point, g.pic_urls, g.price_down, g.price_up, g.sup_tags, g.goods_tags, g.sale_num,
-           b.id AS batch_id, b.open_date
-    FROM member_batch mb JOIN class_batch b ON b.id = mb.batch_id JOIN goods g ON g.id = b.goods_id
-    WHERE mb.member_id = @member AND (@category IS NULL OR b.spec_id = @category)
-    ORDER BY b.open_date DESC`
+  /** The packages of the member's classes, the latest class first. */
+  const bought = (member: number, category: number | null) =>
+    db.all<PackageRow>(
+      sql`SELECT g.id, g.name, g.sell_point, g.pic_urls, g.price_down, g.price_up, g.sup_tags, g.goods_tags,
+                 g.sale_num, b.id AS batch_id, b.open_date
+          FROM member_batch mb JOIN class_batch b ON b.id = mb.batch_id JOIN goods g ON g.id = b.goods_id
+          WHERE mb.member_id = ${member} ${inCategory(category)}
+          ORDER BY b.open_date DESC, b.id`,
+    )
 
   app.get(
     '/mallapi/goods/paid',
     { config: { member: 'required' }, schema: categoryQuery },
     async (request) => {
-      const category = categoryOf(db, request.query.specType)
+      const category = await categoryOf(db, request.query.specType)
       if (category === undefined) return fail(NO_CATEGORY)
-      return ok(isMemberIn(request.memberId!, category))
+      return ok(await isMemberIn(request.memberId!, category))
     },
   )
 
@@ -199,10 +194,9 @@ export default async function catalogueRoutes(fastify: FastifyInstance) {
     async (request) => {
       const fault = inputFault(request)
       if (fault) return listRefusal(fault, 'data')
-      const category = categoryOf(db, request.query.specType)
+      const category = await categoryOf(db, request.query.specType)
       if (category === undefined) return listRefusal(NO_CATEGORY, 'data')
-      const rows = db.prepare(boughtSql).all({ member: request.memberId, category }) as PackageRow[]
-      return ok(rows.map(packageListRow))
+      return ok((await bought(request.memberId!, category)).map(packageListRow))
     },
   )
 
@@ -216,9 +210,10 @@ export default async function catalogueRoutes(fastify: FastifyInstance) {
       },
     },
     async (request) => {
-      const rows = db
-        .prepare('SELECT component_name, data FROM page_component WHERE client_type = ? ORDER BY sort, id')
-        .all(Number(request.params.clientType)) as { component_name: string; data: string }[]
+      const rows = await db.all<{ component_name: string; data: string }>(
+        sql`SELECT component_name, data FROM page_component
+            WHERE client_type = ${Number(request.params.clientType)} ORDER BY sort, id`,
+      )
       return ok(
         rows.map((r): PageComponent => ({ componentName: r.component_name, data: JSON.parse(r.data) })),
       )
@@ -227,9 +222,9 @@ export default async function catalogueRoutes(fastify: FastifyInstance) {
 
   app.get('/rssapi/base/config/nav/getClientNav', async () =>
     ok(
-      db
-        .prepare('SELECT id, text, page_url AS pageUrl, icon FROM client_nav ORDER BY sort, id')
-        .all() as NavItem[],
+      await db.all<NavItem>(
+        sql`SELECT id, text, page_url AS "pageUrl", icon FROM client_nav ORDER BY sort, id`,
+      ),
     ),
   )
 }

@@ -45,7 +45,7 @@ export default async function mallRoutes(fastify: FastifyInstance) {
     async (request) => {
       const { goodsType, pageNum, pageSize } = request.query
       if (goodsType === '0') {
-        const page = await packagesBySales(app.sqlite, null, pageNum, pageSize)
+        const page = await packagesBySales(db, null, pageNum, pageSize)
         return okRows(page.rows, page.total)
       }
       const rows = await db.all<GoodsRow>(

@@ -30,6 +30,16 @@ describe('lesson questions', () => {
   })
 
   it.each([
+    ['a question listed twice', '[{"id":3},{"id":1},{"id":3}]', [3, 1, 3]],
+    ['plain ids', '[4,2]', [4, 2]],
+    ['an empty list', '[]', []],
+  ])('answers %s in the order listed', async (_, questions, ids) => {
+    const res = await send('/course/question/lesson', { questions })
+    expect(res.code).toBe(200)
+    expect(res.data.map((q: { id: number }) => q.id)).toEqual(ids)
+  })
+
+  it.each([
     ['text that is no JSON', 'nope', '题目列表格式不正确'],
     ['a list of names', '["a"]', '题目列表格式不正确'],
     ['an object', '{"id":1}', '题目列表格式不正确'],

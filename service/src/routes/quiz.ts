@@ -1,6 +1,7 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import type { QuestionRecord } from '@contract/quiz'
+import { sql } from '../db/database'
 import { fail, ok, okRows } from '../envelope'
 
 const MAX_QUESTIONS = 50
@@ -33,10 +34,7 @@ function questionIds(text: string): number[] | null {
 
 export default async function quizRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
-  const byId = app.sqlite.prepare('SELECT id, title, tech_properties FROM question WHERE id = ?')
-  const general = app.sqlite.prepare(
-    'SELECT id, title, tech_properties FROM question WHERE general = 1 ORDER BY id',
-  )
+  const db = app.db
 
   app.post(
     '/course/question/lesson',
@@ -47,14 +45,24 @@ export default async function quizRoutes(fastify: FastifyInstance) {
     async (request) => {
       const ids = questionIds(request.body.questions)
       if (!ids) return fail(BAD_LIST)
-      const rows = ids.map((id) => byId.get(id) as QuestionRow | undefined)
+      if (ids.length === 0) return ok([])
+      const found = await db.all<QuestionRow>(
+        sql`SELECT id, title, tech_properties FROM question WHERE id IN (${sql.join(ids)})`,
+      )
+      const byId = new Map(found.map((r) => [r.id, r]))
+      // In the order listed, repeats included.
+      const rows = ids.map((id) => byId.get(id))
       if (rows.some((r) => !r)) return fail('题目不存在')
       return ok((rows as QuestionRow[]).map(record))
     },
   )
 
   app.get('/course/question/list', { config: { member: 'optional' } }, async () => {
-    const rows = (general.all() as QuestionRow[]).map(record)
+    const rows = (
+      await db.all<QuestionRow>(
+        sql`SELECT id, title, tech_properties FROM question WHERE general = 1 ORDER BY id`,
+      )
+    ).map(record)
     return okRows(rows, rows.length)
   })
 }

@@ -21,17 +21,17 @@ beforeAll(async () => {
   settings.apiBase = service.apiUrl
 })
 afterAll(() => service.close())
-beforeEach(() => {
+beforeEach(async () => {
   fake = createFakePlatform()
   installPlatform({ ...fake.services, http: webHttp })
   configureNavigation({ routes: [], home: 'pages/tabbar/home' })
   resetGlobalData()
-  fake.services.storage.set('access_token', memberToken(service.app, DEMO_PHONE))
+  fake.services.storage.set('access_token', await memberToken(service.app, DEMO_PHONE))
 })
 
 describe('completeSection', () => {
   it('moves the sections of globalData as the service agrees, and leaves them on a refusal', async () => {
-    const l = demoLesson(service.app, '荷塘里的青蛙')
+    const l = await demoLesson(service.app, '荷塘里的青蛙')
     globalData.tempObj = { resourceId: l.id, classBatchId: l.batchId, specId: l.specId }
     globalData.courseMenu = (await courseDetail(l.id, l.batchId, l.specId))!.data!
 
