@@ -1,9 +1,10 @@
+import { randomBytes } from 'node:crypto'
 import { mkdtemp, rm } from 'node:fs/promises'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { loadConfig, type ServiceConfig } from '../service/src/config'
+import { loadConfig, type S3Settings, type ServiceConfig } from '../service/src/config'
 import { sql } from '../service/src/db/database'
 import { freshPostgresDatabase } from './postgres'
 import { buildServer } from '../service/src/server'
@@ -16,6 +17,18 @@ export interface RunningService {
   apiUrl: string
   app: FastifyInstance
   close(): Promise<void>
+}
+
+/** With `TEST_S3_ENDPOINT` set, each test service keeps its uploads in a new bucket there (it makes it). */
+export function testS3(env = process.env): S3Settings | null {
+  if (!env.TEST_S3_ENDPOINT) return null
+  return {
+    endpoint: env.TEST_S3_ENDPOINT,
+    bucket: `qingyou-test-${randomBytes(6).toString('hex')}`,
+    region: env.TEST_S3_REGION || 'us-east-1',
+    accessKeyId: env.TEST_S3_ACCESS_KEY_ID ?? '',
+    secretAccessKey: env.TEST_S3_SECRET_ACCESS_KEY ?? '',
+  }
 }
 
 /**
@@ -31,6 +44,7 @@ export async function startService(overrides: Partial<ServiceConfig> = {}): Prom
   const config: ServiceConfig = {
     ...loadConfig({ DATA_DIR: dataDir, CLIENT_DIR: join(dataDir, 'no-client') }),
     databaseUrl: database?.url ?? null,
+    s3: testS3(),
     ...overrides,
     host: '127.0.0.1',
     port: 0,

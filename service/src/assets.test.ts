@@ -2,19 +2,21 @@
 import { readdirSync } from 'node:fs'
 import { request } from 'node:http'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { memberToken, startService, type RunningService } from '../../test/service'
 import type { UploadPolicy } from '@contract/upload'
-import { issuePolicy, signPolicy } from './assets'
+import { isOwnStoredObject, issuePolicy, removeMemberUploads, signPolicy } from './assets'
 import { memberIdForPhone } from './members'
 import { HTML, JPEG, MP3, MP4, PNG, WEBM } from '../../test/fixtures/uploads'
 import { sessionKeyOf } from './plugins/auth'
+import { postUpload, STORES } from '../../test/stores'
 
 let service: RunningService
 let token: string
 let memberId: number
+// The data folder's own form handler; the rules every store keeps are tested on each store below.
 beforeAll(async () => {
-  service = await startService()
+  service = await startService({ s3: null })
   token = await memberToken(service.app)
   memberId = await memberIdForPhone(service.app.db, '13800138000')
 })
@@ -32,9 +34,9 @@ async function policyFor(dir: string): Promise<UploadPolicy> {
 function post(policy: UploadPolicy, key: string, bytes: number, fields: Record<string, string> = {}) {
   const form = new FormData()
   form.append('key', key)
-  form.append('policy', policy.policy)
-  form.append('OSSAccessKeyId', policy.accessid)
-  form.append('Signature', policy.signature)
+  form.append('policy', policy.fields.policy)
+  form.append('OSSAccessKeyId', policy.fields.OSSAccessKeyId)
+  form.append('Signature', policy.fields.signature)
   for (const [k, v] of Object.entries(fields)) form.set(k, v)
   form.append('file', new Blob([jpegOf(bytes)], { type: 'image/jpeg' }), 'a.jpg')
   return fetch(policy.host, { method: 'POST', body: form })
@@ -46,9 +48,9 @@ const jpegOf = (bytes: number) => Buffer.concat([JPEG, Buffer.alloc(bytes)]).sub
 function postFile(policy: UploadPolicy, key: string, content: Buffer) {
   const form = new FormData()
   form.append('key', key)
-  form.append('policy', policy.policy)
-  form.append('OSSAccessKeyId', policy.accessid)
-  form.append('signature', policy.signature)
+  form.append('policy', policy.fields.policy)
+  form.append('OSSAccessKeyId', policy.fields.OSSAccessKeyId)
+  form.append('signature', policy.fields.signature)
   form.append('file', new Blob([new Uint8Array(content)]), key.split('/').at(-1))
   return fetch(policy.host, { method: 'POST', body: form })
 }
@@ -155,9 +157,9 @@ describe('asset store upload', () => {
     const policy = await policyFor('profile-picture')
     const values: Record<string, string> = {
       key: 'profile-picture/1/a.jpg',
-      policy: policy.policy,
-      OSSAccessKeyId: policy.accessid,
-      signature: policy.signature,
+      policy: policy.fields.policy,
+      OSSAccessKeyId: policy.fields.OSSAccessKeyId,
+      signature: policy.fields.signature,
     }
     const form = new FormData()
     for (const name of order) {
@@ -198,9 +200,9 @@ describe('asset store upload', () => {
     const policy = await policyFor('student-works')
     const head = [
       ['key', `${policy.dir}1/broken.png`],
-      ['policy', policy.policy],
-      ['OSSAccessKeyId', policy.accessid],
-      ['signature', policy.signature],
+      ['policy', policy.fields.policy],
+      ['OSSAccessKeyId', policy.fields.OSSAccessKeyId],
+      ['signature', policy.fields.signature],
     ]
       .map(([name, value]) => `--XYZ\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
       .join('')
@@ -235,5 +237,103 @@ describe('asset store upload', () => {
     })
     expect(res.status).toBe(400)
     expect(await res.text()).toContain('MalformedPOSTRequest')
+  })
+})
+
+describe.each(STORES)('uploads kept in %s', (_, overrides) => {
+  let store: RunningService
+  let session: string
+  let member: number
+  beforeAll(async () => {
+    store = await startService(overrides)
+    session = await memberToken(store.app, '13900000001')
+    member = await memberIdForPhone(store.app.db, '13900000001')
+  })
+  afterAll(() => store.close())
+  afterEach(() => vi.useRealTimers())
+
+  const policyOf = async (dir: string, token = session): Promise<UploadPolicy> =>
+    (
+      await (
+        await fetch(`${store.apiUrl}/rssapi/oss/app/ossDirect?dir=${dir}`, {
+          headers: { Authorization: token },
+        })
+      ).json()
+    ).data
+  const kept = async (key: string) => (await store.app.assetStore.readStart(key, 8)) !== null
+
+  it('keeps a file the policy allows and hands it out at host + "/" + key as the kind its name says', async () => {
+    const policy = await policyOf('student-works')
+    const key = `${policy.dir}20240101/sun.png`
+    expect((await postUpload(policy, key, PNG)).status).toBe(204)
+    const back = await fetch(`${policy.host}/${key}`)
+    expect(back.status).toBe(200)
+    expect(back.headers.get('content-type')).toBe('image/png')
+    expect(Buffer.from(await back.arrayBuffer())).toEqual(PNG)
+  })
+
+  const signature = (policy: UploadPolicy) => Object.keys(policy.fields).find((f) => /signature/i.test(f))!
+  it.each([
+    ['a file over the folder’s size', (p: UploadPolicy) => [`${p.dir}big.jpg`, jpegOf(2 * 1024 * 1024 + 1)]],
+    ['an empty file', (p: UploadPolicy) => [`${p.dir}empty.jpg`, new Uint8Array(0)]],
+    ['a key in another member’s folder', () => ['profile-picture/99999/a.jpg', JPEG]],
+    ['a key outside the folder', () => [`student-works/${member}/a.jpg`, JPEG]],
+    [
+      'a changed signature',
+      (p: UploadPolicy) => [
+        `${p.dir}a.jpg`,
+        JPEG,
+        { [signature(p)]: p.fields[signature(p)].replace(/^./, (c) => (c === 'a' ? 'b' : 'a')) },
+      ],
+    ],
+  ] as [string, (p: UploadPolicy) => [string, Uint8Array, Record<string, string>?]][])(
+    'refuses %s and keeps nothing',
+    async (_, upload) => {
+      const policy = await policyOf('profile-picture')
+      const [key, content, fields] = upload(policy)
+      const res = await postUpload(policy, key, content, fields)
+      expect([400, 403]).toContain(res.status)
+      expect(await kept(key)).toBe(false)
+    },
+  )
+
+  it('refuses a policy past its expiry, even when correctly signed', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() - 10 * 60 * 1000)
+    const stale = await store.app.assetStore.uploadForm(
+      'profile-picture',
+      { memberId: member, sessionKey: sessionKeyOf(session) },
+      `${store.baseUrl}/school-to-c`,
+    )
+    vi.useRealTimers()
+    const key = `${stale.dir}stale.jpg`
+    expect((await postUpload(stale, key, JPEG)).status).toBe(403)
+    expect(await kept(key)).toBe(false)
+  })
+
+  it('never keeps a file that is not what its name says, refused at upload or removed when named', async () => {
+    const policy = await policyOf('student-works')
+    const key = `${policy.dir}20240101/page.png`
+    const res = await postUpload(policy, key, HTML)
+    expect([204, 400]).toContain(res.status)
+    expect(await isOwnStoredObject(store.app, member, `${policy.host}/${key}`, 'student-works')).toBe(false)
+    expect(await kept(key)).toBe(false)
+  })
+
+  it('removes every upload of a member, in both folders, and no one else’s', async () => {
+    const other = await memberToken(store.app, '13900000002')
+    const keys: string[] = []
+    for (const [folder, token] of [
+      ['profile-picture', session],
+      ['student-works', session],
+      ['student-works', other],
+    ]) {
+      const policy = await policyOf(folder, token)
+      const key = `${policy.dir}20240101/mine.png`
+      expect((await postUpload(policy, key, PNG)).status).toBe(204)
+      keys.push(key)
+    }
+    await removeMemberUploads(store.app, member)
+    expect(await Promise.all(keys.map(kept))).toEqual([false, false, true])
   })
 })

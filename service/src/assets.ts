@@ -1,5 +1,4 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { statSync } from 'node:fs'
 import { mkdir, open, rename, rm } from 'node:fs/promises'
 import { dirname, join, resolve, sep } from 'node:path'
 import fastifyMultipart, { type Multipart } from '@fastify/multipart'
@@ -8,6 +7,16 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { UploadPolicy } from '@contract/upload'
 import type { ServiceConfig } from './config'
 import { isSessionAlive } from './plugins/auth'
+import type { AssetStore, PolicyHolder } from './store/store'
+
+export type { PolicyHolder }
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Where members' uploads are kept, chosen at start. */
+    assetStore: AssetStore
+  }
+}
 
 /** The folders a policy may be asked for, with the sizes and kinds of file each takes. */
 export const UPLOAD_FOLDERS: Record<string, { maxBytes: number; extensions: string[] }> = {
@@ -32,10 +41,27 @@ const CONTENT_KINDS: Record<string, string[]> = {
   ogg: ['ogg', 'opus', 'oga'],
   webm: ['webm'],
 }
-const extensionOf = (key: string) => key.split('/').at(-1)!.split('.').slice(1).at(-1)?.toLowerCase() ?? ''
+/** How a stored file of each kind is sent. */
+export const MEDIA_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  mp3: 'audio/mpeg',
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+  wav: 'audio/wav',
+  ogg: 'audio/ogg',
+  webm: 'audio/webm',
+}
+export const extensionOf = (key: string) =>
+  key.split('/').at(-1)!.split('.').slice(1).at(-1)?.toLowerCase() ?? ''
 
 const HARD_LIMIT_BYTES = Math.max(...Object.values(UPLOAD_FOLDERS).map((f) => f.maxBytes)) + 1
 export const POLICY_LIFETIME_MS = 5 * 60 * 1000
+/** Enough of a file's start to tell its kind. */
+export const HEAD_BYTES = 4100
 const MAX_KEY_BYTES = 1023
 
 type Condition = [string, ...unknown[]] | Record<string, unknown>
@@ -60,12 +86,6 @@ export function storeBase(request: FastifyRequest, config: ServiceConfig): strin
 /** A member writes only below its own folder, so that nobody can replace another member's files. */
 export const memberDir = (folder: string, memberId: number) => `${folder}/${memberId}/`
 
-/** Who a policy is for: the member, and the session it was asked in, which must still be alive. */
-export interface PolicyHolder {
-  memberId: number
-  sessionKey: string
-}
-
 export function issuePolicy(
   folder: string,
   holder: PolicyHolder,
@@ -84,13 +104,16 @@ export function issuePolicy(
     session: holder.sessionKey,
   }
   const policy = Buffer.from(JSON.stringify(document)).toString('base64')
+  const signature = signPolicy(policy, config.ossAccessKeySecret)
   return {
-    accessid: config.ossAccessKeyId,
     host,
-    policy,
-    signature: signPolicy(policy, config.ossAccessKeySecret),
-    expire: Math.floor(expiration.getTime() / 1000),
     dir,
+    expire: Math.floor(expiration.getTime() / 1000),
+    action: host,
+    fields: { policy, OSSAccessKeyId: config.ossAccessKeyId, signature },
+    accessid: config.ossAccessKeyId,
+    policy,
+    signature,
   }
 }
 
@@ -111,7 +134,8 @@ export function keyProblem(key: string): string {
 
 /**
  * A file the member has uploaded: an address of this store (`folder`, or any upload folder) inside the
- * member's own part of it, whose object exists. Saved avatars and works must be such files.
+ * member's own part of it, whose object exists and is what its name says (one that is not is
+ * removed). Saved avatars and works must be such files.
  */
 export async function isOwnStoredObject(
   app: FastifyInstance,
@@ -124,11 +148,14 @@ export async function isOwnStoredObject(
   const key = url.slice(base.length + 1)
   const folders = folder === undefined ? Object.keys(UPLOAD_FOLDERS) : [folder]
   if (!folders.some((f) => key.startsWith(memberDir(f, memberId)))) return false
-  try {
-    return statSync(join(app.uploadsDir, key)).isFile()
-  } catch {
+  const start = await app.assetStore.readStart(key, HEAD_BYTES)
+  if (start === null) return false
+  // An object store takes any bytes the policy allows: its files are checked when a record names them.
+  if (await contentProblem(key, start)) {
+    await app.assetStore.remove(key)
     return false
   }
+  return true
 }
 
 /** An http(s) address of a file in this asset store. */
@@ -270,8 +297,6 @@ interface Received {
   head: Buffer
 }
 
-const HEAD_BYTES = 4100
-
 const malformed = (message: string) => new StoreRefusal(400, 'MalformedPOSTRequest', message)
 
 /** The form as it arrives: any failure to read it (truncated, no boundary, broken part) is the sender's. */
@@ -311,12 +336,19 @@ async function writePartial(
   return complete ? { partial, size, head: Buffer.concat(head).subarray(0, HEAD_BYTES) } : null
 }
 
-/** A file is stored only when its content is what its name says, so that no page passes as a picture. */
-async function checkContent(key: string, head: Buffer) {
+/** What is wrong with a file whose first bytes are these, for its name; empty when it is what it says. */
+export async function contentProblem(key: string, head: Buffer): Promise<string> {
   const extension = extensionOf(key)
   const detected = await fileTypeFromBuffer(head)
   if (!detected || !CONTENT_KINDS[extension]?.includes(detected.ext))
-    throw new StoreRefusal(400, 'InvalidArgument', `The file's content is not a ${extension} file.`)
+    return `The file's content is not a ${extension} file.`
+  return ''
+}
+
+/** A file is stored only when its content is what its name says, so that no page passes as a picture. */
+async function checkContent(key: string, head: Buffer) {
+  const problem = await contentProblem(key, head)
+  if (problem) throw new StoreRefusal(400, 'InvalidArgument', problem)
 }
 
 /** Moves a complete partial file to its key. */
@@ -327,11 +359,9 @@ async function place(root: string, key: string, partial: string) {
   await rename(partial, target)
 }
 
-/** Removes every file the member has uploaded. */
-export async function removeMemberUploads(root: string, memberId: number) {
-  for (const folder of Object.keys(UPLOAD_FOLDERS)) {
-    await rm(join(root, memberDir(folder, memberId)), { recursive: true, force: true })
-  }
+/** Removes every file the member has uploaded, from whichever store keeps them. */
+export async function removeMemberUploads(app: FastifyInstance, memberId: number) {
+  await app.assetStore.removePrefixes(Object.keys(UPLOAD_FOLDERS).map((f) => memberDir(f, memberId)))
 }
 
 async function drain(part: Multipart & { type: 'file' }) {

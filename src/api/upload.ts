@@ -36,22 +36,34 @@ export function objectKey(dir: string, fileName: string, now = new Date()): stri
   return `${dir}${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}/${fileName}`
 }
 
-/** The asset store's form upload; it answers 204 when it has stored the file. */
+/**
+ * The fields the policy names; a policy of the older form names none and is posted, as that store
+ * takes it, to its `host` with its access id, policy and signature.
+ */
+function formOf(target: UploadTarget): { action: string; fields: Record<string, string> } {
+  if (target.fields) return { action: target.action ?? target.host, fields: target.fields }
+  return {
+    action: target.host,
+    fields: {
+      policy: target.policy ?? '',
+      OSSAccessKeyId: target.accessid ?? '',
+      signature: target.signature ?? '',
+    },
+  }
+}
+
+/** The asset store's form upload: the key, the fields the policy names, then the file; 204 once stored. */
 export async function uploadImage(
   target: UploadTarget,
   onProgress?: (percent: number) => void,
 ): Promise<{ url: string }> {
+  const { action, fields } = formOf(target)
   const { status } = await platform.http.upload({
-    url: target.host,
+    url: action,
     file: target.file.file,
     fileName: target.file.name,
     name: 'file',
-    formData: {
-      key: target.dir,
-      policy: target.policy,
-      OSSAccessKeyId: target.accessid,
-      signature: target.signature,
-    },
+    formData: { ...fields, key: target.dir },
     onProgress,
   })
   if (status !== 204) throw new UploadError(`upload refused (HTTP ${status})`, status)

@@ -3,7 +3,8 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
-import { startService, type RunningService } from '../../../test/service'
+import { startService, testS3, type RunningService } from '../../../test/service'
+import { PNG } from '../../../test/fixtures/uploads'
 import { loadConfig } from '../config'
 import { buildServer } from '../server'
 
@@ -17,7 +18,7 @@ afterAll(() => rmSync(mediaDir, { recursive: true, force: true }))
 
 describe('the asset store', () => {
   it('serves the media and the uploaded files under one prefix', async () => {
-    service = await startService({ mediaDir })
+    service = await startService({ mediaDir, s3: null })
     const cover = await fetch(`${service.baseUrl}/school-to-c/course/cover.png`)
     expect(cover.status).toBe(200)
     expect(cover.headers.get('content-type')).toBe('image/png')
@@ -39,6 +40,24 @@ describe('the asset store', () => {
       rmSync(dataDir, { recursive: true, force: true })
     }
   })
+
+  it.skipIf(!testS3())(
+    'with an object store, sends the media and the files the data folder still keeps from the service',
+    async () => {
+      service = await startService({ mediaDir })
+      expect((await fetch(`${service.baseUrl}/school-to-c/course/cover.png`)).status).toBe(200)
+      const kept = join(service.app.uploadsDir, 'student-works', '7', '20240101')
+      mkdirSync(kept, { recursive: true })
+      writeFileSync(join(kept, 'old.png'), PNG)
+      const old = await fetch(`${service.baseUrl}/school-to-c/student-works/7/20240101/old.png`, {
+        redirect: 'manual',
+      })
+      expect([old.status, old.headers.get('content-type')]).toEqual([200, 'image/png'])
+      const missing = await fetch(`${service.baseUrl}/school-to-c/student-works/7/20240101/none.png`)
+      expect(new URL(missing.url).origin).toBe(new URL(service.app.config.s3!.endpoint).origin)
+      expect(missing.status).toBe(404)
+    },
+  )
 
   it('never serves the data folder behind the uploads', async () => {
     service = await startService({ mediaDir })

@@ -25,11 +25,14 @@ export function inlineScriptHashes(clientDir: string): string[] {
  * Security headers on the app page, the API and the stored files. The policy allows what the app
  * uses and nothing more: its own scripts (and the WebAssembly of the MD5 hasher), no inline script but
  * the page's launch script by its hash,
- * pictures and media from its own origin and the store's, data: and blob: pictures and recordings,
+ * pictures, media and uploads to its own origin and the object store's when one is configured, data:
+ * and blob: pictures and recordings,
  * the colouring boards in same-origin frames, and no framing by other sites.
  */
 export default async function headersPlugin(app: FastifyInstance, config: ServiceConfig) {
-  const store = () => new URL(publicBase(app)).origin
+  const service = () => new URL(publicBase(app)).origin
+  // An object store takes the page's uploads and sends the pictures and sounds it shows.
+  const stores = config.s3 ? [service, new URL(config.s3.endpoint).origin] : [service]
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -39,10 +42,10 @@ export default async function headersPlugin(app: FastifyInstance, config: Servic
         scriptSrcAttr: ["'none'"],
         // The launch screen's style sits in the page itself.
         styleSrc: [SELF, "'unsafe-inline'"],
-        imgSrc: [SELF, store, 'data:', 'blob:'],
-        mediaSrc: [SELF, store, 'data:', 'blob:'],
+        imgSrc: [SELF, ...stores, 'data:', 'blob:'],
+        mediaSrc: [SELF, ...stores, 'data:', 'blob:'],
         fontSrc: [SELF, 'data:'],
-        connectSrc: [SELF, store],
+        connectSrc: [SELF, ...stores],
         frameSrc: [SELF],
         workerSrc: [SELF, 'blob:'],
         objectSrc: ["'none'"],

@@ -1,22 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { memberToken, startService, type RunningService } from '../../../test/service'
+import type { UploadPolicy } from '@contract/upload'
+import { memberToken, startService, testS3, type RunningService } from '../../../test/service'
+import { postUpload, STORES } from '../../../test/stores'
 import { memberIdForPhone } from '../members'
 import { sessionKeyOf } from '../plugins/auth'
 import { PNG } from '../../../test/fixtures/uploads'
 import { sql } from '../db/database'
 
-let service: RunningService
-let token: string
-let memberId: number
-beforeAll(async () => {
-  service = await startService()
-  token = await memberToken(service.app)
-  memberId = await memberIdForPhone(service.app.db, '13800138000')
-})
-afterAll(() => service.close())
-
-async function policyFor(dir: string) {
+const policyOf = async (service: RunningService, dir: string, token: string): Promise<UploadPolicy> => {
   const res = await fetch(`${service.apiUrl}/rssapi/oss/app/ossDirect?dir=${dir}`, {
     headers: { Authorization: token },
   })
@@ -25,17 +17,56 @@ async function policyFor(dir: string) {
   return body.data
 }
 
-describe('upload policy', () => {
-  it('is signed for the asked folder, for members only', async () => {
-    const policy = await policyFor('profile-picture')
-    expect(policy).toMatchObject({
-      host: `${service.baseUrl}/school-to-c`,
-      dir: `profile-picture/${memberId}/`,
-    })
-    expect(JSON.parse(Buffer.from(policy.policy, 'base64').toString()).conditions).toEqual([
-      ['content-length-range', 1, 2 * 1024 * 1024],
-      ['starts-with', '$key', `profile-picture/${memberId}/`],
-    ])
+/** The signed policy document among the form's fields, as the store reads it. */
+const documentOf = (policy: UploadPolicy) => {
+  const field = Object.keys(policy.fields).find((name) => name.toLowerCase() === 'policy')!
+  return JSON.parse(Buffer.from(policy.fields[field], 'base64').toString()) as {
+    expiration: string
+    conditions: unknown[]
+  }
+}
+
+describe.each(STORES)('the upload policy of %s', (store, overrides) => {
+  let service: RunningService
+  let token: string
+  let memberId: number
+  beforeAll(async () => {
+    service = await startService(overrides)
+    token = await memberToken(service.app)
+    memberId = await memberIdForPhone(service.app.db, '13800138000')
+  })
+  afterAll(() => service.close())
+
+  it.each([
+    ['profile-picture', 2 * 1024 * 1024],
+    ['student-works', 10 * 1024 * 1024],
+  ])('is signed for the member’s own part of %s, its sizes, for a few minutes', async (folder, max) => {
+    const before = Date.now()
+    const policy = await policyOf(service, folder, token)
+    const dir = `${folder}/${memberId}/`
+    expect(policy).toMatchObject({ host: `${service.baseUrl}/school-to-c`, dir })
+    expect(policy.action).toBe(
+      store === 'S3' ? `${testS3()!.endpoint}/${service.app.config.s3!.bucket}` : policy.host,
+    )
+    const document = documentOf(policy)
+    expect(document.conditions).toEqual(
+      expect.arrayContaining([
+        ['content-length-range', 1, max],
+        ['starts-with', '$key', dir],
+      ]),
+    )
+    const lifetime = Date.parse(document.expiration) - before
+    expect(lifetime).toBeGreaterThan(60_000)
+    expect(lifetime).toBeLessThanOrEqual(5 * 60_000 + 1000)
+    expect(policy.fields).not.toHaveProperty('key')
+    // The data folder's store also answers its form as clients of the older form read it.
+    if (store !== 'S3') {
+      const { policy: signed, OSSAccessKeyId, signature } = policy.fields
+      expect(policy).toMatchObject({ policy: signed, accessid: OSSAccessKeyId, signature })
+    }
+  })
+
+  it('is for members only, for the upload folders only', async () => {
     const guest = await (await fetch(`${service.apiUrl}/rssapi/oss/app/ossDirect?dir=profile-picture`)).json()
     expect(guest.code).toBe(401)
     const other = await (
@@ -43,17 +74,15 @@ describe('upload policy', () => {
     ).json()
     expect(other).toEqual({ code: 500, msg: '参数错误: dir 只能是 profile-picture、student-works 之一' })
   })
-})
 
-describe('the store address and the session behind a policy', () => {
-  it('names the configured address as the store, whatever Host the request says', async () => {
+  it('names the configured address as where files are read, whatever Host the request says', async () => {
     const res = await service.app.inject({
       url: '/api/rssapi/oss/app/ossDirect?dir=profile-picture',
       headers: { authorization: token, host: 'evil.example' },
     })
     expect(res.json().data.host).toBe(`${service.baseUrl}/school-to-c`)
 
-    const configured = await startService({ publicUrl: 'https://art.example.cn' })
+    const configured = await startService({ ...overrides, publicUrl: 'https://art.example.cn' })
     try {
       const policy = await configured.app.inject({
         url: '/api/rssapi/oss/app/ossDirect?dir=profile-picture',
@@ -64,6 +93,49 @@ describe('the store address and the session behind a policy', () => {
       await configured.close()
     }
   })
+})
+
+describe.skipIf(!testS3())('the S3 store', () => {
+  let service: RunningService
+  beforeAll(async () => {
+    service = await startService()
+  })
+  afterAll(() => service.close())
+
+  it('lets the app’s page post to the bucket and admits the store in the page’s policy', async () => {
+    const policy = await policyOf(service, 'student-works', await memberToken(service.app))
+    const preflight = await fetch(policy.action, {
+      method: 'OPTIONS',
+      headers: { Origin: service.baseUrl, 'Access-Control-Request-Method': 'POST' },
+    })
+    expect(preflight.status).toBe(200)
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(service.baseUrl)
+    const csp = (await fetch(`${service.baseUrl}/`)).headers.get('content-security-policy')!
+    const origin = new URL(policy.action).origin
+    for (const directive of ['img-src', 'media-src', 'connect-src'])
+      expect(csp.split(';').find((d) => d.startsWith(`${directive} `))).toContain(origin)
+  })
+
+  it('answers a stored file’s address with a short-lived signed address of the object', async () => {
+    const policy = await policyOf(service, 'student-works', await memberToken(service.app))
+    const key = `${policy.dir}20240101/sun.png`
+    expect((await postUpload(policy, key, PNG)).status).toBe(204)
+    const res = await fetch(`${policy.host}/${key}`, { redirect: 'manual' })
+    expect(res.status).toBe(302)
+    const location = new URL(res.headers.get('location')!)
+    expect(location.origin + location.pathname).toBe(`${policy.action}/${key}`)
+    expect(Number(location.searchParams.get('X-Amz-Expires'))).toBeLessThanOrEqual(600)
+    for (const bad of ['student-works/1/../../secret.png', 'student-works/1/page.html'])
+      expect((await fetch(`${policy.host}/${bad}`, { redirect: 'manual' })).status).toBe(404)
+  })
+})
+
+describe('the session behind a policy of the data folder’s store', () => {
+  let service: RunningService
+  beforeAll(async () => {
+    service = await startService({ s3: null })
+  })
+  afterAll(() => service.close())
 
   it.each([
     [
@@ -82,22 +154,8 @@ describe('the store address and the session behind a policy', () => {
     ],
   ])('refuses an unexpired policy of a session %s with 403 AccessDenied', async (_, end) => {
     const session = await memberToken(service.app, `1370000${String(Math.random()).slice(2, 6)}`)
-    const policy = (
-      await (
-        await fetch(`${service.apiUrl}/rssapi/oss/app/ossDirect?dir=profile-picture`, {
-          headers: { Authorization: session },
-        })
-      ).json()
-    ).data
-    const upload = () => {
-      const form = new FormData()
-      form.append('key', `${policy.dir}20240101/a.png`)
-      form.append('policy', policy.policy)
-      form.append('OSSAccessKeyId', policy.accessid)
-      form.append('signature', policy.signature)
-      form.append('file', new Blob([PNG]), 'a.png')
-      return fetch(policy.host, { method: 'POST', body: form })
-    }
+    const policy = await policyOf(service, 'profile-picture', session)
+    const upload = () => postUpload(policy, `${policy.dir}20240101/a.png`, PNG)
     expect((await upload()).status).toBe(204)
     await end(session)
     const refused = await upload()

@@ -1,6 +1,6 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
-import { issuePolicy, storeBase, UPLOAD_FOLDERS } from '../assets'
+import { storeBase, UPLOAD_FOLDERS } from '../assets'
 import { ok } from '../envelope'
 
 const FOLDERS = Object.keys(UPLOAD_FOLDERS)
@@ -21,7 +21,7 @@ export default async function uploadRoutes(fastify: FastifyInstance) {
     async (request) => {
       const { dir } = request.query
       const holder = { memberId: request.memberId!, sessionKey: request.sessionKey! }
-      return ok(issuePolicy(dir, holder, storeBase(request, app.config), app.config))
+      return ok(await app.assetStore.uploadForm(dir, holder, storeBase(request, app.config)))
     },
   )
 }

@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { memberToken, startService, type RunningService } from '../../../test/service'
 import { fileFor } from '../../../test/fixtures/uploads'
+import { postUpload } from '../../../test/stores'
 import { sql } from '../db/database'
 import { buildServer } from '../server'
 
@@ -67,13 +68,7 @@ const joinClass = (member: Member, batchId: number) =>
 async function upload(token: string, name: string) {
   const policy = (await call('GET', '/rssapi/oss/app/ossDirect?dir=student-works', undefined, token)).data
   const key = `${policy.dir}20240101/${name}`
-  const form = new FormData()
-  form.append('key', key)
-  form.append('policy', policy.policy)
-  form.append('OSSAccessKeyId', policy.accessid)
-  form.append('signature', policy.signature)
-  form.append('file', new Blob([fileFor(name)]), name)
-  expect((await fetch(policy.host, { method: 'POST', body: form })).status).toBe(204)
+  expect((await postUpload(policy, key, fileFor(name))).status).toBe(204)
   return `${policy.host}/${key}`
 }
 
