@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { Resvg } from '@resvg/resvg-js'
 import type { Locator, Page } from '@playwright/test'
+import { sql } from '../service/src/db/database'
 import { test, expect, topScreen, type RunningService } from './fixtures'
 
 // Each test signs in a number of its own: the service sends one code a minute per number.
@@ -28,7 +29,7 @@ async function signInThroughService(page: Page, service: RunningService, phone =
   ).json()
   const token: string = login.data.access_token
   // As if the sign-in had been a while ago, so that the number may be sent a code again.
-  service.app.sqlite.prepare('UPDATE sms_code SET created_at = created_at - 61000 WHERE phone = ?').run(phone)
+  await service.app.db.run(sql`UPDATE sms_code SET created_at = created_at - 61000 WHERE phone = ${phone}`)
   const member = (
     await (await fetch(`${api}/uc-auth/uc/account/accountInfo`, { headers: { Authorization: token } })).json()
   ).data
@@ -68,8 +69,9 @@ function ageOn(birthday: string, today = new Date()) {
 }
 
 const memberRow = (service: RunningService, phone: string) =>
-  service.app.sqlite.prepare('SELECT nickname, avatar, birthday, sex FROM member WHERE phone = ?').get(phone) as
-    { nickname: string; avatar: string; birthday: string; sex: number } | undefined
+  service.app.db.one<{ nickname: string; avatar: string; birthday: string; sex: number }>(
+    sql`SELECT nickname, avatar, birthday, sex FROM member WHERE phone = ${phone}`,
+  )
 
 test.describe('account', () => {
   for (const device of ['phone', 'ipad'] as const) {
@@ -129,7 +131,7 @@ test.describe('account', () => {
       await expect(center).toBeVisible()
       await expect(center.getByTestId('center-name')).toHaveText('小画家')
       await expect(center.getByTestId('center-avatar').locator('img')).toHaveAttribute('src', avatar!)
-      expect(memberRow(service, phone)).toEqual({
+      expect(await memberRow(service, phone)).toEqual({
         nickname: '小画家',
         avatar,
         birthday: '2018-06-10',
@@ -211,7 +213,7 @@ test.describe('account', () => {
     await expect(screen.getByText('账号注销确认')).toBeVisible()
     await screen.getByText('确认注销').click()
     await expect(screen.getByText('感谢您对青柚美术的支持')).toBeVisible()
-    expect(memberRow(service, phone)).toBeUndefined()
+    expect(await memberRow(service, phone)).toBeUndefined()
     expect(await page.evaluate(() => localStorage.length)).toBe(0)
 
     await screen.getByText('返回首页').click()
@@ -255,9 +257,10 @@ test.describe('account', () => {
   })
 
   test('the agreements show the service’s notices with their markup made safe', async ({ page, service }) => {
-    service.app.sqlite
-      .prepare("UPDATE notice SET content = content || ? WHERE notice_type = 5 AND title = '隐私政策'")
-      .run('<p>附则</p><img src="x" onerror="window.__injected = 1">')
+    const appended = '<p>附则</p><img src="x" onerror="window.__injected = 1">'
+    await service.app.db.run(
+      sql`UPDATE notice SET content = content || CAST(${appended} AS TEXT) WHERE notice_type = 5 AND title = '隐私政策'`,
+    )
     await page.goto('/')
     await page.getByTestId('tab-center').click()
     const login = topScreen(page, 'pages/login/login')

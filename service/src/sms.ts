@@ -1,6 +1,6 @@
 import { createHmac, randomInt } from 'node:crypto'
-import type Database from 'better-sqlite3'
 import type { SmsType } from '@contract/account'
+import { sql, type Db } from './db/database'
 
 export const SMS_SIGN_IN = 5
 export const SMS_CANCELLATION = 6
@@ -24,6 +24,10 @@ const NUMBER_LIMITS = [
   { window: DAY, count: 10, msg: '今日验证码发送次数已达上限，请明天再试' },
 ]
 
+const NO_CODE = '请先获取验证码'
+const EXPIRED = '验证码已过期，请重新获取'
+const TOO_MANY = '验证码错误次数过多，请重新获取'
+
 export interface CodeSettings {
   /** Keys the stored hashes, so that a copy of the database does not give the codes away. */
   secret: string
@@ -33,75 +37,107 @@ export interface CodeSettings {
   perMinute: number
 }
 
+/** A code made for sending (`id` withdraws it), or the reason none may be sent now. */
+export type Issued = { code: string; id: number } | { refusal: string }
+
 interface CodeRow {
   id: number
   code_hash: string
   attempts: number
+  used: number
   expires_at: number
 }
 
+/** Why a stored code takes no check now, or '' while it does. */
+function closedBecause(row: CodeRow | undefined, now: number): string {
+  if (!row || row.used) return NO_CODE
+  if (row.expires_at <= now) return EXPIRED
+  if (row.attempts >= MAX_CHECKS) return TOO_MANY
+  return ''
+}
+
 /** Text-message codes of one database: four digits, kept only as keyed hashes bound to number and purpose. */
-export function smsCodes(db: Database.Database, settings: CodeSettings) {
+export function smsCodes(db: Db, settings: CodeSettings) {
   const hashCode = (phone: string, type: number, code: string) =>
     createHmac('sha256', settings.secret).update(`${phone}:${type}:${code}`).digest('hex')
-  const byNumber = db.prepare('SELECT COUNT(*) FROM sms_code WHERE phone = ? AND created_at > ?').pluck()
-  const byAddress = db.prepare('SELECT COUNT(*) FROM sms_code WHERE address = ? AND created_at > ?').pluck()
-  const overall = db.prepare('SELECT COUNT(*) FROM sms_code WHERE created_at > ?').pluck()
+  const countSince = (tx: Db, since: number, column?: 'phone' | 'address', value?: string) =>
+    tx.value<number>(
+      column === 'phone'
+        ? sql`SELECT COUNT(*) FROM sms_code WHERE phone = ${value} AND created_at > ${since}`
+        : column === 'address'
+          ? sql`SELECT COUNT(*) FROM sms_code WHERE address = ${value} AND created_at > ${since}`
+          : sql`SELECT COUNT(*) FROM sms_code WHERE created_at > ${since}`,
+    )
+
+  async function refusal(tx: Db, phone: string, address: string, now: number): Promise<string> {
+    for (const limit of NUMBER_LIMITS) {
+      if ((await countSince(tx, now - limit.window, 'phone', phone))! >= limit.count) return limit.msg
+    }
+    if ((await countSince(tx, now - HOUR, 'address', address))! >= settings.perAddressPerHour)
+      return '获取验证码过于频繁，请稍后再试'
+    if ((await countSince(tx, now - MINUTE))! >= settings.perMinute) return '验证码发送繁忙，请稍后再试'
+    return ''
+  }
 
   return {
-    /** The reason this number may not be sent a code for this address now, or '' when it may. */
-    sendRefusal(phone: string, address: string, now = Date.now()): string {
-      for (const limit of NUMBER_LIMITS) {
-        if ((byNumber.get(phone, now - limit.window) as number) >= limit.count) return limit.msg
-      }
-      if ((byAddress.get(address, now - HOUR) as number) >= settings.perAddressPerHour)
-        return '获取验证码过于频繁，请稍后再试'
-      if ((overall.get(now - MINUTE) as number) >= settings.perMinute) return '验证码发送繁忙，请稍后再试'
-      return ''
-    },
-
-    /** A fresh code; earlier codes of the same number and purpose stop working. */
-    issue(phone: string, type: SmsType, address: string, now = Date.now()): string {
-      const code = String(randomInt(0, 10_000)).padStart(4, '0')
-      db.transaction(() => {
-        db.prepare('UPDATE sms_code SET used = 1 WHERE phone = ? AND sms_type = ? AND used = 0').run(
-          phone,
-          type,
+    /**
+     * A fresh code unless a limit refuses it; earlier codes of the same number and purpose stop
+     * working. The limits are counted and the code stored in one transaction.
+     */
+    issue(phone: string, type: SmsType, address: string, now = Date.now()): Promise<Issued> {
+      return db.transaction(async (tx) => {
+        // The service-wide limit makes every send depend on every other one, so on PostgreSQL the
+        // sends of all nodes take turns here; SQLite runs one transaction at a time anyway.
+        if (tx.engine === 'postgres') await tx.value(sql`SELECT pg_advisory_xact_lock(hashtext('sms_code'))`)
+        const refused = await refusal(tx, phone, address, now)
+        if (refused) return { refusal: refused }
+        const code = String(randomInt(0, 10_000)).padStart(4, '0')
+        await tx.run(
+          sql`UPDATE sms_code SET used = 1 WHERE phone = ${phone} AND sms_type = ${type} AND used = 0`,
         )
-        db.prepare(
-          'INSERT INTO sms_code (phone, sms_type, code_hash, address, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(phone, type, hashCode(phone, type, code), address, now + CODE_LIFETIME_MS, now)
+        const id = (await tx.value<number>(
+          sql`INSERT INTO sms_code (phone, sms_type, code_hash, address, expires_at, created_at)
+              VALUES (${phone}, ${type}, ${hashCode(phone, type, code)}, ${address}, ${now + CODE_LIFETIME_MS}, ${now})
+              RETURNING id`,
+        ))!
         // Rows older than the longest limit window count for nothing.
-        db.prepare('DELETE FROM sms_code WHERE created_at <= ?').run(now - DAY)
-      })()
-      return code
+        await tx.run(sql`DELETE FROM sms_code WHERE created_at <= ${now - DAY}`)
+        return { code, id }
+      })
     },
 
     /** Takes back a code that could not be delivered, so that it neither works nor counts. */
-    withdraw(phone: string, type: SmsType): void {
-      db.prepare(
-        'DELETE FROM sms_code WHERE id = (SELECT MAX(id) FROM sms_code WHERE phone = ? AND sms_type = ?)',
-      ).run(phone, type)
+    async withdraw(id: number): Promise<void> {
+      await db.run(sql`DELETE FROM sms_code WHERE id = ${id}`)
     },
 
-    /** Checks a code once; a right code is used up. Answers '' or the reason for the refusal. */
-    check(phone: string, type: SmsType, code: string, now = Date.now()): string {
-      return db.transaction(() => {
-        const row = db
-          .prepare(
-            'SELECT id, code_hash, attempts, expires_at FROM sms_code WHERE phone = ? AND sms_type = ? AND used = 0 ORDER BY id DESC LIMIT 1',
-          )
-          .get(phone, type) as CodeRow | undefined
-        if (!row) return '请先获取验证码'
-        if (row.expires_at <= now) return '验证码已过期，请重新获取'
-        if (row.attempts >= MAX_CHECKS) return '验证码错误次数过多，请重新获取'
-        if (row.code_hash !== hashCode(phone, type, code)) {
-          db.prepare('UPDATE sms_code SET attempts = attempts + 1 WHERE id = ?').run(row.id)
-          return row.attempts + 1 >= MAX_CHECKS ? '验证码错误次数过多，请重新获取' : '验证码错误'
-        }
-        db.prepare('UPDATE sms_code SET used = 1 WHERE id = ?').run(row.id)
-        return ''
-      })()
+    /**
+     * Checks a code once; a right code is used up. Answers '' or the reason for the refusal. Every
+     * check takes one of the code's tries before the comparison, so parallel guesses get no more.
+     */
+    async check(phone: string, type: SmsType, code: string, now = Date.now()): Promise<string> {
+      const row = await db.one<CodeRow>(
+        sql`SELECT id, code_hash, attempts, used, expires_at FROM sms_code
+            WHERE phone = ${phone} AND sms_type = ${type} AND used = 0 ORDER BY id DESC LIMIT 1`,
+      )
+      const closed = closedBecause(row, now)
+      if (closed) return closed
+      const attempts = await db.value<number>(
+        sql`UPDATE sms_code SET attempts = attempts + 1
+            WHERE id = ${row!.id} AND used = 0 AND attempts < ${MAX_CHECKS} AND expires_at > ${now}
+            RETURNING attempts`,
+      )
+      if (attempts === undefined) {
+        // Another check took the last try, or used the code, in the meantime.
+        const current = await db.one<CodeRow>(
+          sql`SELECT id, code_hash, attempts, used, expires_at FROM sms_code WHERE id = ${row!.id}`,
+        )
+        return closedBecause(current, now) || NO_CODE
+      }
+      if (row!.code_hash !== hashCode(phone, type, code))
+        return attempts >= MAX_CHECKS ? TOO_MANY : '验证码错误'
+      const taken = await db.run(sql`UPDATE sms_code SET used = 1 WHERE id = ${row!.id} AND used = 0`)
+      return taken ? '' : NO_CODE
     },
   }
 }

@@ -6,6 +6,7 @@ import { installPlatform, type UploadRequest } from '@/platform'
 import { configureNavigation } from '@/platform/navigation'
 import { createFakePlatform } from '../../test/fakePlatform'
 import { startService, type RunningService } from '../../test/service'
+import { sql } from '../../service/src/db/database'
 import { fileFor } from '../../test/fixtures/uploads'
 import {
   cancellation,
@@ -101,12 +102,10 @@ describe('account endpoints against the service', () => {
     const fake = realHttp()
     await signIn(fake, '13500000003')
     expect((await psdLogin('13500000003', 'secret'))?.msg).toBe('暂不支持密码登录，请使用验证码登录')
-    service.app.sqlite.prepare('UPDATE sms_code SET created_at = created_at - 61000').run()
+    await service.app.db.run(sql`UPDATE sms_code SET created_at = created_at - 61000`)
     const sent = await SmsCode('13500000003', SMS_CANCELLATION)
     expect(await cancellation({ phone: '13500000003', code: '' })).toEqual({ code: 500, msg: '请输入验证码' })
     expect((await cancellation({ phone: '13500000003', code: sent!.data!.data! }))?.code).toBe(200)
-    expect(
-      service.app.sqlite.prepare("SELECT COUNT(*) FROM member WHERE phone = '13500000003'").pluck().get(),
-    ).toBe(0)
+    expect(await service.app.db.value(sql`SELECT COUNT(*) FROM member WHERE phone = '13500000003'`)).toBe(0)
   })
 })

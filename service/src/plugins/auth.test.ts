@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { memberToken, startService, type RunningService } from '../../../test/service'
+import { sql } from '../db/database'
 import { issueToken, revokeToken } from './auth'
 
 let service: RunningService
@@ -20,10 +21,10 @@ const SESSION_OVER = { status: 200, body: { code: 401, msg: '登录状态已过�
 
 describe('member sessions', () => {
   it('answers the member record to a valid token', async () => {
-    const token = memberToken(service.app, '13912345678')
-    service.app.sqlite
-      .prepare("UPDATE member SET nickname = '朵朵', birthday = '2019-01-01', sex = 1 WHERE phone = ?")
-      .run('13912345678')
+    const token = await memberToken(service.app, '13912345678')
+    await service.app.db.run(
+      sql`UPDATE member SET nickname = '朵朵', birthday = '2019-01-01', sex = 1 WHERE phone = '13912345678'`,
+    )
     const { status, body } = await memberInfo(token)
     expect(status).toBe(200)
     expect(body).toMatchObject({
@@ -34,43 +35,43 @@ describe('member sessions', () => {
     expect(body.data.age).toBeGreaterThanOrEqual(6)
   })
 
-  it('keeps only the hash of a token', () => {
-    const token = memberToken(service.app)
-    const stored = service.app.sqlite.prepare('SELECT token_hash FROM member_token').pluck().all()
+  it('keeps only the hash of a token', async () => {
+    const token = await memberToken(service.app)
+    const rows = await service.app.db.all<{ token_hash: string }>(sql`SELECT token_hash FROM member_token`)
+    const stored = rows.map((r) => r.token_hash)
     expect(stored).not.toContain(token)
-    expect(stored.every((h) => /^[0-9a-f]{64}$/.test(String(h)))).toBe(true)
+    expect(stored.every((h) => /^[0-9a-f]{64}$/.test(h))).toBe(true)
   })
 
   it.each([
-    ['no header', () => undefined],
-    ['the empty text', () => ''],
-    ['an unknown token', () => 'not-a-token'],
-    ['the token with a scheme word', () => `Bearer ${memberToken(service.app)}`],
+    ['no header', async () => undefined],
+    ['the empty text', async () => ''],
+    ['an unknown token', async () => 'not-a-token'],
+    ['the token with a scheme word', async () => `Bearer ${await memberToken(service.app)}`],
     [
       'an expired token',
-      () => {
-        const memberId = service.app.sqlite
-          .prepare("SELECT id FROM member WHERE phone = '13800138000'")
-          .pluck()
-          .get()
-        return issueToken(service.app.sqlite, memberId as number, Date.now() - 31 * 24 * 60 * 60 * 1000)
+      async () => {
+        const memberId = await service.app.db.value<number>(
+          sql`SELECT id FROM member WHERE phone = '13800138000'`,
+        )
+        return issueToken(service.app.db, memberId!, Date.now() - 31 * 24 * 60 * 60 * 1000)
       },
     ],
     [
       'a revoked token',
-      () => {
-        const token = memberToken(service.app)
-        revokeToken(service.app.sqlite, token)
+      async () => {
+        const token = await memberToken(service.app)
+        await revokeToken(service.app.db, token)
         return token
       },
     ],
   ])('answers the session-over code to %s', async (_, token) => {
-    expect(await memberInfo(token())).toEqual(SESSION_OVER)
+    expect(await memberInfo(await token())).toEqual(SESSION_OVER)
   })
 
   it('ends the sessions of a removed member', async () => {
-    const token = memberToken(service.app, '13700000000')
-    service.app.sqlite.prepare("DELETE FROM member WHERE phone = '13700000000'").run()
+    const token = await memberToken(service.app, '13700000000')
+    await service.app.db.run(sql`DELETE FROM member WHERE phone = '13700000000'`)
     expect(await memberInfo(token)).toEqual(SESSION_OVER)
   })
 })

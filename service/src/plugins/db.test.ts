@@ -28,7 +28,10 @@ afterEach(async () => {
   dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true }))
 })
 
-describe('the data folder', () => {
+// The SQLite file and the data folder's lock are what these are about; PostgreSQL keeps neither.
+const onSqlite = describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))
+
+onSqlite('the data folder', () => {
   it('keeps the database owner-readable only', async () => {
     const dir = freshDir()
     await start(dir)
@@ -79,11 +82,11 @@ describe('the data folder', () => {
   })
 })
 
-describe('a database held by another program', () => {
+onSqlite('a database held by another program', () => {
   it('fails a write fast with a clear message instead of waiting for it', async () => {
     const dir = freshDir()
     const app = await start(dir)
-    const token = memberToken(app)
+    const token = await memberToken(app)
     const other = new Database(join(dir, 'app.db'))
     other.exec('BEGIN IMMEDIATE')
     try {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type RunningService } from '../../../test/service'
+import { sql } from '../db/database'
 import type { CodeSender } from '../sms'
 import { PNG } from '../../../test/fixtures/uploads'
 
@@ -10,6 +11,10 @@ beforeAll(async () => {
   service = await startService({ smsPerAddressPerHour: 1000 })
 })
 afterAll(() => service.close())
+
+/** Moves every code a minute into the past, so that the number may be sent another. */
+const aMinuteLater = () => service.app.db.run(sql`UPDATE sms_code SET created_at = created_at - 61000`)
+const countOf = (query: ReturnType<typeof sql>) => service.app.db.value<number>(query)
 
 let nextPhone = 13700000000
 const freshPhone = () => String(nextPhone++)
@@ -67,7 +72,7 @@ describe('sign-in by text-message code', () => {
     const info = await call('GET', '/uc-auth/uc/account/accountInfo', undefined, first.data.access_token)
     expect(info.data).toMatchObject({ phone, nickname: '', avatar: '', sex: -1 })
 
-    service.app.sqlite.prepare('UPDATE sms_code SET created_at = created_at - 61000').run()
+    await aMinuteLater()
     const again = await signIn(phone)
     expect(again.login.code).toBe(200)
   })
@@ -129,9 +134,7 @@ describe('sign-in by text-message code', () => {
       failing = true
       const down = await fetch(`${own.apiUrl}/uc-auth/sms/sendSms?phone=13800000002&smsType=5`)
       expect((await down.json()).data).toEqual({ code: 500, msg: '短信发送失败，请稍后再试' })
-      expect(
-        own.app.sqlite.prepare("SELECT COUNT(*) FROM sms_code WHERE phone = '13800000002'").pluck().get(),
-      ).toBe(0)
+      expect(await own.app.db.value(sql`SELECT COUNT(*) FROM sms_code WHERE phone = '13800000002'`)).toBe(0)
     } finally {
       await own.close()
     }
@@ -245,7 +248,7 @@ describe('cancellation', () => {
       msg: '只能向当前账号的手机号发送验证码',
     })
     expect((await sendSms(phone, 6)).code).toBe(401)
-    service.app.sqlite.prepare('UPDATE sms_code SET created_at = created_at - 61000').run()
+    await aMinuteLater()
     const sent = await sendSms(phone, 6, token)
     const code = sent.data.data
     expect(await call('POST', '/uc-auth/uc/cancellation', { phone, code: '' }, token)).toEqual({
@@ -265,16 +268,16 @@ describe('cancellation', () => {
     expect(await Promise.all([...own, others].map(async (url) => (await fetch(url)).status))).toEqual([
       404, 404, 200,
     ])
-    const db = service.app.sqlite
-    expect(db.prepare('SELECT COUNT(*) FROM member WHERE phone = ?').pluck().get(phone)).toBe(0)
-    expect(db.prepare("SELECT COUNT(*) FROM feedback WHERE content = '很好'").pluck().get()).toBe(0)
+    expect(await countOf(sql`SELECT COUNT(*) FROM member WHERE phone = ${phone}`)).toBe(0)
+    expect(await countOf(sql`SELECT COUNT(*) FROM feedback WHERE content = '很好'`)).toBe(0)
+    expect(await countOf(sql`SELECT COUNT(*) FROM sms_code WHERE phone = ${phone}`)).toBe(0)
     expect((await call('GET', '/uc-auth/uc/account/accountInfo', undefined, token)).code).toBe(401)
   })
 
   it('never hands a cancelled member’s id to the next new member', async () => {
     const { token, phone } = await signIn()
     const id = (await call('GET', '/uc-auth/uc/account/accountInfo', undefined, token)).data.memberId
-    service.app.sqlite.prepare('UPDATE sms_code SET created_at = created_at - 61000').run()
+    await aMinuteLater()
     const code = (await sendSms(phone, 6, token)).data.data
     expect((await call('POST', '/uc-auth/uc/cancellation', { phone, code }, token)).code).toBe(200)
     const next = await signIn()
@@ -284,7 +287,7 @@ describe('cancellation', () => {
 
   it('does not take a sign-in code for a cancellation', async () => {
     const { phone, token } = await signIn()
-    service.app.sqlite.prepare('UPDATE sms_code SET created_at = created_at - 61000').run()
+    await aMinuteLater()
     const signInCode = (await sendSms(phone, 5)).data.data
     expect(await call('POST', '/uc-auth/uc/cancellation', { phone, code: signInCode }, token)).toEqual({
       code: 500,
@@ -299,7 +302,7 @@ describe('feedback', () => {
     const send = (content: string) =>
       call('POST', '/uc-auth/feedback', { content, contact: '13800000000' }, token)
     expect(await send(' 希望多一些国画课 ')).toMatchObject({ code: 200 })
-    expect(service.app.sqlite.prepare('SELECT content, contact FROM feedback').all()).toContainEqual({
+    expect(await service.app.db.all(sql`SELECT content, contact FROM feedback`)).toContainEqual({
       content: '希望多一些国画课',
       contact: '13800000000',
     })
@@ -307,6 +310,15 @@ describe('feedback', () => {
     for (let i = 2; i <= 5; i++) expect((await send(`第${i}条`)).code).toBe(200)
     expect(await send('第6条')).toEqual({ code: 500, msg: '反馈提交太频繁，请稍后再试' })
     expect((await call('POST', '/uc-auth/feedback', { content: '游客的意见' })).code).toBe(401)
+  })
+
+  it('stores at most five an hour even when they arrive at once', async () => {
+    const { token } = await signIn()
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => call('POST', '/uc-auth/feedback', { content: `同时${i}` }, token)),
+    )
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(5)
+    expect(await countOf(sql`SELECT COUNT(*) FROM feedback WHERE content LIKE '同时%'`)).toBe(5)
   })
 })
 
@@ -317,7 +329,7 @@ describe('text-message codes against abuse', () => {
       method: 'HEAD',
     })
     expect(res.status).toBe(404)
-    expect(service.app.sqlite.prepare('SELECT COUNT(*) FROM sms_code WHERE phone = ?').pluck().get(phone)).toBe(0)
+    expect(await countOf(sql`SELECT COUNT(*) FROM sms_code WHERE phone = ${phone}`)).toBe(0)
   })
 
   it('sends one client address only the configured number of codes an hour', async () => {

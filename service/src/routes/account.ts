@@ -2,6 +2,7 @@ import { Type, type Static, type TypeBoxTypeProvider } from '@fastify/type-provi
 import type { FastifyInstance } from 'fastify'
 import type { AgreementNotice, SignInData, SmsResult } from '@contract/account'
 import { isOwnStoredObject, removeMemberUploads } from '../assets'
+import { sql, type Db } from '../db/database'
 import { SESSION_OVER, fail, ok } from '../envelope'
 import { memberIdForPhone, memberRecord } from '../members'
 import { issueToken, revokeToken } from '../plugins/auth'
@@ -32,11 +33,11 @@ const HOUR = 60 * 60 * 1000
 const FEEDBACK_PER_HOUR = 5
 
 /** `isOwnAvatar` tells whether an avatar address is a picture the member has uploaded. */
-function profileProblem(
+async function profileProblem(
   body: ProfileBody,
   currentAvatar: string,
-  isOwnAvatar: (url: string) => boolean,
-): string {
+  isOwnAvatar: (url: string) => boolean | Promise<boolean>,
+): Promise<string> {
   const nickname = body.nickname.trim()
   if (!nickname) return '请输入昵称'
   if ([...nickname].some((c) => c < ' ' || c === '\u007f')) return '昵称不能含有换行等控制字符'
@@ -45,7 +46,8 @@ function profileProblem(
   if (!body.birthday) return '请选择生日'
   if (!isPastDate(body.birthday)) return '生日格式不正确'
   if (body.sex !== 0 && body.sex !== 1) return '请选择性别'
-  if (body.avatar && body.avatar !== currentAvatar && !isOwnAvatar(body.avatar)) return '头像地址不正确'
+  if (body.avatar && body.avatar !== currentAvatar && !(await isOwnAvatar(body.avatar)))
+    return '头像地址不正确'
   return ''
 }
 
@@ -59,9 +61,21 @@ function isPastDate(text: string, today = new Date()): boolean {
   return date.getTime() <= today.getTime() && y >= 1900
 }
 
+/** The member of a number that has just proven it, and whether this sign-in created it. */
+async function signInMember(db: Db, phone: string): Promise<{ memberId: number; created: boolean }> {
+  const known = await db.value<number>(sql`SELECT id FROM member WHERE phone = ${phone}`)
+  if (known !== undefined) return { memberId: known, created: false }
+  const created = await db.value<number>(
+    sql`INSERT INTO member (phone) VALUES (${phone}) ON CONFLICT (phone) DO NOTHING RETURNING id`,
+  )
+  return created === undefined
+    ? { memberId: await memberIdForPhone(db, phone), created: false }
+    : { memberId: created, created: true }
+}
+
 export default async function accountRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
-  const db = app.sqlite
+  const db = app.db
   const codes = smsCodes(db, {
     secret: app.config.smsCodeKey,
     perAddressPerHour: app.config.smsPerAddressPerHour,
@@ -73,11 +87,11 @@ export default async function accountRoutes(fastify: FastifyInstance) {
     { schema: { params: Type.Object({ type: Type.Integer({ minimum: 0 }) }) } },
     async (request) => {
       const { type } = request.params
-      const rows = db
-        .prepare(
-          'SELECT id AS noticeId, notice_type AS noticeType, title AS noticeTitle, content AS noticeContent, updated_at AS updateTime FROM notice WHERE notice_type = ? ORDER BY sort, id',
-        )
-        .all(type) as AgreementNotice[]
+      const rows = await db.all<AgreementNotice>(
+        sql`SELECT id AS "noticeId", notice_type AS "noticeType", title AS "noticeTitle",
+              content AS "noticeContent", updated_at AS "updateTime"
+            FROM notice WHERE notice_type = ${type} ORDER BY sort, id`,
+      )
       return ok(rows)
     },
   )
@@ -102,19 +116,22 @@ export default async function accountRoutes(fastify: FastifyInstance) {
       // A cancellation code goes only to the signed-in member's own number.
       if (smsType === SMS_CANCELLATION) {
         if (request.memberId === null) return SESSION_OVER
-        if (memberRecord(db, request.memberId)?.phone !== phone)
+        if ((await memberRecord(db, request.memberId))?.phone !== phone)
           return fail('只能向当前账号的手机号发送验证码')
       }
-      const refusal = codes.sendRefusal(phone, request.ip)
-      if (refusal) return ok<SmsResult>({ code: 429, msg: refusal })
-      const code = codes.issue(phone, smsType, request.ip)
+      const issued = await codes.issue(phone, smsType, request.ip)
+      if ('refusal' in issued) return ok<SmsResult>({ code: 429, msg: issued.refusal })
       const sender = app.config.smsSender
       if (!sender)
-        return ok<SmsResult>({ code: 200, msg: '发送成功', data: app.config.smsHandBack ? code : undefined })
+        return ok<SmsResult>({
+          code: 200,
+          msg: '发送成功',
+          data: app.config.smsHandBack ? issued.code : undefined,
+        })
       try {
-        await sender.send(phone, code, smsType)
+        await sender.send(phone, issued.code, smsType)
       } catch (err) {
-        codes.withdraw(phone, smsType)
+        await codes.withdraw(issued.id)
         request.log.warn({ err: (err as Error).message }, 'text message not sent')
         return ok<SmsResult>({ code: 500, msg: '短信发送失败，请稍后再试' })
       }
@@ -129,13 +146,11 @@ export default async function accountRoutes(fastify: FastifyInstance) {
     },
     async (request) => {
       const { phone, code } = request.body
-      const refusal = codes.check(phone, SMS_SIGN_IN, code)
+      const refusal = await codes.check(phone, SMS_SIGN_IN, code)
       if (refusal) return fail(refusal)
-      const known = db.prepare('SELECT id FROM member WHERE phone = ?').pluck().get(phone) as
-        number | undefined
-      const memberId = known ?? memberIdForPhone(db, phone)
-      const data: SignInData = { access_token: issueToken(db, memberId) }
-      return known === undefined ? { code: NEW_MEMBER, msg: '注册成功', data } : ok(data, { msg: '登录成功' })
+      const { memberId, created } = await signInMember(db, phone)
+      const data: SignInData = { access_token: await issueToken(db, memberId) }
+      return created ? { code: NEW_MEMBER, msg: '注册成功', data } : ok(data, { msg: '登录成功' })
     },
   )
 
@@ -148,7 +163,7 @@ export default async function accountRoutes(fastify: FastifyInstance) {
   )
 
   app.get('/uc-auth/uc/account/accountInfo', { config: { member: 'required' } }, async (request) => {
-    const record = memberRecord(db, request.memberId!)
+    const record = await memberRecord(db, request.memberId!)
     return record ? ok(record) : SESSION_OVER
   })
 
@@ -160,28 +175,26 @@ export default async function accountRoutes(fastify: FastifyInstance) {
     },
     async (request) => {
       const { body } = request
-      const current = memberRecord(db, request.memberId!)
+      const current = await memberRecord(db, request.memberId!)
       if (!current) return SESSION_OVER
       // The phone number and the age are not the member's to change: the age follows the birthday.
       const ownAvatar =
         body.avatar !== current.avatar &&
         (await isOwnStoredObject(app, current.memberId, body.avatar, 'profile-picture'))
-      const problem = profileProblem(body, current.avatar, () => ownAvatar)
+      const problem = await profileProblem(body, current.avatar, () => ownAvatar)
       if (problem) return fail(problem)
-      db.prepare('UPDATE member SET nickname = ?, avatar = ?, birthday = ?, sex = ? WHERE id = ?').run(
-        body.nickname.trim(),
-        body.avatar,
-        body.birthday,
-        body.sex,
-        request.memberId,
+      await db.run(
+        sql`UPDATE member SET nickname = ${body.nickname.trim()}, avatar = ${body.avatar},
+              birthday = ${body.birthday}, sex = ${body.sex}
+            WHERE id = ${request.memberId}`,
       )
-      return ok(memberRecord(db, request.memberId!), { msg: '保存成功' })
+      return ok(await memberRecord(db, request.memberId!), { msg: '保存成功' })
     },
   )
 
   app.post('/uc-auth/uc/logout', async (request) => {
     const token = request.headers.authorization
-    if (token) revokeToken(db, token)
+    if (token) await revokeToken(db, token)
     return ok(undefined, { msg: '已退出登录' })
   })
 
@@ -193,19 +206,19 @@ export default async function accountRoutes(fastify: FastifyInstance) {
     },
     async (request) => {
       const { phone, code } = request.body
-      const current = memberRecord(db, request.memberId!)
+      const current = await memberRecord(db, request.memberId!)
       if (!current) return SESSION_OVER
       if (current.phone !== phone) return fail('手机号与当前账号不一致')
       if (!code) return fail('请输入验证码')
-      const refusal = codes.check(phone, SMS_CANCELLATION, code)
+      const refusal = await codes.check(phone, SMS_CANCELLATION, code)
       if (refusal) return fail(refusal)
       // Tokens and everything else of the member go with the row (foreign keys cascade).
-      db.transaction(() => {
-        db.prepare('DELETE FROM member WHERE id = ?').run(request.memberId)
-        db.prepare('DELETE FROM sms_code WHERE phone = ?').run(phone)
-      })()
+      await db.transaction(async (tx) => {
+        await tx.run(sql`DELETE FROM member WHERE id = ${request.memberId}`)
+        await tx.run(sql`DELETE FROM sms_code WHERE phone = ${phone}`)
+      })
       try {
-        await removeMemberUploads(app.uploadsDir, request.memberId!)
+        await removeMemberUploads(app, request.memberId!)
       } catch (err) {
         // The account is gone already; files left behind are found by their member's folder.
         request.log.error({ err }, 'uploads of a cancelled member not removed')
@@ -228,17 +241,21 @@ export default async function accountRoutes(fastify: FastifyInstance) {
     async (request) => {
       const { content, contact } = request.body
       if (!content.trim()) return fail('请输入反馈内容')
-      const recent = db
-        .prepare('SELECT COUNT(*) FROM feedback WHERE member_id = ? AND created_at > ?')
-        .pluck()
-        .get(request.memberId, Date.now() - HOUR) as number
-      if (recent >= FEEDBACK_PER_HOUR) return fail('反馈提交太频繁，请稍后再试')
-      db.prepare('INSERT INTO feedback (member_id, content, contact, created_at) VALUES (?, ?, ?, ?)').run(
-        request.memberId,
-        content.trim(),
-        contact.trim(),
-        Date.now(),
-      )
+      const now = Date.now()
+      const stored = await db.transaction(async (tx) => {
+        // The member's row is the lock that makes parallel feedback count one after another.
+        await tx.value(sql`SELECT id FROM member WHERE id = ${request.memberId} ${tx.forUpdate}`)
+        const recent = await tx.value<number>(
+          sql`SELECT COUNT(*) FROM feedback WHERE member_id = ${request.memberId} AND created_at > ${now - HOUR}`,
+        )
+        if (recent! >= FEEDBACK_PER_HOUR) return false
+        await tx.run(
+          sql`INSERT INTO feedback (member_id, content, contact, created_at)
+              VALUES (${request.memberId}, ${content.trim()}, ${contact.trim()}, ${now})`,
+        )
+        return true
+      })
+      if (!stored) return fail('反馈提交太频繁，请稍后再试')
       return ok(undefined, { msg: '提交成功' })
     },
   )
