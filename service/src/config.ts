@@ -1,8 +1,7 @@
 import { randomBytes } from 'node:crypto'
-import { readFileSync, writeFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { dataDirError, ensureDataDir } from './dataDir'
+import { keptSecret } from './dataDir'
 import { paySandboxKey } from './mall/sandboxKey'
 import type { CodeSender } from './sms'
 
@@ -19,7 +18,7 @@ export interface ServiceConfig {
    * store's files and upload form live under it. Null: the address the service listens on.
    */
   publicUrl: string | null
-  /** Folder of the database, the uploads and the generated secret; `:memory:` keeps nothing. */
+  /** Folder of the database, the uploads and the generated secrets; `:memory:` keeps nothing. */
   dataDir: string
   apiBase: string
   assetBasePath: string
@@ -27,6 +26,7 @@ export interface ServiceConfig {
   mediaDir: string
   featureCheck: number
   ossAccessKeyId: string
+  /** The local store's key of the upload forms (`OSS_ACCESS_KEY_SECRET`); unused with `s3`. */
   ossAccessKeySecret: string
   /**
    * Text-message codes are handed back in the answer while no real sender is configured; by default
@@ -80,27 +80,34 @@ function logLevel(raw: string | undefined): LogLevel | null {
   return level
 }
 
-/** The configured secret, or the one generated on first start and kept owner-readable in the data folder. */
-function ossSecret(dataDir: string, configured: string | undefined): string {
-  if (configured) return configured
-  const generate = () => randomBytes(30).toString('base64url')
-  if (dataDir === IN_MEMORY) return generate()
-  const file = join(dataDir, 'secret.json')
-  ensureDataDir(dataDir)
-  try {
-    writeFileSync(file, JSON.stringify({ ossAccessKeySecret: generate() }), { mode: 0o600, flag: 'wx' })
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw dataDirError(err, dataDir)
-  }
-  let stored: unknown
-  try {
-    stored = JSON.parse(readFileSync(file, 'utf8'))
-  } catch {
-    throw new ConfigError(`${file} is not readable JSON: remove it to have a new secret made`)
-  }
-  const secret = (stored as { ossAccessKeySecret?: unknown }).ossAccessKeySecret
-  if (typeof secret !== 'string' || !secret) throw new ConfigError(`${file} holds no ossAccessKeySecret`)
-  return secret
+const randomSecret = () => randomBytes(30).toString('base64url')
+
+/** The secret generated on first start and kept owner-readable in the data folder. */
+const keptStoreSecret = (dataDir: string) =>
+  dataDir === IN_MEMORY ? randomSecret() : keptSecret(dataDir, 'secret.json', 'ossAccessKeySecret', 30)
+
+interface SecretNeed {
+  /** The setting's value, if given. */
+  configured: string | undefined
+  setting: string
+  /** Why every node must be given the same one. */
+  why: string
+  /** Whether this configuration uses the secret at all. */
+  needed: boolean
+  /** The secret one service on SQLite makes itself and keeps in its data folder. */
+  kept: () => string
+}
+
+/**
+ * A secret that is not configured is made and kept by a service on SQLite; nodes sharing a database
+ * must all be given the same one, so a node refuses to make up a secret it needs. One it does not
+ * need is random: nothing it signs is ever checked.
+ */
+function secret(need: SecretNeed, sharedDatabase: boolean): string {
+  if (need.configured) return need.configured
+  if (!sharedDatabase) return need.kept()
+  if (need.needed) throw new ConfigError(`${need.setting} must be set when DATABASE_URL is set: ${need.why}`)
+  return randomSecret()
 }
 
 function isLoopback(host: string): boolean {
@@ -135,6 +142,49 @@ function databaseUrl(raw: string | undefined): string | null {
   return raw
 }
 
+const S3_SETTINGS = ['S3_BUCKET', 'S3_REGION', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'] as const
+/** The rule S3 stores share for bucket names that work in an address. */
+const BUCKET_NAME = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/
+
+function s3Settings(env: NodeJS.ProcessEnv): S3Settings | null {
+  const raw = env.S3_ENDPOINT
+  if (!raw) {
+    const stray = S3_SETTINGS.find((name) => env[name])
+    if (stray) throw new ConfigError(`${stray} is set but S3_ENDPOINT is not: set both, or neither`)
+    return null
+  }
+  // The address may carry credentials, so it is never repeated in the message.
+  let url: URL | null = null
+  try {
+    url = new URL(raw)
+  } catch {
+    // Told below.
+  }
+  if (
+    !url ||
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    url.search ||
+    url.hash ||
+    url.username ||
+    url.password
+  )
+    throw new ConfigError('S3_ENDPOINT must be a plain http or https address, e.g. http://127.0.0.1:9000')
+  const bucket = env.S3_BUCKET || 'qingyou'
+  if (!BUCKET_NAME.test(bucket))
+    throw new ConfigError(
+      `S3_BUCKET must be 3 to 63 lower-case letters, digits, dots and hyphens, got "${bucket}"`,
+    )
+  for (const name of ['S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'] as const)
+    if (!env[name]) throw new ConfigError(`${name} must be set when S3_ENDPOINT is set`)
+  return {
+    endpoint: url.href.replace(/\/+$/, ''),
+    bucket,
+    region: env.S3_REGION || 'us-east-1',
+    accessKeyId: env.S3_ACCESS_KEY_ID!,
+    secretAccessKey: env.S3_SECRET_ACCESS_KEY!,
+  }
+}
+
 function flag(name: string, raw: string | undefined, fallback: boolean): boolean {
   if (raw === undefined || raw === '') return fallback
   if (raw === '1' || raw === 'true') return true
@@ -145,7 +195,41 @@ function flag(name: string, raw: string | undefined, fallback: boolean): boolean
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
   const dataDir = env.DATA_DIR === IN_MEMORY ? IN_MEMORY : resolve(env.DATA_DIR || './data')
   const host = env.HOST || '127.0.0.1'
-  const ossAccessKeySecret = ossSecret(dataDir, env.OSS_ACCESS_KEY_SECRET)
+  const database = databaseUrl(env.DATABASE_URL)
+  const s3 = s3Settings(env)
+  const paySandbox = flag('PAY_SANDBOX', env.PAY_SANDBOX, isLoopback(host))
+  const shared = database !== null
+  const ossAccessKeySecret = secret(
+    {
+      configured: env.OSS_ACCESS_KEY_SECRET,
+      setting: 'OSS_ACCESS_KEY_SECRET',
+      why: 'every node must sign the upload forms with the same key',
+      needed: s3 === null,
+      kept: () => keptStoreSecret(dataDir),
+    },
+    shared,
+  )
+  const smsCodeKey = secret(
+    {
+      // The codes were hashed with the store's key before they had their own.
+      configured: env.SMS_CODE_KEY || env.OSS_ACCESS_KEY_SECRET,
+      setting: 'SMS_CODE_KEY',
+      why: 'every node must check the sign-in codes with the same key',
+      needed: true,
+      kept: () => (s3 === null ? ossAccessKeySecret : keptStoreSecret(dataDir)),
+    },
+    shared,
+  )
+  const sandboxKey = secret(
+    {
+      configured: env.PAY_SANDBOX_KEY,
+      setting: 'PAY_SANDBOX_KEY',
+      why: 'every node must sign with the same key',
+      needed: paySandbox,
+      kept: () => paySandboxKey(dataDir, env),
+    },
+    shared,
+  )
   return {
     port: integer('PORT', env.PORT, 5173, 0, 65535),
     host,
@@ -162,11 +246,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     smsPerAddressPerHour: integer('SMS_PER_ADDRESS_PER_HOUR', env.SMS_PER_ADDRESS_PER_HOUR, 20, 1, 1_000_000),
     smsPerMinute: integer('SMS_PER_MINUTE', env.SMS_PER_MINUTE, 60, 1, 1_000_000),
     logLevel: logLevel(env.LOG_LEVEL),
-    databaseUrl: databaseUrl(env.DATABASE_URL),
+    databaseUrl: database,
     databasePoolSize: integer('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10, 1, 1000),
-    s3: null,
-    paySandbox: flag('PAY_SANDBOX', env.PAY_SANDBOX, isLoopback(host)),
-    paySandboxKey: paySandboxKey(dataDir, env),
-    smsCodeKey: env.SMS_CODE_KEY || ossAccessKeySecret,
+    s3,
+    paySandbox,
+    paySandboxKey: sandboxKey,
+    smsCodeKey,
   }
 }

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
@@ -20,6 +21,33 @@ export function ensureDataDir(dir: string): void {
   } catch (err) {
     throw dataDirError(err, dir)
   }
+}
+
+/**
+ * A secret generated on first start and kept owner-readable in the data folder, in `file` under
+ * `field`, so that what was signed or hashed with it stays good across restarts.
+ */
+export function keptSecret(dir: string, file: string, field: string, bytes: number): string {
+  const path = join(dir, file)
+  ensureDataDir(dir)
+  try {
+    writeFileSync(path, JSON.stringify({ [field]: randomBytes(bytes).toString('base64url') }), {
+      mode: 0o600,
+      flag: 'wx',
+    })
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw dataDirError(err, dir)
+  }
+  let stored: unknown
+  try {
+    stored = JSON.parse(readFileSync(path, 'utf8'))
+  } catch {
+    throw new StartupError(`${path} is not readable JSON: remove it to have a new secret made.`)
+  }
+  const secret = (stored as Record<string, unknown> | null)?.[field]
+  if (typeof secret !== 'string' || !secret)
+    throw new StartupError(`${path} holds no ${field}: remove it to have a new secret made.`)
+  return secret
 }
 
 function isRunning(pid: number): boolean {
