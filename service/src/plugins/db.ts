@@ -11,8 +11,6 @@ import { runSeed } from '../db/seed'
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db
-    /** The SQLite connection under `db` while routes move onto it; absent on PostgreSQL. */
-    sqlite: Database.Database
   }
 }
 
@@ -48,7 +46,7 @@ function openProblem(err: unknown, file: string): Error {
   }
 }
 
-async function openSqlite(dataDir: string): Promise<{ db: Db; connection: Database.Database }> {
+async function openSqlite(dataDir: string): Promise<Db> {
   const file = dataDir === IN_MEMORY ? IN_MEMORY : databaseFile(dataDir)
   let connection: Database.Database
   try {
@@ -65,7 +63,7 @@ async function openSqlite(dataDir: string): Promise<{ db: Db; connection: Databa
     await db.close()
     throw openProblem(err, file)
   }
-  return { db, connection }
+  return db
 }
 
 function postgresProblem(err: unknown): Error {
@@ -97,17 +95,16 @@ export default async function dbPlugin(app: FastifyInstance, config: ServiceConf
     return
   }
   const release = config.dataDir === IN_MEMORY ? () => {} : lockDataDir(config.dataDir)
-  let opened: Awaited<ReturnType<typeof openSqlite>>
+  let db: Db
   try {
-    opened = await openSqlite(config.dataDir)
+    db = await openSqlite(config.dataDir)
   } catch (err) {
     release()
     throw err
   }
-  app.decorate('db', opened.db)
-  app.decorate('sqlite', opened.connection)
+  app.decorate('db', db)
   app.addHook('onClose', async () => {
-    await opened.db.close()
+    await db.close()
     release()
   })
 }
