@@ -1,4 +1,3 @@
-import type Database from 'better-sqlite3'
 import type { CouponSuitType, CouponType, MemberCoupon, UsableCoupon } from '@contract/mall'
 import { sql, type Db, type Query } from '../db/database'
 import type { CouponCopy } from './coupons'
@@ -88,22 +87,7 @@ export function memberCoupon(row: CopyRow): MemberCoupon {
 const DAY_MS = 24 * 60 * 60 * 1000
 
 /** Gives the member a copy of the coupon, valid for the coupon's days from now. */
-export function grantCoupon(db: Db, couponId: number, memberId: number, now: number): Promise<number>
-/** The seed's SQLite connection, until the seed is on the query layer. */
-export function grantCoupon(db: Database.Database, couponId: number, memberId: number, now: number): number
-export function grantCoupon(db: Db | Database.Database, couponId: number, memberId: number, now: number) {
-  if ('prepare' in db) {
-    const days = db.prepare('SELECT valid_days FROM coupon WHERE id = ?').pluck().get(couponId) as number
-    return Number(
-      db
-        .prepare('INSERT INTO coupon_user (coupon_id, member_id, valid_end, created_at) VALUES (?, ?, ?, ?)')
-        .run(couponId, memberId, now + days * DAY_MS, now).lastInsertRowid,
-    )
-  }
-  return grantCopy(db, couponId, memberId, now)
-}
-
-async function grantCopy(db: Db, couponId: number, memberId: number, now: number): Promise<number> {
+export async function grantCoupon(db: Db, couponId: number, memberId: number, now: number): Promise<number> {
   const days = (await db.value<number>(sql`SELECT valid_days FROM coupon WHERE id = ${couponId}`))!
   return (await db.value<number>(
     sql`INSERT INTO coupon_user (coupon_id, member_id, valid_end, created_at)

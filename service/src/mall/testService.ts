@@ -113,9 +113,16 @@ export async function mallService(overrides: Partial<ServiceConfig> = {}) {
         sql`INSERT INTO goods (goods_type, name, price_down, stock, spec_names)
             VALUES ('1', ${name}, ${priceDown}, ${stock}, '一件') RETURNING id`,
       ))!,
-    /** Makes `n` requests at once, as many clients would. */
-    atOnce: <T>(n: number, request: (i: number) => Promise<T>) =>
-      Promise.all(Array.from({ length: n }, (_, i) => request(i))),
+    /**
+     * Makes `n` requests at once, as many clients would. Connections are opened first, so that the
+     * requests reach the service together rather than one connection set-up apart.
+     */
+    async atOnce<T>(n: number, request: (i: number) => Promise<T>): Promise<T[]> {
+      const each = <U>(make: (i: number) => Promise<U>) =>
+        Promise.all(Array.from({ length: n }, (_, i) => make(i)))
+      await each(async () => (await fetch(`${service.apiUrl}/no-such-route`)).arrayBuffer())
+      return each(request)
+    },
     /** Moves the order's time to pay into the past. */
     expire: (orderId: string) =>
       db.run(sql`UPDATE shop_order SET expires_at = ${Date.now() - 1000} WHERE id = ${orderId}`),
