@@ -9,6 +9,7 @@ import { benchLessonVideo } from './lesson-video'
 import { benchServiceLoad } from './service-load'
 import { benchFeed } from './feed'
 import { benchTrace } from './trace'
+import { benchCluster } from './cluster'
 
 const sections: Record<string, () => Promise<void>> = {
   startup: benchStartup,
@@ -18,6 +19,7 @@ const sections: Record<string, () => Promise<void>> = {
   serviceLoad: benchServiceLoad,
   feed: benchFeed,
   trace: benchTrace,
+  cluster: benchCluster,
 }
 
 async function main() {

@@ -184,7 +184,9 @@ function haproxyConfig(port: number, nodes: { name: string; port: number }[], so
     '  balance roundrobin',
     `  option httpchk GET ${HEALTH_PATH}`,
     '  http-check expect status 200',
-    '  default-server inter 500ms fall 2 rise 2',
+    // A node busy under load still passes; one that is gone fails at once, by a refused connection.
+    '  timeout check 5s',
+    '  default-server inter 1s fall 3 rise 2',
     ...nodes.map((n) => `  server ${n.name} ${HOST}:${n.port} check`),
     '',
   ].join('\n')

@@ -1,0 +1,160 @@
+/**
+ * Cluster: requests per second and p99 latency of a read mix and a read-and-write mix (autocannon)
+ * at 50 and 200 connections, on 1, 2 and 4 service nodes over one PostgreSQL database behind
+ * HAProxy, beside the single SQLite node behind the same balancer, the reference, measured in the
+ * same run. Each setup starts from fresh demo data. The PostgreSQL server is TEST_DATABASE_URL's
+ * when set (a database is made on it per setup), else a throwaway one started for the run.
+ */
+import autocannon from 'autocannon'
+import { backends, sharedSecrets, startCluster, type Backends } from '../scripts/cluster'
+import { freshPostgresDatabase } from '../test/postgres'
+import { DEMO_PHONE } from '../service/src/db/seed/catalogue'
+import { SMS_SIGN_IN } from '../service/src/sms'
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
+const CONNECTIONS = [50, 200]
+// One generator for every setup, in threads of its own, so that it is not what limits four nodes.
+const WORKERS = 4
+
+interface Setup {
+  name: string
+  nodes: number
+  postgres: boolean
+}
+
+const SETUPS: Setup[] = [
+  { name: 'SQLite, 1 node (reference)', nodes: 1, postgres: false },
+  { name: 'PostgreSQL, 1 node', nodes: 1, postgres: true },
+  { name: 'PostgreSQL, 2 nodes', nodes: 2, postgres: true },
+  { name: 'PostgreSQL, 4 nodes', nodes: 4, postgres: true },
+]
+
+interface Call {
+  method: 'GET' | 'PUT'
+  path: string
+  body?: string
+}
+
+const READS: Call[] = [
+  { method: 'GET', path: '/api/mallapi/goods/getSpecList' },
+  { method: 'GET', path: '/api/mallapi/goods/packageList?pageNum=1&pageSize=10&orderByColumn=saleNum' },
+  { method: 'GET', path: '/api/mallapi/goods/studyList?specType=&pageNum=1&pageSize=10' },
+]
+const PROFILE_SAVE: Call = {
+  method: 'PUT',
+  path: '/api/uc-auth/uc/account/accountInfo',
+  body: JSON.stringify({ nickname: '小画家', avatar: '', birthday: '2018-06-10', sex: 1 }),
+}
+/** Each connection sends its mix in turn, again and again. */
+const MIXES: { name: string; calls: Call[] }[] = [
+  { name: 'reads', calls: READS },
+  { name: 'mix', calls: [...READS, PROFILE_SAVE] },
+]
+
+interface Figure {
+  rps: number
+  p99: number
+  failed: number
+}
+
+async function envelope(url: string, init: RequestInit = {}) {
+  const response = await fetch(url, init)
+  if (!response.ok) throw new Error(`${init.method ?? 'GET'} ${url} answers HTTP ${response.status}`)
+  return (await response.json()) as { code: number; msg: string; data?: unknown }
+}
+
+/** The demo member's session, signed in by a handed-back text-message code. */
+async function signIn(base: string): Promise<string> {
+  const sent = await envelope(`${base}/api/uc-auth/sms/sendSms?phone=${DEMO_PHONE}&smsType=${SMS_SIGN_IN}`)
+  const code = (sent.data as { data?: string } | undefined)?.data
+  if (!code) throw new Error(`no sign-in code: ${JSON.stringify(sent)}`)
+  const login = await envelope(`${base}/api/uc-auth/uc/codeLogin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: DEMO_PHONE, code }),
+  })
+  const token = (login.data as { access_token?: string } | undefined)?.access_token
+  if (!token) throw new Error(`not signed in: ${JSON.stringify(login)}`)
+  return token
+}
+
+async function load(base: string, token: string, calls: Call[], connections: number): Promise<Figure> {
+  const headers = { authorization: token, 'content-type': 'application/json' }
+  // One of each first: a benchmark of refusals would measure nothing.
+  for (const call of calls) {
+    const answer = await envelope(base + call.path, { method: call.method, headers, body: call.body })
+    if (answer.code !== 200)
+      throw new Error(`${call.method} ${call.path} answers ${answer.code} ${answer.msg}`)
+  }
+  const result = await autocannon({
+    url: base,
+    connections,
+    duration: SECONDS,
+    workers: WORKERS,
+    headers,
+    requests: calls.map((c) => ({ method: c.method, path: c.path, body: c.body })),
+  })
+  return {
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    failed: result.errors + result.timeouts + result.non2xx,
+  }
+}
+
+async function measure(setup: Setup, serverUrl: string | null) {
+  const database = setup.postgres ? await freshPostgresDatabase(serverUrl!) : null
+  const env = database ? { DATABASE_URL: database.url } : {}
+  const cluster = await startCluster({ nodes: setup.nodes, port: 0, env: { ...env, ...sharedSecrets(env) } })
+  const figures: Record<string, Figure> = {}
+  try {
+    const token = await signIn(cluster.url)
+    for (const mix of MIXES)
+      for (const connections of CONNECTIONS)
+        figures[`${mix.name}@${connections}`] = await load(cluster.url, token, mix.calls, connections)
+  } finally {
+    await cluster.stop()
+    await database?.drop()
+  }
+  return figures
+}
+
+/** A PostgreSQL server the bench may make databases on, and how to let it go. */
+async function postgresServer(): Promise<{ url: string; stop: Backends['stop'] }> {
+  if (process.env.TEST_DATABASE_URL) return { url: process.env.TEST_DATABASE_URL, stop: async () => {} }
+  const started = await backends({}, (line) => console.log(line))
+  return { url: started.env.DATABASE_URL!, stop: started.stop }
+}
+
+export async function benchCluster() {
+  const server = await postgresServer()
+  const results: { setup: Setup; figures: Record<string, Figure> }[] = []
+  try {
+    for (const setup of SETUPS) results.push({ setup, figures: await measure(setup, server.url) })
+  } finally {
+    await server.stop()
+  }
+  const onePg = results.find((r) => r.setup.postgres && r.setup.nodes === 1)!.figures
+  console.log(
+    `${SECONDS} s per figure, autocannon in ${WORKERS} threads, HAProxy round robin in front of every setup; ` +
+      'reads: three catalogue and lesson reads in turn; mix: those and a profile save (1 in 4)',
+  )
+  const head = MIXES.map(
+    (m) => `${(m.name + ' req/s').padStart(13)}${'p99'.padStart(8)}${'x1 node'.padStart(9)}`,
+  )
+  console.log(['setup'.padEnd(28), 'conns'.padStart(5), ...head].join(''))
+  for (const { setup, figures } of results)
+    for (const connections of CONNECTIONS) {
+      const cells = MIXES.map((m) => {
+        const f = figures[`${m.name}@${connections}`]
+        const scale = setup.postgres ? `x${(f.rps / onePg[`${m.name}@${connections}`].rps).toFixed(2)}` : ''
+        return (
+          f.rps.toFixed(0).padStart(13) +
+          `${f.p99} ms`.padStart(8) +
+          scale.padStart(9) +
+          (f.failed ? ` (${f.failed} failed)` : '')
+        )
+      })
+      console.log([setup.name.padEnd(28), String(connections).padStart(5), ...cells].join(''))
+    }
+  console.log('x1 node: requests per second against one PostgreSQL node at the same connections')
+}
