@@ -4,6 +4,7 @@ import { startService, type RunningService } from '../../../test/service'
 import { sql } from '../db/database'
 import type { CodeSender } from '../sms'
 import { PNG } from '../../../test/fixtures/uploads'
+import { postUpload } from '../../../test/stores'
 
 let service: RunningService
 beforeAll(async () => {
@@ -45,12 +46,7 @@ const avatarUrl = (key: string) => `${service.baseUrl}/school-to-c/${key}`
 async function uploadPicture(token: string, folder: string) {
   const policy = (await call('GET', `/rssapi/oss/app/ossDirect?dir=${folder}`, undefined, token)).data
   const key = `${policy.dir}20240101/a.png`
-  const form = new FormData()
-  for (const [k, v] of Object.entries({ key, policy: policy.policy, OSSAccessKeyId: policy.accessid }))
-    form.append(k, v)
-  form.append('signature', policy.signature)
-  form.append('file', new Blob([PNG], { type: 'image/png' }), 'a.png')
-  expect((await fetch(policy.host, { method: 'POST', body: form })).status).toBe(204)
+  expect((await postUpload(policy, key, PNG)).status).toBe(204)
   return `${policy.host}/${key}`
 }
 
