@@ -157,6 +157,12 @@ describe.skipIf(!serverUrl || !s3Base)('copying a data folder into PostgreSQL an
       ).json()) as { code: number; rows: unknown[] }
       expect(days.code).toBe(200)
       expect(days.rows.length).toBeGreaterThan(0)
+      // The uploads are where the service's store looks for them.
+      for (const [key, bytes] of Object.entries(uploads)) {
+        const file = await fetch(`${service.baseUrl}/school-to-c/${key}`)
+        expect(file.status, key).toBe(200)
+        expect(Buffer.from(await file.arrayBuffer()).equals(bytes), key).toBe(true)
+      }
     } finally {
       await service.close()
     }

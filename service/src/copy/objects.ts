@@ -1,6 +1,6 @@
 import { createReadStream } from 'node:fs'
 import { readdir, stat } from 'node:fs/promises'
-import { extname, join, relative, sep } from 'node:path'
+import { join, relative, sep } from 'node:path'
 import { ListObjectsV2Command, PutObjectCommand, S3Client } from '@aws-sdk/client-s3'
 import type { S3Settings } from '../config'
 
@@ -37,19 +37,9 @@ export async function localObjects(uploadsDir: string): Promise<LocalObject[]> {
   return found.sort((a, b) => (a.key < b.key ? -1 : 1))
 }
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.png': 'image/png',
-  '.webp': 'image/webp',
-  '.gif': 'image/gif',
-  '.mp3': 'audio/mpeg',
-  '.m4a': 'audio/mp4',
-  '.aac': 'audio/aac',
-  '.wav': 'audio/wav',
-  '.ogg': 'audio/ogg',
-  '.webm': 'audio/webm',
-}
+// As the service's store keeps uploads: under a type no browser runs or shows, named by its key when
+// it is handed out.
+const STORED_TYPE = 'application/octet-stream'
 
 export interface ObjectStore {
   /** The size of every object in the bucket, by key. */
@@ -88,7 +78,7 @@ export function s3Store(settings: S3Settings): ObjectStore {
           Key: object.key,
           Body: createReadStream(object.file),
           ContentLength: object.size,
-          ContentType: CONTENT_TYPES[extname(object.key).toLowerCase()] ?? 'application/octet-stream',
+          ContentType: STORED_TYPE,
         }),
       )
     },
