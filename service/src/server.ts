@@ -66,6 +66,9 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     schemaController: { compilersFactory: { buildValidator } },
     frameworkErrors: frameworkErrors(config),
     clientErrorHandler,
+    // A HEAD of a GET route would run its handler, and a few GET routes of the contract write (an
+    // exchange code, closing a payment): no route answers HEAD unless it says so.
+    exposeHeadRoutes: false,
   })
   app.decorate('config', config)
   // Plugins act on the root instance, so their decorators and hooks reach every route.
