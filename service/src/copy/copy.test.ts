@@ -76,6 +76,9 @@ describe.skipIf(!serverUrl || !s3Base)('copying a data folder into PostgreSQL an
     await app.db.run(
       sql`INSERT INTO exchange_code (code, coupon_id) SELECT 'lower-case-1', id FROM coupon LIMIT 1`,
     )
+    // A member who left: its id is never handed out again.
+    await memberIdForPhone(app.db, '13900000009')
+    await app.db.run(sql`DELETE FROM member WHERE phone = '13900000009'`)
     await app.close()
     uploads[`profile-picture/${demoId}/face.png`] = randomBytes(3000)
     uploads[`student-works/${demoId}/voice.m4a`] = randomBytes(20_000)
@@ -114,6 +117,7 @@ describe.skipIf(!serverUrl || !s3Base)('copying a data folder into PostgreSQL an
 
     // Row for row, the same on both sides; codes in capitals.
     const source = new Database(join(folder, 'app.db'), { readonly: true })
+    let handedOut: number
     try {
       for (const { name } of first.tables) {
         const rows = source.prepare(`SELECT * FROM "${name}"`).all() as Record<string, unknown>[]
@@ -121,6 +125,9 @@ describe.skipIf(!serverUrl || !s3Base)('copying a data folder into PostgreSQL an
         const copied = await target.all<Record<string, unknown>>(sql`SELECT * FROM ${sql.table(name)}`)
         expect(sorted(copied), name).toEqual(sorted(rows))
       }
+      handedOut = Number(
+        source.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'member'").pluck().get(),
+      )
     } finally {
       source.close()
     }
@@ -128,14 +135,13 @@ describe.skipIf(!serverUrl || !s3Base)('copying a data folder into PostgreSQL an
       'LOWER-CASE-1',
     )
 
-    // New rows continue after the copied ids.
+    // New rows continue after every id the folder ever handed out, the left member's too.
+    expect(handedOut).toBeGreaterThan((await target.value<number>(sql`SELECT max(id) FROM member`))!)
     const next = await target.value<number>(
       sql`INSERT INTO member (phone) VALUES ('13900000001') RETURNING id`,
     )
-    expect(next).toBeGreaterThan(
-      (await target.value<number>(sql`SELECT max(id) FROM member WHERE phone <> '13900000001'`)) ?? 0,
-    )
-    await target.run(sql`DELETE FROM member WHERE phone = '13900000001'`)
+    expect(next).toBe(handedOut + 1)
+    await target.run(sql`DELETE FROM member WHERE id = ${next}`)
 
     const stored = await store.sizes()
     for (const [key, bytes] of Object.entries(uploads)) expect(stored.get(key), key).toBe(bytes.length)

@@ -178,6 +178,23 @@ async function copyTable(source: Database.Database, target: Db, table: TablePlan
   await flush()
 }
 
+/**
+ * SQLite's AUTOINCREMENT never hands an id out twice, even one whose row was deleted (a cancelled
+ * member's id names the folder of its uploads): the sequences go on past the highest id it gave.
+ */
+async function continueHandedOut(source: Database.Database, target: Db, tables: TablePlan[]) {
+  const counters = source.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'").get()
+    ? (source.prepare('SELECT name, seq FROM sqlite_sequence').all() as { name: string; seq: number }[])
+    : []
+  for (const { name, seq } of counters) {
+    if (!tables.some((t) => t.name === name && t.columns.includes('id'))) continue
+    await target.run(
+      sql`SELECT setval(pg_get_serial_sequence(${name}, 'id'),
+            GREATEST(CAST(${seq} AS BIGINT) + 1, COALESCE((SELECT max(id) FROM ${sql.table(name)}), 0) + 1), false)`,
+    )
+  }
+}
+
 export interface CopyOptions {
   /** The service's data folder: its `app.db` and `uploads`. */
   folder: string
@@ -219,6 +236,7 @@ export async function copyToPostgres({
         await copyTable(source!, tx, table)
       }
       await continueIdentities(tx)
+      await continueHandedOut(source!, tx, tables)
     })
     const counts: CopyCount[] = []
     for (const { name } of tables)
