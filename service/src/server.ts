@@ -6,7 +6,12 @@ import authPlugin from './plugins/auth'
 import clientPlugin from './plugins/client'
 import dbPlugin from './plugins/db'
 import headersPlugin from './plugins/headers'
-import envelopePlugin, { clientErrorHandler, frameworkErrors } from './plugins/envelope'
+import envelopePlugin, {
+  apiFallback,
+  clientErrorHandler,
+  frameworkErrors,
+  MAX_PATH_VALUE,
+} from './plugins/envelope'
 import accountRoutes from './routes/account'
 import addressRoutes from './routes/address'
 import baseRoutes from './routes/base'
@@ -69,6 +74,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     // A HEAD of a GET route would run its handler, and a few GET routes of the contract write (an
     // exchange code, closing a payment): no route answers HEAD unless it says so.
     exposeHeadRoutes: false,
+    routerOptions: { maxParamLength: MAX_PATH_VALUE },
   })
   app.decorate('config', config)
   // Plugins act on the root instance, so their decorators and hooks reach every route.
@@ -77,6 +83,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   await app.register(
     async (api) => {
       for (const routes of routeFamilies) await api.register(routes)
+      api.all('/*', apiFallback)
     },
     { prefix: config.apiBase },
   )

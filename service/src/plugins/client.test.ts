@@ -36,6 +36,8 @@ describe('serving the app', () => {
     const unknown = await fetch(`${service.apiUrl}/no/such/endpoint`)
     expect(unknown.status).toBe(404)
     expect(await unknown.json()).toEqual({ code: 404, msg: '接口不存在' })
+    const tooLong = await fetch(`${service.apiUrl}/rssapi/featureCheck/${'1'.repeat(200)}`)
+    expect(await tooLong.json()).toEqual({ code: 500, msg: '参数错误: 请求地址过长' })
     expect((await (await fetch(`${service.apiUrl}/mallapi/goods/getSpecList`)).json()).code).toBe(200)
     expect((await fetch(`${service.baseUrl}/school-to-c/cover.png`)).headers.get('content-type')).toBe(
       'image/png',

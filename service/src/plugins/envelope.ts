@@ -20,6 +20,20 @@ const REQUEST_FAULTS: Record<number, string> = {
 const isApiPath = (url: string, apiBase: string) =>
   url.startsWith(apiBase) && /^($|[/?])/.test(url.slice(apiBase.length))
 
+/** Path values longer than this find no route (the router's own limit). */
+export const MAX_PATH_VALUE = 100
+
+/**
+ * Every API path no route takes. It stands under the API's prefix so that nothing outside the API (the
+ * built app's files) answers for it; a path value too long to match a route is told as such.
+ */
+export function apiFallback(request: FastifyRequest, reply: FastifyReply) {
+  const path = request.url.split('?')[0]
+  if (path.split('/').some((part) => part.length > MAX_PATH_VALUE))
+    return reply.code(200).send(fail(REQUEST_FAULTS[414]))
+  return reply.code(404).send(fail('接口不存在', 404))
+}
+
 /** Errors the router meets before any route (a path parameter too long, an unreadable address). */
 export function frameworkErrors(config: ServiceConfig) {
   return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
