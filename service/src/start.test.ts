@@ -19,6 +19,9 @@ const SECRET = 'secret-of-the-test-nodes'
 const SHARED = { OSS_ACCESS_KEY_SECRET: SECRET, SMS_CODE_KEY: SECRET, PAY_SANDBOX_KEY: SECRET }
 
 /** A port of this machine that nothing listens on. */
+const strangers: Server[] = []
+afterAll(() => strangers.forEach((server) => server.close()))
+
 async function closedPort(): Promise<number> {
   const probe = createServer()
   await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve))
@@ -111,6 +114,22 @@ describe('the start script', () => {
         },
         message: 'Cannot start: PostgreSQL at DATABASE_URL cannot be reached (ECONNREFUSED).',
       }),
+    ],
+    [
+      'a port where something else than PostgreSQL answers',
+      async () => {
+        const other = createServer((socket) => socket.end('HTTP/1.1 400 Bad Request\r\n\r\n'))
+        await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve))
+        strangers.push(other)
+        return {
+          env: {
+            ...SHARED,
+            DATABASE_URL: `postgres://qingyou:${PASSWORD}@127.0.0.1:${(other.address() as AddressInfo).port}/qingyou`,
+          },
+          message:
+            'Cannot start: What answers at DATABASE_URL does not speak PostgreSQL, or closed the connection.',
+        }
+      },
     ],
     [
       'a shared database without the sandbox key',

@@ -135,6 +135,11 @@ export interface PostgresOptions {
 }
 
 export function postgresDb(url: string, { poolSize = 10 }: PostgresOptions = {}): Db {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes })
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types: pgTypes,
+    connectionTimeoutMillis: 10_000,
+  })
   return new KyselyDb('postgres', new Kysely({ dialect: new PostgresDialect({ pool }) }))
 }

@@ -66,13 +66,27 @@ async function openSqlite(dataDir: string): Promise<Db> {
   return db
 }
 
+const UNREACHABLE = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EAI_AGAIN',
+])
+
+/** What keeps the service from its PostgreSQL database, in one line that never repeats the address. */
 function postgresProblem(err: unknown): Error {
-  const { code, message } = err as { code?: string; message?: string }
-  if (code === 'ECONNREFUSED' || code === 'ENOTFOUND' || code === 'ETIMEDOUT')
-    return new StartupError(`PostgreSQL at DATABASE_URL cannot be reached (${code}).`)
-  if (code === '28P01' || code === '28000')
+  const { code, message = '' } = err as { code?: string; message?: string }
+  if ((code && UNREACHABLE.has(code)) || /timeout exceeded when trying to connect/i.test(message))
+    return new StartupError(`PostgreSQL at DATABASE_URL cannot be reached (${code ?? 'no answer in time'}).`)
+  if (code === '28P01' || code === '28000' || /client password must be a string/.test(message))
     return new StartupError('PostgreSQL refused the user or password of DATABASE_URL.')
-  if (code === '3D000') return new StartupError(`The database of DATABASE_URL does not exist: ${message}`)
+  if (code === '3D000') return new StartupError('The database named in DATABASE_URL does not exist.')
+  if (/Connection terminated unexpectedly/.test(message))
+    return new StartupError(
+      'What answers at DATABASE_URL does not speak PostgreSQL, or closed the connection.',
+    )
   return err instanceof Error ? err : new Error(String(err))
 }
 
