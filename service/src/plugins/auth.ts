@@ -58,4 +58,12 @@ export default async function authPlugin(app: FastifyInstance) {
     request.sessionKey = request.memberId === null ? null : sessionKey
     if (need === 'required' && request.memberId === null) return reply.send(SESSION_OVER)
   })
+  // A body may land long after its headers; the member may have signed out or been cancelled meanwhile.
+  app.addHook('preHandler', async (request, reply) => {
+    if (request.sessionKey === null || request.body === undefined) return
+    if (await isSessionAlive(app.db, request.sessionKey)) return
+    request.memberId = null
+    request.sessionKey = null
+    if (request.routeOptions.config.member === 'required') return reply.send(SESSION_OVER)
+  })
 }

@@ -6,7 +6,8 @@ import type {
   FastifyServerOptions,
 } from 'fastify'
 import type { ServiceConfig } from '../config'
-import { fail } from '../envelope'
+import { fail, SESSION_OVER } from '../envelope'
+import { isSessionAlive } from './auth'
 import { validationMessage } from '../validation'
 
 const REQUEST_FAULTS: Record<number, string> = {
@@ -73,8 +74,15 @@ export default async function envelopePlugin(app: FastifyInstance, config: Servi
       : reply.code(404).type('text/plain').send('Not Found'),
   )
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  /** A write that names a member who was cancelled while it ran: the session is over, not a fault. */
+  const memberGone = async (error: FastifyError, request: FastifyRequest) =>
+    (error.code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || error.code === '23503') &&
+    request.sessionKey !== null &&
+    !(await isSessionAlive(app.db, request.sessionKey))
+
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500
+    if (isApi(request.url) && (await memberGone(error, request))) return reply.code(200).send(SESSION_OVER)
     // Another program holds the database: a refusal the person can retry, not a fault of ours.
     if (/^SQLITE_(BUSY|LOCKED)/.test(error.code ?? '') && isApi(request.url)) {
       request.log.warn({ err: error }, 'database busy')
