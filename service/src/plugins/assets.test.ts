@@ -5,7 +5,8 @@ import { join } from 'node:path'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { startService, testS3, type RunningService } from '../../../test/service'
 import { PNG } from '../../../test/fixtures/uploads'
-import { loadConfig } from '../config'
+import { postUpload } from '../../../test/stores'
+import { loadConfig, type S3Settings } from '../config'
 import { buildServer } from '../server'
 
 const mediaDir = mkdtempSync(join(tmpdir(), 'qingyou-media-'))
@@ -58,6 +59,42 @@ describe('the asset store', () => {
       expect(missing.status).toBe(404)
     },
   )
+
+  const startFailures: [string, Partial<S3Settings>, RegExp][] = [
+    ['cannot be reached', { endpoint: 'http://127.0.0.1:9' }, /cannot be reached/],
+  ]
+  if (testS3())
+    startFailures.push(['refuses the keys', { secretAccessKey: 'wrong' }, /refused the access key/])
+  it.each(startFailures)(
+    'does not start when the S3 store %s, and says so without its keys',
+    async (_, wrong, message) => {
+      const here =
+        testS3() ?? testS3({ TEST_S3_ENDPOINT: 'http://127.0.0.1:9', TEST_S3_SECRET_ACCESS_KEY: 'k3y' })!
+      const s3 = { ...here, ...wrong }
+      // On SQLite: a service that fails to start leaves its database connection open.
+      const started = startService({ s3, databaseUrl: null })
+      await expect(started).rejects.toThrow(message)
+      await expect(started).rejects.not.toThrow(s3.secretAccessKey)
+    },
+  )
+
+  it.skipIf(!testS3())('starts on a bucket another node made, and keeps its files', async () => {
+    service = await startService()
+    const { bucket } = service.app.config.s3!
+    const key = 'student-works/7/20240101/kept.png'
+    const policy = await service.app.assetStore.uploadForm(
+      'student-works',
+      { memberId: 7, sessionKey: 'x' },
+      `${service.baseUrl}/school-to-c`,
+    )
+    expect((await postUpload(policy, key, PNG)).status).toBe(204)
+    const second = await startService({ s3: { ...service.app.config.s3!, bucket } })
+    try {
+      expect(await second.app.assetStore.readStart(key, 8)).toEqual(PNG.subarray(0, 8))
+    } finally {
+      await second.close()
+    }
+  })
 
   it('never serves the data folder behind the uploads', async () => {
     service = await startService({ mediaDir })
