@@ -6,7 +6,7 @@
  * when set (a database is made on it per setup), else a throwaway one started for the run.
  */
 import autocannon from 'autocannon'
-import { backends, sharedSecrets, startCluster, type Backends } from '../scripts/cluster'
+import { backends, sharedSecrets, startCluster } from '../scripts/cluster'
 import { freshPostgresDatabase } from '../test/postgres'
 import { DEMO_PHONE } from '../service/src/db/seed/catalogue'
 import { SMS_SIGN_IN } from '../service/src/sms'
@@ -119,10 +119,18 @@ async function measure(setup: Setup, serverUrl: string | null) {
 }
 
 /** A PostgreSQL server the bench may make databases on, and how to let it go. */
-async function postgresServer(): Promise<{ url: string; stop: Backends['stop'] }> {
+async function postgresServer(): Promise<{ url: string; stop(): Promise<void> }> {
   if (process.env.TEST_DATABASE_URL) return { url: process.env.TEST_DATABASE_URL, stop: async () => {} }
-  const started = await backends({}, (line) => console.log(line))
-  return { url: started.env.DATABASE_URL!, stop: started.stop }
+  const teardowns: (() => Promise<void>)[] = []
+  const stop = async () => void (await Promise.all(teardowns.map((t) => t())))
+  try {
+    // These figures need no object store.
+    const env = await backends({}, console.log, (t) => teardowns.push(t), { s3: false })
+    return { url: env.DATABASE_URL!, stop }
+  } catch (err) {
+    await stop()
+    throw err
+  }
 }
 
 export async function benchCluster() {

@@ -320,11 +320,6 @@ function count(name: string, raw: string | undefined, fallback: number, min: num
   return value
 }
 
-export interface Backends {
-  env: Env
-  stop(): Promise<void>
-}
-
 function runScript(script: string, args: string[] = []): Promise<string> {
   return new Promise((done, fail) => {
     const child = spawn('bash', [join(ROOT, 'scripts/backends', script), ...args], {
@@ -333,96 +328,119 @@ function runScript(script: string, args: string[] = []): Promise<string> {
     let out = ''
     child.stdout.setEncoding('utf8').on('data', (c: string) => (out += c))
     child.once('error', fail)
-    child.once('exit', (code) =>
+    child.once('close', (code) =>
       code === 0 ? done(out) : fail(new Error(`${script} failed with code ${code}`)),
     )
   })
 }
 
-const variables = (text: string): Env =>
+/** The `export NAME=value` lines an up script prints. */
+const exported = (text: string): Env =>
   Object.fromEntries(
     text
       .split('\n')
-      .map((l) => /^(?:export )?([A-Z][A-Z0-9_]*)=(.*)$/.exec(l.trim()))
+      .map((l) => /^export ([A-Z][A-Z0-9_]*)=(.*)$/.exec(l.trim()))
       .filter((m) => m !== null)
-      .map((m) => [m[1], m[2].replace(/^'(.*)'$/, '$1')]),
+      .map((m) => [m[1], m[2]]),
   )
 
-/** DATABASE_URL and S3_* as given, or a throwaway PostgreSQL and radosgw started for the run. */
-export async function backends(env: Env, log: (line: string) => void): Promise<Backends> {
-  const given = { DATABASE_URL: env.DATABASE_URL }
-  if (env.DATABASE_URL) {
-    const s3 = Object.fromEntries(Object.entries(env).filter(([k]) => k.startsWith('S3_')))
-    return { env: { ...given, ...s3 }, stop: async () => {} }
+/** The bucket of a throwaway store; the service makes it when it is missing. */
+const THROWAWAY_BUCKET = 'qingyou-uploads'
+
+/**
+ * DATABASE_URL and S3_* as given; whichever is not given is a throwaway PostgreSQL server or
+ * radosgw started for the run. Each one started is handed to `started` with its teardown at once,
+ * so that a stop in the middle of starting leaves none behind.
+ */
+export async function backends(
+  env: Env,
+  log: (line: string) => void,
+  started: (teardown: () => Promise<void>) => void,
+  { s3: wantS3 = true } = {},
+): Promise<Env> {
+  const found: Env = {}
+  const starting: Promise<void>[] = []
+  if (env.DATABASE_URL) found.DATABASE_URL = env.DATABASE_URL
+  else {
+    log('No DATABASE_URL: a throwaway PostgreSQL server for this run (its data goes when it stops)')
+    starting.push(
+      runScript('pg-up.sh').then((out) => {
+        const pg = exported(out)
+        started(async () => void (await runScript('pg-down.sh', [pg.TEST_PG_ROOT ?? ''])))
+        found.DATABASE_URL = pg.TEST_DATABASE_URL
+      }),
+    )
   }
-  log('No DATABASE_URL: starting a throwaway PostgreSQL and S3 store for this run')
-  const [pg, s3] = await Promise.allSettled([runScript('pg-up.sh'), runScript('s3-up.sh')])
-  const pgEnv = pg.status === 'fulfilled' ? variables(pg.value) : {}
-  const s3Env = s3.status === 'fulfilled' ? variables(s3.value) : {}
-  const stop = async () => {
-    await Promise.allSettled([
-      pg.status === 'fulfilled' ? runScript('pg-down.sh', [pgEnv.PGROOT ?? '']) : null,
-      s3.status === 'fulfilled' ? runScript('s3-down.sh', [s3Env.CEPHROOT ?? '']) : null,
-    ])
+  if (wantS3 && env.S3_ENDPOINT) {
+    for (const [name, value] of Object.entries(env)) if (name.startsWith('S3_')) found[name] = value
+  } else if (wantS3) {
+    log('No S3_ENDPOINT: a throwaway S3 store for this run (its files go when it stops)')
+    starting.push(
+      runScript('s3-up.sh').then((out) => {
+        const s3 = exported(out)
+        started(async () => void (await runScript('s3-down.sh', [s3.TEST_S3_ROOT ?? ''])))
+        Object.assign(found, {
+          S3_ENDPOINT: s3.TEST_S3_ENDPOINT,
+          S3_REGION: s3.TEST_S3_REGION,
+          S3_ACCESS_KEY_ID: s3.TEST_S3_ACCESS_KEY_ID,
+          S3_SECRET_ACCESS_KEY: s3.TEST_S3_SECRET_ACCESS_KEY,
+          S3_BUCKET: THROWAWAY_BUCKET,
+        })
+      }),
+    )
   }
-  if (pg.status === 'rejected' || s3.status === 'rejected') {
-    await stop()
-    throw pg.status === 'rejected' ? pg.reason : (s3 as PromiseRejectedResult).reason
-  }
-  const fromTest = (e: Env): Env =>
-    Object.fromEntries(Object.entries(e).map(([k, v]) => [k.replace(/^TEST_/, ''), v]))
-  const found = { ...fromTest(pgEnv), ...fromTest(s3Env) }
-  return {
-    env: Object.fromEntries(
-      Object.entries(found).filter(([k]) => k === 'DATABASE_URL' || k.startsWith('S3_')),
-    ),
-    stop,
-  }
+  const outcomes = await Promise.allSettled(starting)
+  const failed = outcomes.find((o) => o.status === 'rejected')
+  if (failed) throw (failed as PromiseRejectedResult).reason
+  if (!found.DATABASE_URL || (wantS3 && !found.S3_ENDPOINT))
+    throw new Error('a backend script printed no address')
+  return found
 }
 
 async function main() {
   const nodes = count('CLUSTER_NODES', process.env.CLUSTER_NODES, 2, 1, 64)
   const port = count('PORT', process.env.PORT, 5173, 1, 65535)
   const log = (line: string) => console.log(line)
-  const clientDir = resolve(ROOT, process.env.CLIENT_DIR || 'dist')
-  if (!process.env.CLIENT_DIR) {
-    // The client as `npm start` serves it.
-    await new Promise<void>((done, fail) =>
-      spawn('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' }).once(
-        'exit',
-        (code) => (code === 0 ? done() : fail(new Error(`the client build failed with code ${code}`))),
-      ),
-    )
-  }
-  const store = await backends(process.env, log)
-  let cluster: Cluster | undefined
+  const teardowns: (() => Promise<void>)[] = []
   let stopping = false
   const stop = async (code: number) => {
     if (stopping) return
     stopping = true
     log('Stopping the cluster')
-    await cluster?.stop()
-    await store.stop()
+    for (const teardown of teardowns.reverse()) await teardown().catch((err: Error) => log(err.message))
     process.exit(code)
   }
-  process.once('SIGINT', () => void stop(0))
-  process.once('SIGTERM', () => void stop(0))
+  // Kept on for the whole stop: Ctrl-C reaches this process twice, from the terminal and from tsx.
+  process.on('SIGINT', () => void stop(0))
+  process.on('SIGTERM', () => void stop(0))
   try {
-    cluster = await startCluster({
+    const clientDir = resolve(ROOT, process.env.CLIENT_DIR || 'dist')
+    if (!process.env.CLIENT_DIR) {
+      // The client as `npm start` serves it.
+      await new Promise<void>((done, fail) =>
+        spawn('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' }).once(
+          'exit',
+          (code) => (code === 0 ? done() : fail(new Error(`the client build failed with code ${code}`))),
+        ),
+      )
+    }
+    const env = await backends(process.env, log, (teardown) => teardowns.push(teardown))
+    if (stopping) return
+    const cluster = await startCluster({
       nodes,
       port,
-      env: { ...store.env, ...sharedSecrets({ ...process.env, ...store.env }) },
+      env: { ...env, ...sharedSecrets({ ...process.env, ...env }) },
       clientDir,
       log,
     })
+    teardowns.push(() => cluster.stop())
+    for (const node of cluster.nodes)
+      void node.exited.then((how) => !stopping && log(`${node.name} ended (${how})`))
+    log(`青柚美术启蒙 runs on ${nodes} node${nodes === 1 ? '' : 's'} at ${cluster.url}/ (Ctrl-C stops it)`)
   } catch (err) {
     console.error(`Cannot start the cluster: ${err instanceof Error ? err.message : String(err)}`)
     await stop(1)
-    return
   }
-  for (const node of cluster.nodes)
-    void node.exited.then((how) => !stopping && log(`${node.name} ended (${how})`))
-  log(`青柚美术启蒙 runs on ${nodes} node${nodes === 1 ? '' : 's'} at ${cluster.url}/ (Ctrl-C stops it)`)
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) void main()
