@@ -55,7 +55,8 @@ describe('serving the app', () => {
   })
 
   it('sends the page and the API with a policy that runs no inline script but its launch script and lets no other site frame them', async () => {
-    service = await startService({ clientDir, mediaDir, publicUrl: 'https://art.example.cn' })
+    // The data folder's store: the S3 store's origin in these lists is checked with the upload tests.
+    service = await startService({ clientDir, mediaDir, publicUrl: 'https://art.example.cn', s3: null })
     for (const url of [`${service.baseUrl}/`, `${service.apiUrl}/mallapi/goods/getSpecList`]) {
       const res = await fetch(url)
       const csp = Object.fromEntries(
