@@ -48,6 +48,18 @@ async function grantGoodsCoupon(service: RunningService) {
   await grantCoupon(db, coupon, await memberIdForPhone(db, DEMO_PHONE), Date.now())
 }
 
+/**
+ * The demo member gives up any place in the trial's class: a class is bought once, and the tests that
+ * buy it share one service.
+ */
+async function leaveTrialClass(service: RunningService) {
+  const db = service.app.db
+  await db.run(
+    sql`DELETE FROM member_batch WHERE member_id = ${await memberIdForPhone(db, DEMO_PHONE)}
+        AND batch_id IN (SELECT b.id FROM class_batch b JOIN goods g ON g.id = b.goods_id WHERE g.name = ${TRIAL})`,
+  )
+}
+
 async function expectPaidCourse(page: Page) {
   const status = topScreen(page, 'pages/shop-mall/order-status')
   await expect(status.getByTestId('order-status')).toContainText('支付成功')
@@ -155,6 +167,7 @@ test.describe('mall', () => {
     service,
   }) => {
     await service.setSetting('featureCheck', '0')
+    await leaveTrialClass(service)
     await service.signIn(page, DEMO_PHONE)
     await page.goto('/#/pages/center/my-order')
     const orders = topScreen(page, 'pages/center/my-order')
@@ -172,7 +185,14 @@ test.describe('mall', () => {
     await status.getByRole('button', { name: '查看订单' }).click()
     await expect(orders.getByTestId('order-row').first().getByTestId('order-label')).not.toHaveText('待支付')
 
+    // The class just paid for is not sold to the member again.
+    await page.goto('/')
+    await buyTrialPackage(page)
+    await expect(page.getByText('你已报名该班级，无需重复购买')).toBeVisible()
+    await expect(orders.getByTestId('order-row').first()).toBeVisible()
+
     // A fresh unpaid order to cancel: the sandbox sheet is cancelled, so the order waits.
+    await leaveTrialClass(service)
     await page.goto('/')
     await buyTrialPackage(page)
     await page.getByTestId('pay-sandbox').getByTestId('pay-sandbox-cancel').click()
@@ -223,6 +243,7 @@ test.describe('mall', () => {
 
   test('on an iPad the same course purchase passes', async ({ page, service }, info) => {
     await service.setSetting('featureCheck', '0')
+    await leaveTrialClass(service)
     await page.setViewportSize({ width: 1024, height: 1366 })
     await service.signIn(page, DEMO_PHONE)
     await page.goto('/?device=ipad')
@@ -237,6 +258,7 @@ test.describe('mall', () => {
     service,
   }) => {
     await service.setSetting('featureCheck', '1')
+    await leaveTrialClass(service)
     await service.signIn(page, DEMO_PHONE)
     await page.goto('/?device=iphone')
     const order = await buyTrialPackage(page)

@@ -148,7 +148,7 @@ describe('shop endpoints against the service', () => {
     expect((await getOrderList(1, 1, 0))?.rows?.map((r) => r.orderId)).not.toContain(orderId)
   })
 
-  it('pays a course order again after a cancelled attempt, buys it in the store sandbox, and cancels another', async () => {
+  it('pays a course order again after a cancelled attempt, buys it in the store sandbox, is refused the class again, and cancels another', async () => {
     await signIn('13800000000')
     const trial = (await getOrderList(1, 0, 0))!.rows![0]
     const again = await continuePay(trial.orderId)
@@ -164,17 +164,19 @@ describe('shop endpoints against the service', () => {
     expect((await getOrderDetails(trial.orderId))?.data).toMatchObject({ isPay: 1 })
 
     const [home] = (await addressList())!.data!
-    const placed = await addOrderSubmit({
-      paymentType: '1',
+    const sameClass = {
+      paymentType: '1' as const,
       name: trial.name,
       paymentPrice: trial.priceDown,
       ...(await packageOf(trial.orderId)),
-      goodsType: '0',
+      goodsType: '0' as const,
       userAddressId: home.id!,
       quantity: 1,
       coupons: [],
       couponUsers: [],
-    })
+    }
+    expect(await addOrderSubmit(sameClass)).toEqual({ code: 500, msg: '你已报名该班级，无需重复购买' })
+    const placed = await addOrderSubmit({ ...sameClass, batchId: undefined })
     expect(placed).toMatchObject({ code: 200 })
     expect(await cancelOrder(placed!.orderId!)).toMatchObject({ code: 200 })
     expect((await getOrderList(1, 0, 5))?.rows?.map((r) => r.orderId)).toContain(placed!.orderId)

@@ -93,10 +93,20 @@ export async function unpaidOrder(
   return order ? (unpaidRefusal(order, now) ?? order) : '订单不存在'
 }
 
+/** Why an order for a class the member already has a place in is not paid: it could only pay twice. */
+export const CLASS_HELD = '你已报名该班级，该订单无法支付，请取消订单'
+
+/** Whether the member has a place in the class. */
+export const inClass = async (db: Db, memberId: number, batchId: number) =>
+  (await db.value(
+    sql`SELECT 1 FROM member_batch WHERE member_id = ${memberId} AND batch_id = ${batchId}`,
+  )) !== undefined
+
 /**
  * Marks the order paid, once: false when it was paid, cancelled or out of time already. A course
- * package gives the member a place in its class; the order's other attempts close. Runs inside the
- * caller's transaction.
+ * package gives the member a place in its class; the place's key refuses a second order for a class
+ * the member is in (a `Refusal`, so the caller's transaction undoes the payment). The order's other
+ * attempts close. Runs inside the caller's transaction.
  */
 export async function markPaid(
   db: Db,
@@ -109,12 +119,15 @@ export async function markPaid(
         WHERE id = ${order.id} AND is_pay = 0 AND status = 0 AND expires_at > ${now}`,
   )
   if (changed === 0) return false
-  await db.run(sql`UPDATE goods SET sale_num = sale_num + ${order.quantity} WHERE id = ${order.goods_id}`)
-  if (order.batch_id !== null)
-    await db.run(
+  if (
+    order.batch_id !== null &&
+    (await db.run(
       sql`INSERT INTO member_batch (member_id, batch_id) VALUES (${order.member_id}, ${order.batch_id})
           ON CONFLICT (member_id, batch_id) DO NOTHING`,
-    )
+    )) === 0
+  )
+    throw new Refusal(CLASS_HELD)
+  await db.run(sql`UPDATE goods SET sale_num = sale_num + ${order.quantity} WHERE id = ${order.goods_id}`)
   await closeAttempts(db, order.id)
   return true
 }

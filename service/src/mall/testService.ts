@@ -61,6 +61,12 @@ export async function mallService(overrides: Partial<ServiceConfig> = {}) {
     },
     goodsId: async (name: string) =>
       (await db.value<number>(sql`SELECT id FROM goods WHERE name = ${name}`))!,
+    /** The first class of the named course package. */
+    classOf: async (packageName: string) =>
+      (await db.value<number>(
+        sql`SELECT b.id FROM class_batch b JOIN goods g ON g.id = b.goods_id WHERE g.name = ${packageName}
+            ORDER BY b.id`,
+      ))!,
     couponId: async (name: string) =>
       (await db.value<number>(sql`SELECT id FROM coupon WHERE name = ${name}`))!,
     async address(who: Member, fields: Partial<AddressRecord> = {}): Promise<number> {

@@ -169,6 +169,15 @@ describe('submitting an order', () => {
       async (who) => kit.request(who, PASTELS, { quantity: 0 }),
       '参数错误: quantity 应为 1 到 99 的整数',
     ],
+    [
+      'a class the member is already in',
+      async (who) => {
+        const request = await kit.request(who, TRIAL, { batchId: String(await kit.classOf(TRIAL)) })
+        expect(await kit.confirm(kit.params(await kit.submit(who, request)))).toMatchObject({ code: 200 })
+        return request
+      },
+      '你已报名该班级，无需重复购买',
+    ],
     ['a quantity above stock', async (who) => kit.request(who, KIT, { quantity: 6 }), '库存不足，仅剩5件'],
     [
       'two units of a course package',

@@ -8,8 +8,10 @@ import { copyOf, loadCopy } from '../mall/couponStore'
 import { couponRefusal } from '../mall/coupons'
 import {
   cancelByMember,
+  CLASS_HELD,
   closeAttempts,
   expireOrders,
+  inClass,
   openAttempt,
   ownOrder,
   Refusal,
@@ -195,6 +197,11 @@ export default async function orderRoutes(fastify: FastifyInstance) {
     const unitCents = centsOf(goods.price_down)
     const outcome = await unlessRefused(
       db.transaction(async (tx) => {
+        // The member's row first: a place in a class, which shares that row's lock while it is given,
+        // is seen here once it is given.
+        await tx.one(sql`SELECT id FROM member WHERE id = ${memberId} ${tx.forUpdate}`)
+        if (choice.batchId !== null && (await inClass(tx, memberId, choice.batchId)))
+          throw new Refusal('你已报名该班级，无需重复购买')
         const chosen = await chosenCoupon(tx, body, memberId, goods, unitCents * body.quantity, now)
         if (typeof chosen === 'string') throw new Refusal(chosen)
         const copy = chosen?.copy
@@ -291,6 +298,8 @@ export default async function orderRoutes(fastify: FastifyInstance) {
     const now = Date.now()
     const order = await unpaidOrder(db, request.memberId!, request.params.orderId, now)
     if (typeof order === 'string') return fail(order)
+    if (order.batch_id !== null && (await inClass(db, order.member_id, order.batch_id)))
+      return fail(CLASS_HELD)
     return paymentAnswer(order.id, await openAttempt(db, order.id, key, now), '操作成功')
   })
 

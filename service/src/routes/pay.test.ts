@@ -20,6 +20,17 @@ async function unpaid(who: Member, goods = TRIAL): Promise<Answer> {
   return answer
 }
 
+/** Two unpaid orders of the member for one class, the first of them paid. */
+async function classPaidTwice(who: Member): Promise<[Answer, Answer]> {
+  const request = await kit.request(who, TRIAL, { batchId: String(await kit.classOf(TRIAL)) })
+  const first = await kit.submit(who, request)
+  const second = await kit.submit(who, request)
+  expect(await kit.confirm(kit.params(first))).toMatchObject({ code: 200 })
+  return [first, second]
+}
+
+const IN_CLASS = '你已报名该班级，该订单无法支付，请取消订单'
+
 const purchase = (orderId?: string) =>
   kit.post('/mallapi/ios/sandbox/purchase', undefined, {
     productid: 'a'.repeat(32),
@@ -188,6 +199,31 @@ describe('refusals of a payment', () => {
       '支付凭证无效',
     ],
     [
+      'a second order for a class the member is in',
+      async (who) => {
+        const [, second] = await classPaidTwice(who)
+        return () => kit.confirm(kit.params(second))
+      },
+      IN_CLASS,
+    ],
+    [
+      'a receipt for a second order of a class the member is in',
+      async (who) => {
+        const [, second] = await classPaidTwice(who)
+        const bought = await purchase(second.orderId)
+        return () => verify(who, second.orderId, bought)
+      },
+      IN_CLASS,
+    ],
+    [
+      'new payment parameters for a second order of a class the member is in',
+      async (who) => {
+        const [, second] = await classPaidTwice(who)
+        return () => kit.post(`/mallapi/pay/continuePay/${second.orderId}`, who)
+      },
+      IN_CLASS,
+    ],
+    [
       'a store purchase for goods',
       async (who) => {
         const bought = await purchase()
@@ -242,6 +278,36 @@ describe('payments made at once', () => {
     const answers = await kit.atOnce(30, (i) => kit.confirm(kit.params(reopened[i])))
     expect(successes(answers)).toHaveLength(1)
     expect(await kit.order(orderId)).toMatchObject({ is_pay: 1 })
+  })
+
+  it('give one place in a class, over several orders of it paid by sheet and by receipt', async () => {
+    const who = await kit.member()
+    const batch = await kit.classOf(TRIAL)
+    const request = await kit.request(who, TRIAL, { batchId: String(batch) })
+    const orders: Answer[] = []
+    for (let i = 0; i < 4; i++) orders.push(await kit.submit(who, request))
+    const receipts = await Promise.all(orders.map((o) => purchase(o.orderId)))
+    const answers = await kit.atOnce(8, (i) =>
+      i % 2 === 0
+        ? kit.confirm(kit.params(orders[i >> 1]))
+        : verify(who, orders[i >> 1].orderId, receipts[i >> 1]),
+    )
+    expect(successes(answers)).toHaveLength(1)
+    for (const msg of msgs(answers))
+      expect([
+        IN_CLASS,
+        '订单已支付',
+        '订单状态已变化，支付未完成',
+        '该笔支付已完成，请勿重复支付',
+      ]).toContain(msg)
+    expect(
+      await kit.db.value(sql`SELECT COUNT(*) FROM shop_order WHERE member_id = ${who.id} AND is_pay = 1`),
+    ).toBe(1)
+    expect(
+      await kit.db.value(
+        sql`SELECT COUNT(*) FROM member_batch WHERE member_id = ${who.id} AND batch_id = ${batch}`,
+      ),
+    ).toBe(1)
   })
 
   it('take one store receipt once, over many orders', async () => {
