@@ -3,6 +3,7 @@ import type { AddressRecord, OrderRequest, PaymentParams } from '@contract/mall'
 import { memberToken, startService } from '../../../test/service'
 import type { ServiceConfig } from '../config'
 import { sql } from '../db/database'
+import { writeSetting } from '../db/settings'
 import { memberIdForPhone } from '../members'
 
 export interface Answer {
@@ -128,6 +129,15 @@ export async function mallService(overrides: Partial<ServiceConfig> = {}) {
         Promise.all(Array.from({ length: n }, (_, i) => make(i)))
       await each(async () => (await fetch(`${service.apiUrl}/no-such-route`)).arrayBuffer())
       return each(request)
+    },
+    /** Runs `work` with these rows in the setting table, and removes them after. */
+    async withSettings<T>(values: Record<string, string>, work: () => Promise<T>): Promise<T> {
+      for (const [key, value] of Object.entries(values)) await writeSetting(db, key, value)
+      try {
+        return await work()
+      } finally {
+        for (const key of Object.keys(values)) await db.run(sql`DELETE FROM setting WHERE key = ${key}`)
+      }
     },
     /** Moves the order's time to pay into the past. */
     expire: (orderId: string) =>

@@ -319,6 +319,114 @@ describe('an unpaid order', () => {
   })
 })
 
+describe('unpaid orders one member holds', () => {
+  const units = (n: number) => `同一商品最多保留${n}件待支付，请先支付或取消待支付订单`
+  const orders = (n: number) => `最多保留${n}笔待支付订单，请先支付或取消待支付订单`
+  let made = 0
+  /** Goods of their own, 39 in stock each, so that only the caps refuse. */
+  const freshGoods = (n: number) =>
+    Promise.all(Array.from({ length: n }, () => kit.newGoods(`限购画板${++made}`, 39)))
+  const nameOf = async (id: number) =>
+    (await kit.db.value<string>(sql`SELECT name FROM goods WHERE id = ${id}`))!
+
+  // Orders placed one after another: [goods, quantity]; the last is refused.
+  const cases: [string, Record<string, string>, [number, number][], string][] = [
+    ['more units of one goods than the cap in one order', {}, [[0, 6]], units(5)],
+    [
+      'units of one goods over several orders',
+      {},
+      [
+        [0, 3],
+        [0, 2],
+        [1, 1],
+        [0, 1],
+      ],
+      units(5),
+    ],
+    [
+      'one unpaid order more than the cap',
+      {},
+      [
+        [0, 1],
+        [1, 1],
+        [2, 1],
+        [3, 1],
+        [4, 1],
+        [5, 1],
+      ],
+      orders(5),
+    ],
+    [
+      'units over the cap the settings name',
+      { maxUnpaidUnits: '2' },
+      [
+        [0, 2],
+        [0, 1],
+      ],
+      units(2),
+    ],
+    [
+      'orders over the cap the settings name',
+      { maxUnpaidOrders: '2' },
+      [
+        [0, 1],
+        [1, 1],
+        [2, 1],
+      ],
+      orders(2),
+    ],
+  ]
+
+  it.each(cases)('refuses %s and changes nothing', (_case, settings, steps, msg) =>
+    kit.withSettings(settings, async () => {
+      const who = await kit.member()
+      const goods = await freshGoods(6)
+      const requests = []
+      for (const [g, quantity] of steps)
+        requests.push(await kit.request(who, await nameOf(goods[g]), { quantity }))
+      for (const request of requests.slice(0, -1))
+        expect(await kit.submit(who, request)).toMatchObject({ code: 200 })
+      const before = await snapshot(who)
+      expect(await kit.submit(who, requests.at(-1)!)).toEqual({ code: 500, msg })
+      expect(await snapshot(who)).toEqual(before)
+    }),
+  )
+
+  it('stop counting an order once it is paid, cancelled or out of time', async () => {
+    const who = await kit.member()
+    const name = await nameOf((await freshGoods(1))[0])
+    const full = await kit.request(who, name, { quantity: 5 })
+    await kit.confirm(kit.params(await kit.submit(who, full)))
+    await kit.post(`/mallapi/pay/cancelOrder/${(await kit.submit(who, full)).orderId}`, who)
+    await kit.expire((await kit.submit(who, full)).orderId)
+    expect(await kit.submit(who, full)).toMatchObject({ code: 200 })
+    expect(await kit.submit(who, await kit.request(who, name))).toEqual({ code: 500, msg: units(5) })
+  })
+
+  const atOnce: [string, (goods: number[], i: number) => [number, number], number, string][] = [
+    ['units of one goods', (goods) => [goods[0], 2], 2, units(5)],
+    ['orders of many goods', (goods, i) => [goods[i], 1], 5, orders(5)],
+  ]
+
+  it.each(atOnce)('made at once stay within the cap of %s', async (_case, pick, placed, msg) => {
+    const who = await kit.member()
+    const goods = await freshGoods(20)
+    const requests = await Promise.all(
+      goods.map(async (_, i) => {
+        const [id, quantity] = pick(goods, i)
+        return kit.request(who, await nameOf(id), { quantity })
+      }),
+    )
+    const answers = await kit.atOnce(20, (i) => kit.submit(who, requests[i]))
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(placed)
+    expect(new Set(answers.filter((a) => a.code !== 200).map((a) => a.msg))).toEqual(new Set([msg]))
+    const held = await kit.db.one<{ orders: number; units: number }>(
+      sql`SELECT COUNT(*) AS orders, SUM(quantity) AS units FROM shop_order WHERE member_id = ${who.id}`,
+    )
+    expect(held).toEqual({ orders: placed, units: placed * pick(goods, 0)[1] })
+  })
+})
+
 describe('orders placed at once', () => {
   const codes = (answers: Answer[]) => answers.map((a) => a.code)
   const msgs = (answers: Answer[]) => new Set(answers.filter((a) => a.code !== 200).map((a) => a.msg))

@@ -19,6 +19,7 @@ import {
   unpaidOrder,
   type OrderRow,
 } from '../mall/orderStore'
+import { unpaidCapRefusal } from '../mall/limits'
 import { GoodsTypeText, IdValue, idNumber, OrderId, Page } from '../mall/schemas'
 import { orderNumber, PAY_WINDOW_MS, secondsLeft } from '../mall/times'
 import { timeText } from '../timeText'
@@ -197,11 +198,13 @@ export default async function orderRoutes(fastify: FastifyInstance) {
     const unitCents = centsOf(goods.price_down)
     const outcome = await unlessRefused(
       db.transaction(async (tx) => {
-        // The member's row first: a place in a class, which shares that row's lock while it is given,
-        // is seen here once it is given.
+        // The member's row first: the member's orders at once are decided one after another, and a
+        // place in a class, which shares that row's lock while it is given, is seen once it is given.
         await tx.one(sql`SELECT id FROM member WHERE id = ${memberId} ${tx.forUpdate}`)
         if (choice.batchId !== null && (await inClass(tx, memberId, choice.batchId)))
           throw new Refusal('你已报名该班级，无需重复购买')
+        const capped = await unpaidCapRefusal(tx, memberId, goods.id, body.quantity, now)
+        if (capped) throw new Refusal(capped)
         const chosen = await chosenCoupon(tx, body, memberId, goods, unitCents * body.quantity, now)
         if (typeof chosen === 'string') throw new Refusal(chosen)
         const copy = chosen?.copy

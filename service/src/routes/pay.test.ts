@@ -312,7 +312,9 @@ describe('payments made at once', () => {
 
   it('take one store receipt once, over many orders', async () => {
     const who = await kit.member()
-    const orders = await kit.atOnce(40, () => unpaid(who))
+    const orders = await kit.withSettings({ maxUnpaidOrders: '40', maxUnpaidUnits: '40' }, () =>
+      kit.atOnce(40, () => unpaid(who)),
+    )
     const bought = await purchase()
     const answers = await kit.atOnce(40, (i) => verify(who, orders[i].orderId, bought))
     expect(successes(answers)).toHaveLength(1)
