@@ -146,7 +146,7 @@ const S3_SETTINGS = ['S3_BUCKET', 'S3_REGION', 'S3_ACCESS_KEY_ID', 'S3_SECRET_AC
 /** The rule S3 stores share for bucket names that work in an address. */
 const BUCKET_NAME = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/
 
-function s3Settings(env: NodeJS.ProcessEnv): S3Settings | null {
+export function s3Settings(env: NodeJS.ProcessEnv): S3Settings | null {
   const raw = env.S3_ENDPOINT
   if (!raw) {
     const stray = S3_SETTINGS.find((name) => env[name])

@@ -3,57 +3,35 @@ import { randomBytes } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import {
-  CreateBucketCommand,
-  DeleteBucketCommand,
-  DeleteObjectCommand,
-  ListObjectsV2Command,
-  S3Client,
-} from '@aws-sdk/client-s3'
+import { DeleteBucketCommand, DeleteObjectCommand, ListObjectsV2Command } from '@aws-sdk/client-s3'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { freshPostgresDatabase, type FreshDatabase } from '../../../test/postgres'
-import { startService } from '../../../test/service'
-import type { S3Settings } from '../config'
+import { startService, testS3 } from '../../../test/service'
 import { loadConfig } from '../config'
 import { postgresDb, sql, type Db } from '../db/database'
 import { DEMO_PHONE } from '../db/seed/catalogue'
 import { memberIdForPhone } from '../members'
 import { issueToken } from '../plugins/auth'
 import { buildServer } from '../server'
+import { s3Client } from '../store/s3'
 import { copyToPostgres, CopyError } from './copyToPostgres'
 import { s3Store } from './objects'
 
 const serverUrl = process.env.TEST_DATABASE_URL
-const s3Base = process.env.TEST_S3_ENDPOINT
-  ? {
-      endpoint: process.env.TEST_S3_ENDPOINT,
-      region: process.env.TEST_S3_REGION || 'us-east-1',
-      accessKeyId: process.env.TEST_S3_ACCESS_KEY_ID ?? '',
-      secretAccessKey: process.env.TEST_S3_SECRET_ACCESS_KEY ?? '',
-    }
-  : null
 
-const s3Client = (s: Omit<S3Settings, 'bucket'>) =>
-  new S3Client({
-    endpoint: s.endpoint,
-    region: s.region,
-    forcePathStyle: true,
-    credentials: { accessKeyId: s.accessKeyId, secretAccessKey: s.secretAccessKey },
-  })
-
-/** A new bucket for one test, emptied and removed by `drop`. */
-async function freshBucket(): Promise<{ settings: S3Settings; drop(): Promise<void> }> {
-  const client = s3Client(s3Base!)
-  const bucket = `qingyou-copy-${randomBytes(5).toString('hex')}`
-  await client.send(new CreateBucketCommand({ Bucket: bucket }))
+/** A bucket of its own for the copy, not made yet (the copy makes it), emptied and removed by `drop`. */
+function freshBucket() {
+  const settings = testS3()!
+  const client = s3Client(settings)
+  const Bucket = settings.bucket
   return {
-    settings: { ...s3Base!, bucket },
+    settings,
     async drop() {
-      const listed = await client.send(new ListObjectsV2Command({ Bucket: bucket }))
+      const listed = await client.send(new ListObjectsV2Command({ Bucket }))
       for (const o of listed.Contents ?? [])
-        await client.send(new DeleteObjectCommand({ Bucket: bucket, Key: o.Key }))
-      await client.send(new DeleteBucketCommand({ Bucket: bucket }))
+        await client.send(new DeleteObjectCommand({ Bucket, Key: o.Key }))
+      await client.send(new DeleteBucketCommand({ Bucket }))
     },
   }
 }
@@ -61,7 +39,7 @@ async function freshBucket(): Promise<{ settings: S3Settings; drop(): Promise<vo
 /** Every row of a table, in one order whatever the engine gave. */
 const sorted = (rows: Record<string, unknown>[]) => rows.map((r) => JSON.stringify(r)).sort()
 
-describe.skipIf(!serverUrl || !s3Base)('copying a data folder into PostgreSQL and S3', () => {
+describe.skipIf(!serverUrl || !testS3())('copying a data folder into PostgreSQL and S3', () => {
   let folder: string
   let demoToken: string
   let demoId: number
@@ -90,11 +68,11 @@ describe.skipIf(!serverUrl || !s3Base)('copying a data folder into PostgreSQL an
   afterAll(() => rmSync(folder, { recursive: true, force: true }))
 
   let database: FreshDatabase
-  let bucket: Awaited<ReturnType<typeof freshBucket>>
+  let bucket: ReturnType<typeof freshBucket>
   let target: Db
   beforeAll(async () => {
     database = await freshPostgresDatabase(serverUrl!)
-    bucket = await freshBucket()
+    bucket = freshBucket()
     target = postgresDb(database.url)
   })
   afterAll(async () => {
@@ -104,7 +82,7 @@ describe.skipIf(!serverUrl || !s3Base)('copying a data folder into PostgreSQL an
   })
 
   it('copies every row and object, and a second run adds nothing and agrees', async () => {
-    const store = s3Store(bucket.settings)
+    const store = await s3Store(bucket.settings)
     const first = await copyToPostgres({ folder, target, store })
     const second = await copyToPostgres({ folder, target, store })
     for (const report of [first, second]) {

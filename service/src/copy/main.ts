@@ -4,31 +4,9 @@
  * prints the counts on both sides; exits with 1 when any differs.
  */
 import { postgresDb } from '../db/database'
-import type { S3Settings } from '../config'
+import { s3Settings } from '../config'
 import { copyToPostgres, type CopyCount } from './copyToPostgres'
 import { s3Store } from './objects'
-
-const S3_NAMES = [
-  'S3_ENDPOINT',
-  'S3_BUCKET',
-  'S3_REGION',
-  'S3_ACCESS_KEY_ID',
-  'S3_SECRET_ACCESS_KEY',
-] as const
-
-function s3Settings(env: NodeJS.ProcessEnv): S3Settings | null {
-  const given = S3_NAMES.filter((n) => env[n])
-  if (given.length === 0) return null
-  const missing = S3_NAMES.filter((n) => !env[n])
-  if (missing.length > 0) throw new Error(`${missing.join(', ')} must be set with the other S3_ settings`)
-  return {
-    endpoint: env.S3_ENDPOINT!,
-    bucket: env.S3_BUCKET!,
-    region: env.S3_REGION!,
-    accessKeyId: env.S3_ACCESS_KEY_ID!,
-    secretAccessKey: env.S3_SECRET_ACCESS_KEY!,
-  }
-}
 
 const line = (c: CopyCount) =>
   `${c.name.padEnd(18)} ${String(c.folder).padStart(9)} ${String(c.target).padStart(9)}${c.folder === c.target ? '' : '   differs'}`
@@ -45,7 +23,7 @@ async function main() {
     const report = await copyToPostgres({
       folder,
       target,
-      store: s3 ? s3Store(s3) : null,
+      store: s3 ? await s3Store(s3) : null,
       log: (l) => console.error(l),
     })
     console.log(`${'table'.padEnd(18)} ${'folder'.padStart(9)} ${'copy'.padStart(9)}`)

@@ -1,8 +1,9 @@
 import { createReadStream } from 'node:fs'
 import { readdir, stat } from 'node:fs/promises'
 import { join, relative, sep } from 'node:path'
-import { ListObjectsV2Command, PutObjectCommand, S3Client } from '@aws-sdk/client-s3'
+import { ListObjectsV2Command, PutObjectCommand } from '@aws-sdk/client-s3'
 import type { S3Settings } from '../config'
+import { s3Client, S3Store } from '../store/s3'
 
 /** A stored file of the data folder: its key in the store and its size. */
 export interface LocalObject {
@@ -47,17 +48,10 @@ export interface ObjectStore {
   put(object: LocalObject): Promise<void>
 }
 
-export function s3Store(settings: S3Settings): ObjectStore {
-  const client = new S3Client({
-    endpoint: settings.endpoint,
-    region: settings.region,
-    forcePathStyle: true,
-    credentials: { accessKeyId: settings.accessKeyId, secretAccessKey: settings.secretAccessKey },
-    // Streamed bodies carry their length; without these the client asks for a checksum trailer that
-    // S3-compatible stores refuse.
-    requestChecksumCalculation: 'WHEN_REQUIRED',
-    responseChecksumValidation: 'WHEN_REQUIRED',
-  })
+/** The service's bucket, made when it is missing as a node would make it. */
+export async function s3Store(settings: S3Settings): Promise<ObjectStore> {
+  const client = s3Client(settings)
+  await new S3Store(client, settings).prepare()
   return {
     async sizes() {
       const sizes = new Map<string, number>()
