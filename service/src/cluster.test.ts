@@ -86,7 +86,8 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('two nodes on one database behin
   }
 
   it('sells the last 3 units once, of 200 orders placed at once over both nodes', async () => {
-    const buyers = await Promise.all(['13700000001', '13700000002', '13700000003', '13700000004'].map(signIn))
+    // Each member's orders wait for one another (a member holds few unpaid ones): many members compete.
+    const buyers = await Promise.all(Array.from({ length: 10 }, (_, i) => signIn(String(13700000100 + i))))
     const goodsId = await db.value<number>(
       sql`INSERT INTO goods (goods_type, name, price_down, stock, spec_names)
           VALUES ('1', '集群里最后三件', '10.00', 3, '一件') RETURNING id`,
