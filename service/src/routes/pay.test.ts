@@ -299,6 +299,8 @@ describe('payments made at once', () => {
         '订单已支付',
         '订单状态已变化，支付未完成',
         '该笔支付已完成，请勿重复支付',
+        // its order, paid by receipt first, closed the sheet's attempt
+        '该笔支付已关闭，请重新发起支付',
       ]).toContain(msg)
     expect(
       await kit.db.value(sql`SELECT COUNT(*) FROM shop_order WHERE member_id = ${who.id} AND is_pay = 1`),
