@@ -77,9 +77,15 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     routerOptions: { maxParamLength: MAX_PATH_VALUE },
   })
   app.decorate('config', config)
-  // Plugins act on the root instance, so their decorators and hooks reach every route.
-  for (const plugin of [headersPlugin, dbPlugin, envelopePlugin, authPlugin, assetsPlugin, clientPlugin])
-    await plugin(app, config)
+  // Plugins act on the root instance, so their decorators and hooks reach every route. One that fails
+  // closes what the others opened (the database, the data folder's lock).
+  try {
+    for (const plugin of [headersPlugin, dbPlugin, envelopePlugin, authPlugin, assetsPlugin, clientPlugin])
+      await plugin(app, config)
+  } catch (err) {
+    await app.close()
+    throw err
+  }
   await app.register(
     async (api) => {
       for (const routes of routeFamilies) await api.register(routes)

@@ -71,8 +71,8 @@ describe('the asset store', () => {
       const here =
         testS3() ?? testS3({ TEST_S3_ENDPOINT: 'http://127.0.0.1:9', TEST_S3_SECRET_ACCESS_KEY: 'k3y' })!
       const s3 = { ...here, ...wrong }
-      // On SQLite: a service that fails to start leaves its database connection open.
-      const started = startService({ s3, databaseUrl: null })
+      // On PostgreSQL its database is dropped after the failed start, which needs the pool closed.
+      const started = startService({ s3 })
       await expect(started).rejects.toThrow(message)
       await expect(started).rejects.not.toThrow(s3.secretAccessKey)
     },
