@@ -1,10 +1,10 @@
 #!/usr/bin/env bash
-# Stops a server pg-up.sh started and removes its folder: pg-down.sh [root] (default $TEST_PG_ROOT).
+# Stops a server pg-up.sh started and removes its folder: pg-down.sh "$TEST_PG_ROOT".
 set -uo pipefail
 here=$(cd "$(dirname "$0")" && pwd)
 . "$here/common.sh"
 
-root=${1:-${TEST_PG_ROOT:-}}
+root=${1:-}
 [ -f "$root/$BACKEND_MARK" ] || { echo "usage: pg-down.sh <folder pg-up.sh made>" >&2; exit 2; }
 PGBIN=${PGBIN:-/usr/lib/postgresql/15/bin}
 if [ -f "$root/data/postmaster.pid" ]; then

@@ -22,8 +22,9 @@ root=$(mktemp -d "${TMPDIR:-/tmp}/qingyou-pg.XXXXXX")
 touch "$root/$BACKEND_MARK"
 up=0
 on_exit() {
+  set +e
   if [ "$up" = 0 ]; then
-    as_server "$PGBIN/pg_ctl" -D "$root/data" -m immediate -w stop >/dev/null 2>&1 || true
+    as_server "$PGBIN/pg_ctl" -D "$root/data" -m immediate -w stop >/dev/null 2>&1
     remove_backend_dir "$root"
   fi
 }

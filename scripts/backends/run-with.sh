@@ -7,14 +7,18 @@ here=$(cd "$(dirname "$0")" && pwd)
 [ $# -gt 0 ] || { echo "usage: run-with.sh <command> [arguments...]" >&2; exit 2; }
 
 envs=$(mktemp -d)
-pg_up='' s3_up='' pg_root='' s3_root=''
+starting=()
+# The folder an up script printed, once it has printed it.
+root_of() { sed -n "s/^export $2=//p" "$envs/$1" 2>/dev/null; }
 cleanup() {
-  local status=$?
+  local status=$? pid root
   set +e
   # An up script still starting is stopped first; it removes what it had made.
-  for pid in $pg_up $s3_up; do kill -TERM "$pid" 2>/dev/null && wait "$pid" 2>/dev/null; done
-  [ -n "$pg_root" ] && "$here/pg-down.sh" "$pg_root"
-  [ -n "$s3_root" ] && "$here/s3-down.sh" "$s3_root"
+  for pid in "${starting[@]}"; do kill -TERM "$pid" 2>/dev/null && wait "$pid" 2>/dev/null; done
+  root=$(root_of pg TEST_PG_ROOT)
+  [ -n "$root" ] && "$here/pg-down.sh" "$root"
+  root=$(root_of s3 TEST_S3_ROOT)
+  [ -n "$root" ] && "$here/s3-down.sh" "$root"
   rm -rf "$envs"
   exit "$status"
 }
@@ -24,24 +28,21 @@ trap 'exit 143' TERM
 
 if [ -z "${TEST_DATABASE_URL:-}" ]; then
   "$here/pg-up.sh" >"$envs/pg" &
-  pg_up=$!
+  starting+=($!)
 fi
 if [ -z "${TEST_S3_ENDPOINT:-}" ]; then
   "$here/s3-up.sh" >"$envs/s3" &
-  s3_up=$!
+  starting+=($!)
 fi
 failed=0
-if [ -n "$pg_up" ]; then
-  wait "$pg_up" || failed=1
-  pg_up=''
-  . "$envs/pg" 2>/dev/null && pg_root=${TEST_PG_ROOT:-}
-fi
-if [ -n "$s3_up" ]; then
-  wait "$s3_up" || failed=1
-  s3_up=''
-  . "$envs/s3" 2>/dev/null && s3_root=${TEST_S3_ROOT:-}
-fi
+for pid in "${starting[@]}"; do wait "$pid" || failed=1; done
+starting=()
 [ "$failed" = 0 ] || { echo "run-with: a backend did not start" >&2; exit 1; }
+for name in pg s3; do
+  if [ -s "$envs/$name" ]; then . "$envs/$name"; fi
+done
+# The folders are this script's to remove: the command gets the addresses alone.
+unset TEST_PG_ROOT TEST_S3_ROOT
 
 status=0
 "$@" || status=$?

@@ -23,9 +23,10 @@ fail() {
   exit 1
 }
 on_exit() {
+  set +e
   if [ "$up" = 0 ]; then
-    # shellcheck disable=SC2046
-    kill $(jobs -p) 2>/dev/null
+    local job
+    for job in $(jobs -p); do kill "$job" 2>/dev/null; done
     kill_pid_files "$root/run"
     remove_backend_dir "$root"
   fi
