@@ -103,7 +103,8 @@ async function load(base: string, token: string, calls: Call[], connections: num
 
 async function measure(setup: Setup, serverUrl: string | null) {
   const database = setup.postgres ? await freshPostgresDatabase(serverUrl!) : null
-  const env = database ? { DATABASE_URL: database.url } : {}
+  // An empty DATABASE_URL keeps the reference on SQLite whatever this process was given.
+  const env = { DATABASE_URL: database?.url ?? '' }
   const cluster = await startCluster({ nodes: setup.nodes, port: 0, env: { ...env, ...sharedSecrets(env) } })
   const figures: Record<string, Figure> = {}
   try {
