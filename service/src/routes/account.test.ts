@@ -172,6 +172,8 @@ describe('profile save', () => {
     [{ nickname: '小\u200b青' }, '昵称不能含有看不见的字符'],
     [{ nickname: '\u202e青小' }, '昵称不能含有看不见的字符'],
     [{ nickname: '\u3164' }, '昵称不能含有看不见的字符'],
+    [{ nickname: '小\u0085青' }, '昵称不能含有换行等控制字符'],
+    [{ nickname: '小\ud800青' }, '昵称含有无法识别的字符'],
     [{ birthday: '' }, '请选择生日'],
     [{ birthday: '2019-02-30' }, '生日格式不正确'],
     [{ birthday: '2999-01-01' }, '生日格式不正确'],
@@ -200,11 +202,16 @@ describe('profile save', () => {
     )
   })
 
-  it('takes up to 20 visible characters as a nickname, an emoji counting as one', async () => {
+  it.each([
+    ['up to 20 visible characters, an emoji counting as one', '小画家'.repeat(6) + '🎨👩‍🎨'],
+    ['a joined emoji of a skin tone', '小青👩🏽‍🎨'],
+  ])('takes as a nickname %s', async (_, nickname) => {
     const { token } = await signIn()
-    const nickname = '小画家'.repeat(6) + '🎨👩‍🎨'
     expect((await call('PUT', '/uc-auth/uc/account/accountInfo', { ...valid, nickname }, token)).code).toBe(
       200,
+    )
+    expect((await call('GET', '/uc-auth/uc/account/accountInfo', undefined, token)).data.nickname).toBe(
+      nickname,
     )
   })
 
@@ -306,6 +313,22 @@ describe('feedback', () => {
     for (let i = 2; i <= 5; i++) expect((await send(`第${i}条`)).code).toBe(200)
     expect(await send('第6条')).toEqual({ code: 500, msg: '反馈提交太频繁，请稍后再试' })
     expect((await call('POST', '/uc-auth/feedback', { content: '游客的意见' })).code).toBe(401)
+  })
+
+  it.each([
+    [{ content: '第一行\n第二行' }, ''],
+    [{ content: '第一行\r\n第二行', contact: '微信 qingyou' }, ''],
+    [{ content: '好\u0000' }, '反馈内容不能含有控制字符'],
+    [{ content: '好\u202e评' }, '反馈内容不能含有看不见的字符'],
+    [{ content: '好\udc00' }, '反馈内容含有无法识别的字符'],
+    [{ contact: '138\n0000' }, '联系方式不能含有换行等控制字符'],
+    [{ contact: '138\u200b0000' }, '联系方式不能含有看不见的字符'],
+  ])('keeps line breaks of the text but no hidden characters: %j', async (change, refusal) => {
+    const { token } = await signIn()
+    const before = await countOf(sql`SELECT COUNT(*) FROM feedback`)
+    const answer = await call('POST', '/uc-auth/feedback', { content: '很好', contact: '', ...change }, token)
+    expect(answer).toEqual(refusal ? { code: 500, msg: refusal } : { code: 200, msg: '提交成功' })
+    expect(await countOf(sql`SELECT COUNT(*) FROM feedback`)).toBe(before! + (refusal ? 0 : 1))
   })
 
   it('stores at most five an hour even when they arrive at once', async () => {

@@ -5,6 +5,7 @@ import { isOwnStoredObject, removeMemberUploads } from '../assets'
 import { sql, type Db } from '../db/database'
 import { SESSION_OVER, fail, ok } from '../envelope'
 import { memberIdForPhone, memberRecord } from '../members'
+import { memberTextRefusal } from '../memberText'
 import { issueToken, revokeToken } from '../plugins/auth'
 import { SMS_CANCELLATION, SMS_SIGN_IN, smsCodes } from '../sms'
 
@@ -23,10 +24,6 @@ type ProfileBody = Static<typeof ProfileBody>
 /** The first sign-in of a number creates its member; the client takes this code like 200. */
 const NEW_MEMBER = 10010
 export const NICKNAME_MAX = 20
-/** Characters that show nothing: format characters (zero-width, direction overrides) and blank fillers. */
-const INVISIBLE = /[\p{Cf}\u115F\u1160\u3164\uFFA0]/u
-/** The joiner inside an emoji such as 👩‍🎨 is part of one visible picture. */
-const EMOJI_JOINER = /(?<=\p{Extended_Pictographic}\uFE0F?)\u200D(?=\p{Extended_Pictographic})/gu
 const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' })
 const HOUR = 60 * 60 * 1000
 /** Feedback one member may send in an hour. */
@@ -40,8 +37,8 @@ async function profileProblem(
 ): Promise<string> {
   const nickname = body.nickname.trim()
   if (!nickname) return '请输入昵称'
-  if ([...nickname].some((c) => c < ' ' || c === '\u007f')) return '昵称不能含有换行等控制字符'
-  if (INVISIBLE.test(nickname.replace(EMOJI_JOINER, ''))) return '昵称不能含有看不见的字符'
+  const hidden = memberTextRefusal(nickname, '昵称')
+  if (hidden) return hidden
   if ([...graphemes.segment(nickname)].length > NICKNAME_MAX) return `昵称不能超过${NICKNAME_MAX}个字`
   if (!body.birthday) return '请选择生日'
   if (!isPastDate(body.birthday)) return '生日格式不正确'
@@ -241,6 +238,10 @@ export default async function accountRoutes(fastify: FastifyInstance) {
     async (request) => {
       const { content, contact } = request.body
       if (!content.trim()) return fail('请输入反馈内容')
+      const refusal =
+        memberTextRefusal(content.trim(), '反馈内容', { lineBreaks: true }) ||
+        memberTextRefusal(contact.trim(), '联系方式')
+      if (refusal) return fail(refusal)
       const now = Date.now()
       const stored = await db.transaction(async (tx) => {
         // The member's row is the lock that makes parallel feedback count one after another.
