@@ -402,11 +402,14 @@ async function main() {
   const port = count('PORT', process.env.PORT, 5173, 1, 65535)
   const log = (line: string) => console.log(line)
   const teardowns: (() => Promise<void>)[] = []
+  // What is being started when a stop comes: it is waited for, so that it is torn down too.
+  let starting: Promise<unknown> = Promise.resolve()
   let stopping = false
   const stop = async (code: number) => {
     if (stopping) return
     stopping = true
     log('Stopping the cluster')
+    await starting.catch(() => {})
     for (const teardown of teardowns.reverse()) await teardown().catch((err: Error) => log(err.message))
     process.exit(code)
   }
@@ -424,16 +427,20 @@ async function main() {
         ),
       )
     }
-    const env = await backends(process.env, log, (teardown) => teardowns.push(teardown))
+    const backendsUp = backends(process.env, log, (teardown) => teardowns.push(teardown))
+    starting = backendsUp
+    const env = await backendsUp
     if (stopping) return
-    const cluster = await startCluster({
+    const clusterUp = startCluster({
       nodes,
       port,
       env: { ...env, ...sharedSecrets({ ...process.env, ...env }) },
       clientDir,
       log,
     })
-    teardowns.push(() => cluster.stop())
+    starting = clusterUp.then((cluster) => teardowns.push(() => cluster.stop()))
+    const cluster = await clusterUp
+    if (stopping) return
     for (const node of cluster.nodes)
       void node.exited.then((how) => !stopping && log(`${node.name} ended (${how})`))
     log(`青柚美术启蒙 runs on ${nodes} node${nodes === 1 ? '' : 's'} at ${cluster.url}/ (Ctrl-C stops it)`)
