@@ -225,8 +225,9 @@ export interface Receipt {
 }
 
 /**
- * Body of the sandbox's store purchase, POST "/mallapi/ios/sandbox/purchase" (no session); the receipt
- * names the order when one is given, and `OrderVerify` then takes it for that order only.
+ * Body of the sandbox's store purchase, POST "/mallapi/ios/sandbox/purchase" in the member's session;
+ * the receipt names the member's unpaid order when one is given, and `OrderVerify` then takes it for
+ * that order only.
  */
 export interface SandboxPurchase {
   productid: string

@@ -39,10 +39,10 @@ let fake: ReturnType<typeof createFakePlatform>
 const signIn = async (phone: string) =>
   fake.services.storage.set('access_token', await memberToken(service.app, phone))
 
-async function sandbox(path: string, body: unknown) {
+async function sandbox(path: string, body: unknown, session = '') {
   const res = await fetch(service.apiUrl + path, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', Authorization: session },
     body: JSON.stringify(body),
   })
   return (await res.json()) as { code: number; msg: string; data?: unknown }
@@ -155,10 +155,11 @@ describe('shop endpoints against the service', () => {
     expect(again).toMatchObject({ code: 200, orderId: trial.orderId })
     expect((await cancelPay(trial.orderId))?.code).toBe(200)
 
-    const bought = await sandbox('/mallapi/ios/sandbox/purchase', {
-      productid: settings.iapProductId,
-      orderId: trial.orderId,
-    })
+    const bought = await sandbox(
+      '/mallapi/ios/sandbox/purchase',
+      { productid: settings.iapProductId, orderId: trial.orderId },
+      fake.services.storage.get<string>('access_token')!,
+    )
     const receipt = bought.data as { transactionId: string; receiptData: string }
     expect(await OrderVerify({ ...receipt, orderId: trial.orderId })).toMatchObject({ code: 200 })
     expect((await getOrderDetails(trial.orderId))?.data).toMatchObject({ isPay: 1 })

@@ -14,7 +14,15 @@ function sandbox(answers: Record<string, { code: number; msg: string; data?: unk
     },
   } as unknown as Http
   const system = { info: () => ({ platform: 'ios' }) } as unknown as SystemService
-  return { sent, payment: createWebPayment(http, system, () => 'http://sandbox.test/api') }
+  return {
+    sent,
+    payment: createWebPayment(
+      http,
+      system,
+      () => 'http://sandbox.test/api',
+      () => 'session-token',
+    ),
+  }
 }
 
 const sheet = () => document.querySelector<HTMLElement>('[data-testid="pay-sandbox"]')
@@ -67,7 +75,7 @@ describe('the payment sandbox sheet', () => {
     expect(new URL(sent.at(-1)!.url).pathname).toBe('/api/mallapi/pay/sandbox/cancel')
   })
 
-  it('buys the store product for the order and hands back its transaction and receipt', async () => {
+  it("buys the store product for the order in the member's session and hands back its transaction and receipt", async () => {
     const { sent, payment } = sandbox({
       '/mallapi/ios/sandbox/purchase': {
         code: 200,
@@ -85,6 +93,9 @@ describe('the payment sandbox sheet', () => {
     await settle()
     press('pay-sandbox-confirm')
     await expect(bought).resolves.toEqual({ transactionIdentifier: 't1', transactionReceipt: 'r1' })
-    expect(sent[0].body).toEqual({ productid: 'p', username: '13800000000', orderId: 'O1' })
+    expect(sent[0]).toMatchObject({
+      body: { productid: 'p', username: '13800000000', orderId: 'O1' },
+      headers: { Authorization: 'session-token' },
+    })
   })
 })

@@ -87,15 +87,22 @@ function askInSheet(content: SheetContent, pay: () => Promise<void>): Promise<vo
 
 /**
  * WeChat Pay and the platform store, both reached through the reference service's payment sandbox
- * under `sandboxBase`: the sheet confirms a prepay id by its signature, or buys a store receipt.
+ * under `sandboxBase`: the sheet confirms a prepay id by its signature, or buys a store receipt in
+ * the member's session (`sessionToken`).
  */
 export function createWebPayment(
   http: Http,
   system: SystemService,
   sandboxBase: () => string,
+  sessionToken: () => string,
 ): PaymentService {
-  async function call(method: 'GET' | 'POST', path: string, body?: unknown) {
-    const answer = await http.request({ url: sandboxBase() + path, method, body, timeout: 10_000 })
+  async function call(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: unknown,
+    headers?: Record<string, string>,
+  ) {
+    const answer = await http.request({ url: sandboxBase() + path, method, body, headers, timeout: 10_000 })
     const data = answer.data as { code?: number; msg?: string; data?: unknown } | null
     if (answer.status !== 200 || data?.code !== 200)
       throw paymentError('failed', data?.msg || `HTTP ${answer.status}`)
@@ -132,11 +139,12 @@ export function createWebPayment(
     await askInSheet(
       { heading: 'App Store 应用内购买', amount: '课程', detail: order.productid },
       async () => {
-        bought = (await call('POST', '/mallapi/ios/sandbox/purchase', {
-          productid: order.productid,
-          username: order.username,
-          orderId: order.orderId,
-        })) as typeof bought
+        bought = (await call(
+          'POST',
+          '/mallapi/ios/sandbox/purchase',
+          { productid: order.productid, username: order.username, orderId: order.orderId },
+          { Authorization: sessionToken() },
+        )) as typeof bought
       },
     )
     return { transactionIdentifier: bought!.transactionId, transactionReceipt: bought!.receiptData }

@@ -29,8 +29,14 @@ export function installWebPlatform(upgradeUrl: () => string, paymentSandbox: () 
   const ui = createWebUi()
   const orientation = createWebOrientation(() => document.getElementById('app-frame-box'))
   const system = createWebSystem()
+  const storage = createWebStorage()
+  // The store sandbox sells in the member's session, whose token the service client keeps.
+  const sessionToken = () => {
+    const token = storage.get<string>('access_token')
+    return typeof token === 'string' ? token : ''
+  }
   installPlatform({
-    storage: createWebStorage(),
+    storage,
     http: webHttp,
     system,
     orientation,
@@ -70,7 +76,8 @@ export function installWebPlatform(upgradeUrl: () => string, paymentSandbox: () 
     video: createWebVideoPlayers(orientation),
     vibration: createWebVibration(),
     payment: onFirstCall(
-      () => import('./payment').then((m) => m.createWebPayment(webHttp, system, paymentSandbox)),
+      () =>
+        import('./payment').then((m) => m.createWebPayment(webHttp, system, paymentSandbox, sessionToken)),
       { channels: true, requestProducts: true, requestPayment: true },
     ),
     imagePreview: createWebImagePreview(),

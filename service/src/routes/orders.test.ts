@@ -528,7 +528,9 @@ describe('a member who leaves', () => {
     await kit.confirm(kit.params(paid))
     await kit.submit(who, await kit.request(who, TRIAL))
     await kit.get('/actapi/couponuser/exchange/QYART001', who)
-    const receipt = await kit.post('/mallapi/ios/sandbox/purchase', undefined, { productid: 'p' })
+    const receipt = await kit.post('/mallapi/ios/sandbox/purchase', who, {
+      productid: 'qingyou.course.package',
+    })
     await kit.post('/mallapi/ios/applePay', who, {
       ...receipt.data,
       orderId: (await kit.submit(who, await kit.request(who, TRIAL))).orderId,

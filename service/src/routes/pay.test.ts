@@ -30,13 +30,13 @@ async function classPaidTwice(who: Member): Promise<[Answer, Answer]> {
 }
 
 const IN_CLASS = '你已报名该班级，该订单无法支付，请取消订单'
+const OTHER_PRODUCT = '支付凭证的商品不是课程商品'
 
-const purchase = (orderId?: string) =>
-  kit.post('/mallapi/ios/sandbox/purchase', undefined, {
-    productid: 'a'.repeat(32),
-    username: '13800000000',
-    orderId,
-  })
+/** The store's product for course packages when the settings name none. */
+const PRODUCT = 'qingyou.course.package'
+
+const purchase = (who: Member | undefined, orderId?: string, productid = PRODUCT) =>
+  kit.post('/mallapi/ios/sandbox/purchase', who, { productid, username: '13800000000', orderId })
 
 const verify = (who: Member, orderId: string, bought: Answer) =>
   kit.post('/mallapi/ios/applePay', who, { ...bought.data, orderId })
@@ -75,7 +75,7 @@ describe('the store purchase', () => {
   it('marks the order paid with a receipt the sandbox signed', async () => {
     const who = await kit.member()
     const submitted = await unpaid(who)
-    const bought = await purchase(submitted.orderId)
+    const bought = await purchase(who, submitted.orderId)
     expect(bought.data).toEqual({
       transactionId: expect.stringMatching(/^\d+$/),
       receiptData: expect.any(String),
@@ -92,12 +92,44 @@ describe('the store purchase', () => {
   it('takes a receipt that names no order for the order it is posted with', async () => {
     const who = await kit.member()
     const submitted = await unpaid(who)
-    expect(await verify(who, submitted.orderId, await purchase())).toMatchObject({ code: 200 })
+    expect(await verify(who, submitted.orderId, await purchase(who))).toMatchObject({ code: 200 })
   })
 
+  it("signs only in a member's session, and only for the member's own order while it waits", async () => {
+    const who = await kit.member()
+    const paid = await unpaid(who)
+    await kit.confirm(kit.params(paid))
+    const cancelled = await unpaid(who)
+    await kit.post(`/mallapi/pay/cancelOrder/${cancelled.orderId}`, who)
+    const others = (await unpaid(await kit.member())).orderId
+    const cases: [Member | undefined, string | undefined, Partial<Answer>][] = [
+      [undefined, undefined, { code: 401 }],
+      [undefined, paid.orderId, { code: 401 }],
+      [who, others, { code: 500, msg: '订单不存在' }],
+      [who, paid.orderId, { code: 500, msg: '订单已支付' }],
+      [who, cancelled.orderId, { code: 500, msg: '订单已取消' }],
+    ]
+    for (const [member, orderId, answer] of cases)
+      expect(await purchase(member, orderId), `${member?.id} ${orderId}`).toMatchObject(answer)
+  })
+
+  it('takes receipts for the product the settings name, and no other', () =>
+    kit.withSettings({ iapProductId: 'art.course.term' }, async () => {
+      const who = await kit.member()
+      const { orderId } = await unpaid(who)
+      expect(await verify(who, orderId, await purchase(who, orderId))).toEqual({
+        code: 500,
+        msg: OTHER_PRODUCT,
+      })
+      expect(await verify(who, orderId, await purchase(who, orderId, 'art.course.term'))).toMatchObject({
+        code: 200,
+      })
+    }))
+
   it('needs the member of the order', async () => {
-    const submitted = await unpaid(await kit.member())
-    const bought = await purchase(submitted.orderId)
+    const who = await kit.member()
+    const submitted = await unpaid(who)
+    const bought = await purchase(who, submitted.orderId)
     expect(
       (await kit.post('/mallapi/ios/applePay', undefined, { ...bought.data, orderId: submitted.orderId }))
         .code,
@@ -162,7 +194,7 @@ describe('refusals of a payment', () => {
     [
       'a receipt used twice',
       async (who) => {
-        const bought = await purchase()
+        const bought = await purchase(who)
         await verify(who, (await unpaid(who)).orderId, bought)
         const { orderId } = await unpaid(who)
         return () => verify(who, orderId, bought)
@@ -172,7 +204,7 @@ describe('refusals of a payment', () => {
     [
       'a receipt for another order',
       async (who) => {
-        const bought = await purchase((await unpaid(who)).orderId)
+        const bought = await purchase(who, (await unpaid(who)).orderId)
         const { orderId } = await unpaid(who)
         return () => verify(who, orderId, bought)
       },
@@ -181,7 +213,7 @@ describe('refusals of a payment', () => {
     [
       'a receipt not signed by the sandbox',
       async (who) => {
-        const bought = await purchase()
+        const bought = await purchase(who)
         const [body] = bought.data.receiptData.split('.')
         const { orderId } = await unpaid(who)
         return () =>
@@ -192,7 +224,7 @@ describe('refusals of a payment', () => {
     [
       'a receipt with another transaction id',
       async (who) => {
-        const bought = await purchase()
+        const bought = await purchase(who)
         const { orderId } = await unpaid(who)
         return () => verify(who, orderId, { ...bought, data: { ...bought.data, transactionId: '1' } })
       },
@@ -210,7 +242,7 @@ describe('refusals of a payment', () => {
       'a receipt for a second order of a class the member is in',
       async (who) => {
         const [, second] = await classPaidTwice(who)
-        const bought = await purchase(second.orderId)
+        const bought = await purchase(who, second.orderId)
         return () => verify(who, second.orderId, bought)
       },
       IN_CLASS,
@@ -224,9 +256,18 @@ describe('refusals of a payment', () => {
       IN_CLASS,
     ],
     [
+      'a receipt for another product',
+      async (who) => {
+        const bought = await purchase(who, undefined, 'qingyou.sticker.pack')
+        const { orderId } = await unpaid(who)
+        return () => verify(who, orderId, bought)
+      },
+      OTHER_PRODUCT,
+    ],
+    [
       'a store purchase for goods',
       async (who) => {
-        const bought = await purchase()
+        const bought = await purchase(who)
         const { orderId } = await unpaid(who, PASTELS)
         return () => verify(who, orderId, bought)
       },
@@ -286,7 +327,7 @@ describe('payments made at once', () => {
     const request = await kit.request(who, TRIAL, { batchId: String(batch) })
     const orders: Answer[] = []
     for (let i = 0; i < 4; i++) orders.push(await kit.submit(who, request))
-    const receipts = await Promise.all(orders.map((o) => purchase(o.orderId)))
+    const receipts = await Promise.all(orders.map((o) => purchase(who, o.orderId)))
     const answers = await kit.atOnce(8, (i) =>
       i % 2 === 0
         ? kit.confirm(kit.params(orders[i >> 1]))
@@ -317,7 +358,7 @@ describe('payments made at once', () => {
     const orders = await kit.withSettings({ maxUnpaidOrders: '40', maxUnpaidUnits: '40' }, () =>
       kit.atOnce(40, () => unpaid(who)),
     )
-    const bought = await purchase()
+    const bought = await purchase(who)
     const answers = await kit.atOnce(40, (i) => verify(who, orders[i].orderId, bought))
     expect(successes(answers)).toHaveLength(1)
     for (const msg of msgs(answers)) expect(['支付凭证已使用']).toContain(msg)
@@ -329,7 +370,7 @@ describe('payments made at once', () => {
   it('pay one order once, with many receipts', async () => {
     const who = await kit.member()
     const { orderId } = await unpaid(who)
-    const receipts = await kit.atOnce(40, () => purchase(orderId))
+    const receipts = await kit.atOnce(40, () => purchase(who, orderId))
     const answers = await kit.atOnce(40, (i) => verify(who, orderId, receipts[i]))
     expect(successes(answers)).toHaveLength(1)
     for (const msg of msgs(answers)) expect(['订单已支付', '订单状态已变化，支付未完成']).toContain(msg)
@@ -363,7 +404,7 @@ describe('with the sandbox switched off', () => {
       [await off.get(`/mallapi/pay/sandbox/prepay?prepayid=${prepayid}&sign=${sign}`), PAY_OFF],
       [await off.confirm({ prepayid, sign }), PAY_OFF],
       [await off.post('/mallapi/pay/sandbox/cancel', undefined, { prepayid, sign }), PAY_OFF],
-      [await off.post('/mallapi/ios/sandbox/purchase', undefined, { productid: 'p' }), STORE_OFF],
+      [await off.post('/mallapi/ios/sandbox/purchase', who, { productid: 'p' }), STORE_OFF],
       [await off.post('/mallapi/ios/applePay', who, { ...receipt, orderId: submitted.orderId }), STORE_OFF],
     ] as const)
       expect(answer).toEqual({ code: 500, msg })

@@ -3,6 +3,7 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import type { PaymentParams, SandboxPurchaseResult } from '@contract/mall'
 import { sql } from '../db/database'
+import { readSetting } from '../db/settings'
 import { fail, ok } from '../envelope'
 import {
   expireOrders,
@@ -34,11 +35,13 @@ const SANDBOX_OFF = '支付沙盒未开启，无法在此完成支付'
 const STORE_SANDBOX_OFF = '应用内购买沙盒未开启，无法在此完成购买'
 const ATTEMPT_REFUSALS = { paid: '该笔支付已完成，请勿重复支付', closed: '该笔支付已关闭，请重新发起支付' }
 const ORDER_CHANGED = '订单状态已变化，支付未完成'
+/** The store's product for course packages unless the `iapProductId` setting names another; the app's default. */
+const COURSE_PRODUCT = 'qingyou.course.package'
 
 /**
  * The payment sandbox stands in for the providers: its sheet confirms or cancels a prepay id as the
- * provider's notification would, and its store hands out receipts that `OrderVerify` takes once.
- * Both are proven by the sandbox's key, not by a session, and answer only while the sandbox is on.
+ * provider's notification would, proven by the sandbox's key, not by a session; its store hands a
+ * signed-in member receipts that `OrderVerify` takes once. Both answer only while the sandbox is on.
  */
 export default async function payRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
@@ -120,6 +123,7 @@ export default async function payRoutes(fastify: FastifyInstance) {
   app.post(
     '/mallapi/ios/sandbox/purchase',
     {
+      config: { member: 'required' },
       schema: {
         body: Type.Object({
           productid: Type.String({ minLength: 1, maxLength: 64 }),
@@ -130,14 +134,20 @@ export default async function payRoutes(fastify: FastifyInstance) {
     },
     async (request) => {
       if (!sandboxOn) return fail(STORE_SANDBOX_OFF)
-      const transactionId = `1000${Date.now()}${randomBytes(3).readUIntBE(0, 3)}`
+      const now = Date.now()
+      const orderId = request.body.orderId ?? null
+      if (orderId !== null) {
+        const order = await unpaidOrder(db, request.memberId!, orderId, now)
+        if (typeof order === 'string') return fail(order)
+      }
+      const transactionId = `1000${now}${randomBytes(3).readUIntBE(0, 3)}`
       const receiptData = signReceipt(
         {
           transactionId,
           productId: request.body.productid,
           username: request.body.username ?? '',
-          orderId: request.body.orderId ?? null,
-          purchasedAt: Date.now(),
+          orderId,
+          purchasedAt: now,
         },
         key,
       )
@@ -166,6 +176,8 @@ export default async function payRoutes(fastify: FastifyInstance) {
       const claims = readReceipt(receiptData, key)
       if (!claims || claims.transactionId !== transactionId) return fail('支付凭证无效')
       if (claims.orderId !== null && claims.orderId !== orderId) return fail('支付凭证不属于该订单')
+      if (claims.productId !== ((await readSetting(db, 'iapProductId')) ?? COURSE_PRODUCT))
+        return fail('支付凭证的商品不是课程商品')
       const RECEIPT_USED = '支付凭证已使用'
       if (await db.value(sql`SELECT 1 FROM store_receipt WHERE transaction_id = ${transactionId}`))
         return fail(RECEIPT_USED)
