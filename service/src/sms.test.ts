@@ -121,6 +121,23 @@ describe('text-message codes', () => {
     expect(refusalOf(await codes.issue(PHONE, SMS_SIGN_IN, ADDRESS, 2))).toBe('')
   })
 
+  it('retires the codes of a number whose member is gone: none works, each still counts', async () => {
+    const signIn = await issue(PHONE, SMS_SIGN_IN, 0)
+    const cancel = await issue(PHONE, SMS_CANCELLATION, MINUTE + 1)
+    const otherNumber = await issue('13900000000', SMS_SIGN_IN, MINUTE + 1)
+    await codes.retire(PHONE)
+    expect(await codes.check(PHONE, SMS_SIGN_IN, signIn, MINUTE + 2)).toBe('请先获取验证码')
+    expect(await codes.check(PHONE, SMS_CANCELLATION, cancel, MINUTE + 2)).toBe('请先获取验证码')
+    expect(refusalOf(await codes.issue(PHONE, SMS_SIGN_IN, ADDRESS, MINUTE + 3))).toBe(
+      '验证码已发送，请1分钟后再试',
+    )
+    for (let i = 3; i <= 5; i++) expect(await issue(PHONE, SMS_SIGN_IN, i * MINUTE)).toMatch(/^\d{4}$/)
+    expect(refusalOf(await codes.issue(PHONE, SMS_SIGN_IN, ADDRESS, 6 * MINUTE))).toBe(
+      '验证码发送次数过多，请1小时后再试',
+    )
+    expect(await codes.check('13900000000', SMS_SIGN_IN, otherNumber, MINUTE + 2)).toBe('')
+  })
+
   it('sends a number one code a minute, five an hour and ten a day', async () => {
     const sendAt = async (t: number, phone = PHONE) =>
       refusalOf(await codes.issue(phone, SMS_SIGN_IN, ADDRESS, t))

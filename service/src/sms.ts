@@ -106,6 +106,14 @@ export function smsCodes(db: Db, settings: CodeSettings) {
       })
     },
 
+    /**
+     * Ends every code of a number whose member is gone. The rows stay until they age out, since
+     * they count towards the number's limits.
+     */
+    async retire(phone: string, tx: Db = db): Promise<void> {
+      await tx.run(sql`UPDATE sms_code SET used = 1 WHERE phone = ${phone} AND used = 0`)
+    },
+
     /** Takes back a code that could not be delivered, so that it neither works nor counts. */
     async withdraw(id: number): Promise<void> {
       await db.run(sql`DELETE FROM sms_code WHERE id = ${id}`)

@@ -273,8 +273,22 @@ describe('cancellation', () => {
     ])
     expect(await countOf(sql`SELECT COUNT(*) FROM member WHERE phone = ${phone}`)).toBe(0)
     expect(await countOf(sql`SELECT COUNT(*) FROM feedback WHERE content = '很好'`)).toBe(0)
-    expect(await countOf(sql`SELECT COUNT(*) FROM sms_code WHERE phone = ${phone}`)).toBe(0)
     expect((await call('GET', '/uc-auth/uc/account/accountInfo', undefined, token)).code).toBe(401)
+  })
+
+  it('keeps the code limits of a cancelled member’s number, and no code of it works', async () => {
+    const { token, phone } = await signIn()
+    await aMinuteLater()
+    const pending = (await sendSms(phone, 5)).data.data
+    await aMinuteLater()
+    const code = (await sendSms(phone, 6, token)).data.data
+    expect((await call('POST', '/uc-auth/uc/cancellation', { phone, code }, token)).code).toBe(200)
+    expect((await sendSms(phone, 5)).data).toEqual({ code: 429, msg: '验证码已发送，请1分钟后再试' })
+    expect(await call('POST', '/uc-auth/uc/codeLogin', { phone, code: pending })).toEqual({
+      code: 500,
+      msg: '请先获取验证码',
+    })
+    expect(await countOf(sql`SELECT COUNT(*) FROM member WHERE phone = ${phone}`)).toBe(0)
   })
 
   it('never hands a cancelled member’s id to the next new member', async () => {

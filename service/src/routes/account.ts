@@ -209,10 +209,11 @@ export default async function accountRoutes(fastify: FastifyInstance) {
       if (!code) return fail('请输入验证码')
       const refusal = await codes.check(phone, SMS_CANCELLATION, code)
       if (refusal) return fail(refusal)
-      // Tokens and everything else of the member go with the row (foreign keys cascade).
+      // Tokens and everything else of the member go with the row (foreign keys cascade); the
+      // number's codes stop working but keep counting towards its limits.
       await db.transaction(async (tx) => {
         await tx.run(sql`DELETE FROM member WHERE id = ${request.memberId}`)
-        await tx.run(sql`DELETE FROM sms_code WHERE phone = ${phone}`)
+        await codes.retire(phone, tx)
       })
       try {
         await removeMemberUploads(app, request.memberId!)
