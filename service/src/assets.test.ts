@@ -229,6 +229,70 @@ describe('asset store upload', () => {
     })
   })
 
+  const api = async (method: string, path: string, token: string, body?: unknown) =>
+    (
+      await fetch(service.apiUrl + path, {
+        method,
+        headers: { Authorization: token, ...(body ? { 'Content-Type': 'application/json' } : {}) },
+        body: body ? JSON.stringify(body) : undefined,
+      })
+    ).json()
+  it.each([
+    [
+      'cancelled',
+      '13900000101',
+      async (session: string, phone: string) => {
+        const code = (await api('GET', `/uc-auth/sms/sendSms?phone=${phone}&smsType=6`, session)).data.data
+        expect((await api('POST', '/uc-auth/uc/cancellation', session, { phone, code })).code).toBe(200)
+      },
+    ],
+    ['signed out', '13900000102', (session: string) => api('POST', '/uc-auth/uc/logout', session)],
+  ])('keeps nothing of a file still arriving when its member is %s', async (_, phone, end) => {
+    const session = await memberToken(service.app, phone)
+    const policy = (await api('GET', '/rssapi/oss/app/ossDirect?dir=student-works', session)).data
+    const key = `${policy.dir}20240101/late.png`
+    const fields = [
+      ['key', key],
+      ['policy', policy.fields.policy],
+      ['OSSAccessKeyId', policy.fields.OSSAccessKeyId],
+      ['signature', policy.fields.signature],
+    ]
+      .map(([name, value]) => `--XYZ\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
+      .join('')
+    const before = storedFiles()
+    const url = new URL(policy.host)
+    const answer = new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = request(
+        {
+          host: url.hostname,
+          port: url.port,
+          path: url.pathname,
+          method: 'POST',
+          headers: { 'Content-Type': 'multipart/form-data; boundary=XYZ', 'Transfer-Encoding': 'chunked' },
+        },
+        (res) => {
+          let body = ''
+          res.on('data', (c) => (body += c))
+          res.on('end', () => resolve({ status: res.statusCode!, body }))
+        },
+      )
+      req.on('error', reject)
+      req.write(`${fields}--XYZ\r\nContent-Disposition: form-data; name="file"; filename="late.png"\r\n\r\n`)
+      req.write(PNG.subarray(0, 20))
+      // The rest of the body goes once the member's session has ended.
+      void vi
+        .waitFor(() => expect(readdirSync(join(service.app.config.dataDir, 'partial'))).not.toEqual([]))
+        .then(() => end(session, phone))
+        .then(() => req.end(Buffer.concat([PNG.subarray(20), Buffer.from('\r\n--XYZ--\r\n')])), reject)
+    })
+    const { status, body } = await answer
+    expect(status).toBe(403)
+    expect(body).toContain('session this policy was issued to has ended')
+    expect((await fetch(`${policy.host}/${key}`)).status).toBe(404)
+    expect(storedFiles()).toEqual(before)
+    expect(readdirSync(join(service.app.config.dataDir, 'partial'))).toEqual([])
+  })
+
   it('answers 400 to a body that is no multipart form', async () => {
     const res = await fetch(`${service.baseUrl}/school-to-c`, {
       method: 'POST',

@@ -282,12 +282,19 @@ async function checkForm(fields: Map<string, string>, app: FastifyInstance, now:
   if (Number.isNaN(expires))
     throw new StoreRefusal(400, 'InvalidPolicyDocument', 'The expiration is not a date.')
   if (expires <= now) throw denied('Invalid according to Policy: Policy expired.')
-  if (typeof document.session !== 'string' || !(await isSessionAlive(app.db, document.session, now)))
-    throw denied('The session this policy was issued to has ended.')
+  if (typeof document.session !== 'string') throw sessionEnded()
+  const session = document.session
+  await checkSession(app, session, now)
   const range = checkConditions(document.conditions, key)
   const problem = keyProblem(key)
   if (problem) throw denied(problem)
-  return { key, range }
+  return { key, range, session }
+}
+
+const sessionEnded = () => denied('The session this policy was issued to has ended.')
+
+async function checkSession(app: FastifyInstance, session: string, now = Date.now()) {
+  if (!(await isSessionAlive(app.db, session, now))) throw sessionEnded()
 }
 
 /** A file part as written to its partial file; `head` keeps the first bytes for the content check. */
@@ -416,8 +423,18 @@ async function receive(request: FastifyRequest, folders: StoreFolders): Promise<
       throw denied('Invalid according to Policy: Policy Condition failed: ["content-length-range", ...]')
     }
     await checkContent(form.key, received.head)
+    // The member may have signed out or been cancelled while the file arrived (a cancellation has
+    // removed the member's folder by then): nothing is kept under a session that has ended.
+    await checkSession(request.server, form.session)
     await place(folders.root, form.key, received.partial)
     placed = true
+    // A cancellation between that check and the move removed the folder before this file reached it.
+    try {
+      await checkSession(request.server, form.session)
+    } catch (err) {
+      await rm(resolve(folders.root, form.key), { force: true })
+      throw err
+    }
   } finally {
     if (received && !placed) await rm(received.partial, { force: true })
   }
