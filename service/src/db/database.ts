@@ -141,5 +141,8 @@ export function postgresDb(url: string, { poolSize = 10 }: PostgresOptions = {})
     types: pgTypes,
     connectionTimeoutMillis: 10_000,
   })
+  // An idle connection the server ends (a restart, a failover) is only dropped: the next query takes a
+  // new one. Without a listener the pool's error would end the process.
+  pool.on('error', () => {})
   return new KyselyDb('postgres', new Kysely({ dialect: new PostgresDialect({ pool }) }))
 }
