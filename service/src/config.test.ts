@@ -104,9 +104,21 @@ describe('loadConfig', () => {
   })
 
   it.each([
-    ['secret.json', 'not json', 'is not readable JSON: remove it to have a new secret made.'],
-    ['pay-sandbox.json', '{"key":""}', 'holds no key: remove it to have a new secret made.'],
-    ['secret.json', 'null', 'holds no ossAccessKeySecret: remove it to have a new secret made.'],
+    [
+      'secret.json',
+      'not json',
+      'is not readable JSON: restore it from a backup, or set OSS_ACCESS_KEY_SECRET to the key it held.',
+    ],
+    [
+      'pay-sandbox.json',
+      '{"key":""}',
+      'holds no key: restore it from a backup, or set PAY_SANDBOX_KEY to the key it held.',
+    ],
+    [
+      'secret.json',
+      'null',
+      'holds no ossAccessKeySecret: restore it from a backup, or set OSS_ACCESS_KEY_SECRET to the key it held.',
+    ],
   ])('refuses a kept %s holding %s, naming the file', (file, text, message) => {
     const dir = freshDir()
     writeFileSync(join(dir, file), text)

@@ -84,7 +84,9 @@ const randomSecret = () => randomBytes(30).toString('base64url')
 
 /** The secret generated on first start and kept owner-readable in the data folder. */
 const keptStoreSecret = (dataDir: string) =>
-  dataDir === IN_MEMORY ? randomSecret() : keptSecret(dataDir, 'secret.json', 'ossAccessKeySecret', 30)
+  dataDir === IN_MEMORY
+    ? randomSecret()
+    : keptSecret(dataDir, 'secret.json', 'ossAccessKeySecret', 30, 'OSS_ACCESS_KEY_SECRET')
 
 interface SecretNeed {
   /** The setting's value, if given. */

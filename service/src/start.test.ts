@@ -1,12 +1,14 @@
 // @vitest-environment node
 import { spawn } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { chmodSync, chownSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer, type AddressInfo, type Server } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 
 const dataDir = mkdtempSync(join(tmpdir(), 'qingyou-start-'))
+// Open to the user without rights below, which has folders of its own in it.
+chmodSync(dataDir, 0o755)
 const held: Server[] = []
 afterAll(() => {
   rmSync(dataDir, { recursive: true, force: true })
@@ -33,8 +35,31 @@ async function closedPort(): Promise<number> {
 /** Settings of this machine's own environment that would change what the start script does. */
 const OWN_SETTINGS = /^(OSS_|SMS_|PAY_|S3_|DATABASE_)/
 
+/**
+ * Root may read and write whatever a file's modes say, so a file this user may not read or write is
+ * tried on by a user without those rights, which owns the folder and its files.
+ */
+const RESTRICTED = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {}
+
+/** A data folder whose files get the given modes, owned by the user the script runs as. */
+function folderWith(files: Record<string, { text: string; mode: number }>): string {
+  const dir = mkdtempSync(join(dataDir, 'restricted-'))
+  for (const [name, { text, mode }] of Object.entries(files)) {
+    writeFileSync(join(dir, name), text)
+    chmodSync(join(dir, name), mode)
+  }
+  if (RESTRICTED.uid !== undefined)
+    for (const path of [dir, ...Object.keys(files).map((name) => join(dir, name))])
+      chownSync(path, RESTRICTED.uid, RESTRICTED.gid)
+  return dir
+}
+
 /** Runs the start script; `whenUp` gets the printed address, then the process is stopped. */
-function runStart(env: Record<string, string>, whenUp: (url: string) => Promise<void> = async () => {}) {
+function runStart(
+  env: Record<string, string>,
+  whenUp: (url: string) => Promise<void> = async () => {},
+  as: { uid?: number; gid?: number } = {},
+) {
   const inherited = Object.entries(process.env).filter(([name]) => !OWN_SETTINGS.test(name))
   const childEnv: NodeJS.ProcessEnv = {
     ...Object.fromEntries(inherited),
@@ -43,7 +68,12 @@ function runStart(env: Record<string, string>, whenUp: (url: string) => Promise<
     PORT: '0',
     ...env,
   }
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/start.ts'], { env: childEnv })
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/start.ts'], {
+    env: childEnv,
+    ...as,
+  })
+  // A start that hangs is stopped, and then fails its test for want of the line it should print.
+  const hung = setTimeout(() => child.kill('SIGKILL'), 20_000)
   let output = ''
   let up = false
   return new Promise<{ output: string; code: number | null }>((resolve, reject) => {
@@ -58,12 +88,18 @@ function runStart(env: Record<string, string>, whenUp: (url: string) => Promise<
     }
     child.stdout.on('data', collect)
     child.stderr.on('data', collect)
-    child.on('exit', (code) => resolve({ output, code }))
+    child.on('exit', (code) => {
+      clearTimeout(hung)
+      resolve({ output, code })
+    })
   })
 }
 
-/** A way the start can fail: what to set up, and the one line the script must print. */
-type StartFailure = [string, () => Promise<{ env: Record<string, string>; message: string }>]
+/** A way the start can fail: what to set up, the one line the script must print, and as whom it runs. */
+type StartFailure = [
+  string,
+  () => Promise<{ env: Record<string, string>; message: string; as?: typeof RESTRICTED }>,
+]
 
 describe('the start script', () => {
   it('prints where it runs, and neither a secret nor a token even with the request log on', async () => {
@@ -92,6 +128,46 @@ describe('the start script', () => {
         return {
           env: { DATA_DIR: dir },
           message: `Cannot start: ${join(dir, 'app.db')} is not a SQLite database`,
+        }
+      },
+    ],
+    [
+      'a data folder where no folder can be made',
+      async () => ({
+        env: { DATA_DIR: '/proc/qingyou' },
+        message: 'Cannot start: The data folder /proc/qingyou is not a writable folder (ENOENT)',
+      }),
+    ],
+    [
+      'a database file that is read-only',
+      async () => {
+        const dir = folderWith({ 'app.db': { text: '', mode: 0o444 } })
+        return {
+          env: { DATA_DIR: dir },
+          message: `Cannot start: ${join(dir, 'app.db')} is read-only to this service (EACCES)`,
+          as: RESTRICTED,
+        }
+      },
+    ],
+    [
+      'a kept secret that cannot be read',
+      async () => {
+        const dir = folderWith({ 'secret.json': { text: '{"ossAccessKeySecret":"k"}', mode: 0 } })
+        return {
+          env: { DATA_DIR: dir },
+          message: `Cannot start: ${join(dir, 'secret.json')} cannot be read (EACCES): make it readable to this service, or set OSS_ACCESS_KEY_SECRET to the key it holds.`,
+          as: RESTRICTED,
+        }
+      },
+    ],
+    [
+      'a damaged sandbox key',
+      async () => {
+        const dir = mkdtempSync(join(dataDir, 'sandbox-'))
+        writeFileSync(join(dir, 'pay-sandbox.json'), '{"key": "abc')
+        return {
+          env: { DATA_DIR: dir },
+          message: `Cannot start: ${join(dir, 'pay-sandbox.json')} is not readable JSON: restore it from a backup, or set PAY_SANDBOX_KEY to the key it held.`,
         }
       },
     ],
@@ -161,8 +237,8 @@ describe('the start script', () => {
   ])(
     'stops on %s with one line that says so, and no stack',
     async (_, prepare) => {
-      const { env, message } = await prepare()
-      const { output, code } = await runStart(env)
+      const { env, message, as } = await prepare()
+      const { output, code } = await runStart(env, undefined, as)
       expect(code).toBe(1)
       expect(output.trim().split('\n')).toEqual([expect.stringContaining(message)])
       for (const secret of [PASSWORD, SECRET]) expect(output).not.toContain(secret)

@@ -12,5 +12,5 @@ let inMemoryKey: string | undefined
 export function paySandboxKey(dataDir: string, env: NodeJS.ProcessEnv = process.env): string {
   if (env.PAY_SANDBOX_KEY) return env.PAY_SANDBOX_KEY
   if (dataDir === IN_MEMORY) return (inMemoryKey ??= randomBytes(32).toString('base64url'))
-  return keptSecret(dataDir, 'pay-sandbox.json', 'key', 32)
+  return keptSecret(dataDir, 'pay-sandbox.json', 'key', 32, 'PAY_SANDBOX_KEY')
 }

@@ -1,18 +1,39 @@
 // @vitest-environment node
-import { spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { loadConfig } from '../config'
-import { StartupError } from '../dataDir'
+import { lockDataDir, StartupError } from '../dataDir'
 import { buildServer } from '../server'
 import { memberToken } from '../../../test/service'
 
 const dirs: string[] = []
 const apps: FastifyInstance[] = []
+const children: ChildProcess[] = []
+
+/** A program that is not this service, running until the test ends. */
+function otherProgram(): ChildProcess {
+  const child = spawn('sleep', ['60'])
+  children.push(child)
+  return child
+}
+
+/** Another Node process holding the data folder as a service does; answers its process id. */
+async function otherService(dir: string): Promise<number> {
+  const take = `import(${JSON.stringify(join(import.meta.dirname, '../dataDir.ts'))}).then((m) => {
+    m.lockDataDir(${JSON.stringify(dir)}); console.log('locked'); setTimeout(() => {}, 60000) })`
+  const child = spawn(process.execPath, ['--import', 'tsx', '-e', take])
+  children.push(child)
+  await new Promise<void>((resolve, reject) => {
+    child.stdout!.on('data', (chunk: Buffer) => chunk.toString().includes('locked') && resolve())
+    child.on('exit', () => reject(new Error('the holder stopped')))
+  })
+  return child.pid!
+}
 const freshDir = () => {
   const dir = mkdtempSync(join(tmpdir(), 'qingyou-db-'))
   dirs.push(dir)
@@ -24,6 +45,7 @@ const start = async (dataDir: string) => {
   return app
 }
 afterEach(async () => {
+  children.splice(0).forEach((child) => child.kill())
   for (const app of apps.splice(0)) await app.close()
   dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true }))
 })
@@ -50,11 +72,41 @@ onSqlite('the data folder', () => {
     await expect(start(dir)).resolves.toBeDefined()
   })
 
-  it('takes over the lock of a process that is gone', async () => {
+  /** A lock as this process leaves it, naming another process id instead. */
+  const ourLockNaming = (dir: string, pid: number) => {
+    const release = lockDataDir(dir)
+    const ours = readFileSync(join(dir, 'service.lock'), 'utf8')
+    release()
+    return ours.replaceAll(String(process.pid), String(pid))
+  }
+
+  it.each([
+    ['a process that is gone', () => String(spawnSync(process.execPath, ['-e', '0']).pid)],
+    ['a process id another program has now', () => String(otherProgram().pid)],
+    [
+      'a service whose process id another program has now',
+      (dir: string) => ourLockNaming(dir, otherProgram().pid!),
+    ],
+  ])('takes over the lock of %s', async (_, lock) => {
     const dir = freshDir()
-    const gone = spawnSync(process.execPath, ['-e', '0']).pid!
-    writeFileSync(join(dir, 'service.lock'), String(gone))
+    writeFileSync(join(dir, 'service.lock'), lock(dir))
     await expect(start(dir)).resolves.toBeDefined()
+  })
+
+  it.each([
+    ['a service in another process', (dir: string) => otherService(dir)],
+    [
+      'a service of the previous release, whose lock names only its process id',
+      async (dir: string) => {
+        const holder = await otherService(freshDir())
+        writeFileSync(join(dir, 'service.lock'), String(holder))
+        return holder
+      },
+    ],
+  ])('refuses the lock of %s that runs', async (_, hold) => {
+    const dir = freshDir()
+    const holder = await hold(dir)
+    await expect(start(dir)).rejects.toThrow(`is in use by another service (process ${holder})`)
   })
 
   it.each([
