@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { connect } from 'node:net'
 import Fastify from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadConfig } from '../config'
@@ -39,6 +40,24 @@ beforeAll(async () => {
   })
 })
 afterAll(() => app.close())
+
+/** The raw answer to bytes sent on a new connection. */
+function rawAnswer(port: number, bytes: string) {
+  return new Promise<{ status: number; headers: Record<string, string> }>((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.end(bytes))
+    let text = ''
+    socket.on('data', (c) => (text += c))
+    socket.on('error', reject)
+    socket.on('close', () => {
+      const [head] = text.split('\r\n\r\n')
+      const [statusLine, ...lines] = head.split('\r\n')
+      const headers = Object.fromEntries(
+        lines.map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]),
+      )
+      resolve({ status: Number(statusLine.split(' ')[1]), headers })
+    })
+  })
+}
 
 const valid = { phone: '13800138000', profile: { sex: 0 } }
 
@@ -138,5 +157,31 @@ describe('requests the framework refuses before any route', () => {
     })
     expect(res.status).toBe(431)
     expect(await res.json()).toEqual({ code: 500, msg: '参数错误: 请求头过大' })
+  })
+
+  it.each([
+    [
+      'headers too large to read',
+      431,
+      `GET /api/x HTTP/1.1\r\nHost: a\r\nX-Note: ${'y'.repeat(20_000)}\r\n\r\n`,
+    ],
+    ['a request that is no HTTP', 400, 'HELLO THERE\r\n\r\n'],
+    ['an address that cannot be decoded', 400, 'GET /%E0%A4%A HTTP/1.1\r\nHost: a\r\n\r\n'],
+  ])('answers %s with the security headers of every answer', async (_, status, bytes) => {
+    const usual = (await fetch(`${service.apiUrl}/mallapi/goods/getSpecList`)).headers
+    const answer = await rawAnswer(Number(new URL(service.baseUrl).port), bytes)
+    expect(answer.status).toBe(status)
+    for (const name of [
+      'x-content-type-options',
+      'referrer-policy',
+      'x-frame-options',
+      'cross-origin-opener-policy',
+      'cross-origin-resource-policy',
+      'x-permitted-cross-domain-policies',
+    ])
+      expect([name, answer.headers[name]]).toEqual([name, usual.get(name)])
+    const csp = answer.headers['content-security-policy'].split(';').map((d) => d.trim())
+    expect(csp).toContain("default-src 'none'")
+    expect(csp).toContain("frame-ancestors 'none'")
   })
 })

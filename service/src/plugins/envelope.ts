@@ -8,6 +8,7 @@ import type {
 import type { ServiceConfig } from '../config'
 import { fail, SESSION_OVER } from '../envelope'
 import { isSessionAlive } from './auth'
+import { BARE_ANSWER_HEADERS } from './headers'
 import { validationMessage } from '../validation'
 
 const REQUEST_FAULTS: Record<number, string> = {
@@ -40,6 +41,8 @@ export function frameworkErrors(config: ServiceConfig) {
   return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400
     const msg = REQUEST_FAULTS[status] ?? '参数错误: 请求地址无法解析'
+    // No hook has run for such a request, so its security headers are set here.
+    reply.headers(BARE_ANSWER_HEADERS)
     if (isApiPath(request.url, config.apiBase)) return reply.code(200).send(fail(msg))
     return reply.code(status).type('text/plain').send(msg)
   }
@@ -55,8 +58,9 @@ export const clientErrorHandler: FastifyServerOptions['clientErrorHandler'] = (e
   if (!socket.writable) return socket.destroy()
   const [status, reason] = CLIENT_ERRORS[(error as NodeJS.ErrnoException).code ?? ''] ?? [400, 'Bad Request']
   const body = JSON.stringify(fail(REQUEST_FAULTS[status] ?? '参数错误: 请求无法解析'))
+  const headers = Object.entries(BARE_ANSWER_HEADERS).map(([name, value]) => `${name}: ${value}\r\n`)
   socket.end(
-    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n${headers.join('')}` +
       `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   )
 }

@@ -7,8 +7,10 @@ import type { ServiceConfig } from '../config'
 import { publicBase } from '../assets'
 
 const SELF = "'self'"
-/** Browsers post here what the policy blocked; the service logs it as a warning. */
+/** Browsers post here what the policy blocked; the service logs it as a warning, so many a minute. */
 export const CSP_REPORTS = '/csp-report'
+
+const HSTS = 'max-age=31536000; includeSubDomains'
 
 const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/g
 
@@ -19,6 +21,49 @@ export function inlineScriptHashes(clientDir: string): string[] {
   return [...readFileSync(page, 'utf8').matchAll(INLINE_SCRIPT)].map(
     ([, body]) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`,
   )
+}
+
+/** A report names one blocked load; anything larger is not one. */
+const REPORT_BODY_LIMIT = 8 * 1024
+const REPORTS_PER_ADDRESS = 10
+const REPORTS_OVERALL = 100
+const REPORT_WINDOW_MS = 60_000
+
+/**
+ * Whether a report of this client address is taken: so many a minute per address and overall, so
+ * that nobody can fill the log. Addresses are counted only while the overall count allows, so the
+ * count stays small.
+ */
+function reportLimit() {
+  let windowStart = 0
+  let total = 0
+  const byAddress = new Map<string, number>()
+  return (address: string, now = Date.now()) => {
+    if (now - windowStart >= REPORT_WINDOW_MS) {
+      windowStart = now
+      total = 0
+      byAddress.clear()
+    }
+    const taken = byAddress.get(address) ?? 0
+    if (total >= REPORTS_OVERALL || taken >= REPORTS_PER_ADDRESS) return false
+    byAddress.set(address, taken + 1)
+    total++
+    return true
+  }
+}
+
+/**
+ * What an answer written before any route or hook runs carries (a request Node cannot read): the
+ * headers of every other answer, with a policy that lets its body load and be framed nowhere.
+ */
+export const BARE_ANSWER_HEADERS: Record<string, string> = {
+  'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'same-origin',
+  'X-Frame-Options': 'SAMEORIGIN',
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Resource-Policy': 'same-origin',
+  'X-Permitted-Cross-Domain-Policies': 'none',
 }
 
 /**
@@ -56,10 +101,17 @@ export default async function headersPlugin(app: FastifyInstance, config: Servic
       },
     },
     referrerPolicy: { policy: 'same-origin' },
+    strictTransportSecurity: false,
+  })
+  // Over plain http the header would only hold a promise the service does not keep. An https
+  // PUBLIC_URL means a TLS proxy in front; a request's own X-Forwarded-Proto is never taken.
+  const behindTls = config.publicUrl?.startsWith('https:') ?? false
+  app.addHook('onRequest', async (request, reply) => {
+    if (behindTls || request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS)
   })
   app.addContentTypeParser(
     ['application/csp-report', 'application/reports+json'],
-    { parseAs: 'string', bodyLimit: 16 * 1024 },
+    { parseAs: 'string', bodyLimit: REPORT_BODY_LIMIT },
     (_request, body, done) => {
       try {
         done(null, JSON.parse(String(body)))
@@ -68,7 +120,9 @@ export default async function headersPlugin(app: FastifyInstance, config: Servic
       }
     },
   )
-  app.post(CSP_REPORTS, async (request, reply) => {
+  const takeReport = reportLimit()
+  app.post(CSP_REPORTS, { bodyLimit: REPORT_BODY_LIMIT }, async (request, reply) => {
+    if (!takeReport(request.ip)) return reply.code(429).send()
     request.log.warn({ report: request.body }, 'content security policy violation')
     return reply.code(204).send()
   })
