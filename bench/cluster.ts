@@ -2,16 +2,19 @@
  * Cluster: requests per second and p99 latency of a read mix and a read-and-write mix (autocannon)
  * at 50 and 200 connections, on 1, 2 and 4 service nodes over one PostgreSQL database behind
  * HAProxy, beside the single SQLite node behind the same balancer, the reference, measured in the
- * same run. Each setup starts from fresh demo data. The PostgreSQL server is TEST_DATABASE_URL's
+ * same run: the setups take turns figure by figure for BENCH_ROUNDS rounds and the median is shown.
+ * Each setup starts from fresh demo data. The PostgreSQL server is TEST_DATABASE_URL's
  * when set (a database is made on it per setup), else a throwaway one started for the run.
  */
+import { cpus, loadavg } from 'node:os'
 import autocannon from 'autocannon'
 import { backends, sharedSecrets, startCluster } from '../scripts/cluster'
 import { freshPostgresDatabase } from '../test/postgres'
 import { DEMO_PHONE } from '../service/src/db/seed/catalogue'
 import { SMS_SIGN_IN } from '../service/src/sms'
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3)
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
 const CONNECTIONS = [50, 200]
 // One generator for every setup, in threads of its own, so that it is not what limits four nodes.
 const WORKERS = 4
@@ -101,23 +104,31 @@ async function load(base: string, token: string, calls: Call[], connections: num
   }
 }
 
-async function measure(setup: Setup, serverUrl: string | null) {
-  const database = setup.postgres ? await freshPostgresDatabase(serverUrl!) : null
+interface Running {
+  setup: Setup
+  url: string
+  token: string
+  stop(): Promise<void>
+}
+
+async function start(setup: Setup, serverUrl: string): Promise<Running> {
+  const database = setup.postgres ? await freshPostgresDatabase(serverUrl) : null
   // An empty DATABASE_URL keeps the reference on SQLite whatever this process was given.
   const env = { DATABASE_URL: database?.url ?? '' }
   const cluster = await startCluster({ nodes: setup.nodes, port: 0, env: { ...env, ...sharedSecrets(env) } })
-  const figures: Record<string, Figure> = {}
-  try {
-    const token = await signIn(cluster.url)
-    for (const mix of MIXES)
-      for (const connections of CONNECTIONS)
-        figures[`${mix.name}@${connections}`] = await load(cluster.url, token, mix.calls, connections)
-  } finally {
+  const stop = async () => {
     await cluster.stop()
     await database?.drop()
   }
-  return figures
+  try {
+    return { setup, url: cluster.url, token: await signIn(cluster.url), stop }
+  } catch (err) {
+    await stop()
+    throw err
+  }
 }
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 /** A PostgreSQL server the bench may make databases on, and how to let it go. */
 async function postgresServer(): Promise<{ url: string; stop(): Promise<void> }> {
@@ -136,16 +147,40 @@ async function postgresServer(): Promise<{ url: string; stop(): Promise<void> }>
 
 export async function benchCluster() {
   const server = await postgresServer()
-  const results: { setup: Setup; figures: Record<string, Figure> }[] = []
+  const running: Running[] = []
+  // Every figure is measured once per round, the setups taking turns, so that a change in what else
+  // the machine does falls on all of them alike; the median round is shown.
+  const rounds: Record<string, Figure[]>[] = SETUPS.map(() => ({}))
+  const load0 = loadavg()[0]
   try {
-    for (const setup of SETUPS) results.push({ setup, figures: await measure(setup, server.url) })
+    // All setups stay up for the whole run; the ones not measured idle.
+    for (const setup of SETUPS) running.push(await start(setup, server.url))
+    for (let round = 0; round < ROUNDS; round++)
+      for (const mix of MIXES)
+        for (const connections of CONNECTIONS)
+          for (const [i, r] of running.entries())
+            (rounds[i][`${mix.name}@${connections}`] ??= []).push(
+              await load(r.url, r.token, mix.calls, connections),
+            )
   } finally {
+    for (const r of running) await r.stop()
     await server.stop()
   }
+  const results = SETUPS.map((setup, i) => ({
+    setup,
+    figures: Object.fromEntries(
+      Object.entries(rounds[i]).map(([key, fs]) => {
+        const rps = median(fs.map((f) => f.rps))
+        return [key, { rps, p99: median(fs.map((f) => f.p99)), failed: fs.reduce((n, f) => n + f.failed, 0) }]
+      }),
+    ) as Record<string, Figure>,
+  }))
   const onePg = results.find((r) => r.setup.postgres && r.setup.nodes === 1)!.figures
   console.log(
-    `${SECONDS} s per figure, autocannon in ${WORKERS} threads, HAProxy round robin in front of every setup; ` +
-      'reads: three catalogue and lesson reads in turn; mix: those and a profile save (1 in 4)',
+    `${SECONDS} s per figure, median of ${ROUNDS} rounds, autocannon in ${WORKERS} threads, HAProxy round robin ` +
+      'in front of every setup; reads: three catalogue and lesson reads in turn; mix: those and a profile ' +
+      `save (1 in 4); load average ${load0.toFixed(1)} at the start, ${loadavg()[0].toFixed(1)} at the end ` +
+      `on ${cpus().length} CPUs`,
   )
   const head = MIXES.map(
     (m) => `${(m.name + ' req/s').padStart(13)}${'p99'.padStart(8)}${'x1 node'.padStart(9)}`,
