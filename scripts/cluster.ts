@@ -179,6 +179,9 @@ function haproxyConfig(port: number, nodes: { name: string; port: number }[], so
     'frontend balancer',
     `  bind ${HOST}:${port}`,
     '  http-request disable-l7-retry if !METH_GET !METH_HEAD',
+    // Every request reaches a node from this address; the client's goes along for a node that is
+    // told to trust the balancer.
+    '  option forwardfor',
     '  default_backend nodes',
     'backend nodes',
     '  balance roundrobin',
