@@ -66,6 +66,10 @@ describe('receiving addresses', () => {
     ["names that are not the code's", { countyName: '西城区' }, '所在地区有误，请重新选择'],
     ['a city of another province', { cityName: '上海市' }, '所在地区有误，请重新选择'],
     ['no detail', { detailInfo: '' }, '请填写详细地址'],
+    ['a NUL in the name', { userName: '张\u0000三' }, '收货人姓名不能含有换行等控制字符'],
+    ['a line break in the detail', { detailInfo: '长安街\n1号' }, '详细地址不能含有换行等控制字符'],
+    ['a direction override in the detail', { detailInfo: '长安街\u202e1号' }, '详细地址不能含有看不见的字符'],
+    ['a zero-width space in the name', { userName: '张\u200b三' }, '收货人姓名不能含有看不见的字符'],
   ])('refuses an address with %s and stores nothing', async (_case, fields, msg) => {
     const who = await kit.member()
     expect(await kit.post('/uc/address', who, { ...BEIJING, ...fields })).toEqual({ code: 500, msg })

@@ -3,6 +3,7 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import type { AddressRecord } from '@contract/mall'
 import { sql, type Db } from '../db/database'
+import { memberTextRefusal } from '../memberText'
 import { fail, ok } from '../envelope'
 import { Id, IdValue, idNumber } from '../mall/schemas'
 
@@ -49,12 +50,14 @@ function regionMatches(
 
 function addressRefusal(a: Omit<AddressRecord, 'id'>): string | null {
   if (!a.userName.trim()) return '请填写收货人姓名'
+  const name = memberTextRefusal(a.userName.trim(), '收货人姓名')
+  if (name) return name
   if (!a.phoneNum) return '请填写手机号码'
   if (!PHONE.test(a.phoneNum)) return '手机号码有误'
   if (!a.provinceName) return '请选择所在地区'
   if (!regionMatches(a)) return '所在地区有误，请重新选择'
   if (!a.detailInfo.trim()) return '请填写详细地址'
-  return null
+  return memberTextRefusal(a.detailInfo.trim(), '详细地址') || null
 }
 
 function record(r: AddressRow): AddressRecord {

@@ -199,6 +199,12 @@ describe('saving a homework work', () => {
       ['a lesson not bought', workForm(notBought, own), '你还没有购买这节课'],
       ['a 21-character title', workForm(lesson, own, '', '一'.repeat(21)), '作品名称不能超过20个字'],
       ['a blank title', workForm(lesson, own, '', '   '), '请输入作品名称'],
+      [
+        'a NUL and a direction override',
+        workForm(lesson, own, '', 'a\u0000\u202eb'),
+        '作品名称不能含有换行等控制字符',
+      ],
+      ['a direction override', workForm(lesson, own, '', '青蛙\u202e画'), '作品名称不能含有看不见的字符'],
     ]
     for (const [label, body, msg] of cases) {
       expect(await call('POST', '/course/work', body, member.token), label).toEqual({ code: 500, msg })

@@ -9,6 +9,7 @@ import type {
   WorkVoice,
 } from '@contract/works'
 import { isOwnStoredObject, UPLOAD_FOLDERS } from '../assets'
+import { memberTextRefusal } from '../memberText'
 import { fail, ok, okRows } from '../envelope'
 import { ageOn } from '../members'
 import { timeText } from '../timeText'
@@ -329,6 +330,8 @@ export default async function worksRoutes(fastify: FastifyInstance) {
       const batch = Number(body.classBatchId)
       const title = body.title.trim()
       if (!title) return fail('请输入作品名称')
+      const hidden = memberTextRefusal(title, '作品名称')
+      if (hidden) return fail(hidden)
       if ([...title].length > TITLE_MAX) return fail(`作品名称不能超过${TITLE_MAX}个字`)
       const bought = await db.value(
         sql`SELECT 1 FROM arrange a JOIN member_batch mb ON mb.batch_id = a.batch_id
