@@ -119,6 +119,18 @@ describe('the start script', () => {
     expect(output).not.toContain(token)
   }, 30_000)
 
+  it.each([
+    ['on', '1', false],
+    ['off', '0', true],
+  ])(
+    'says at start when the payment sandboxes are %s',
+    async (_, flag, told) => {
+      const { output } = await runStart({ PAY_SANDBOX: flag })
+      expect(output.includes('The payment sandboxes are off')).toBe(told)
+    },
+    30_000,
+  )
+
   it.each<StartFailure>([
     [
       'a database that is no SQLite file',

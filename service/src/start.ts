@@ -28,6 +28,10 @@ async function main() {
     throw listenProblem(err, config)
   }
   console.log(`青柚美术启蒙 is running at ${publicBase(app)}/`)
+  if (!config.paySandbox)
+    console.log(
+      'The payment sandboxes are off: orders are taken, but nothing can be paid here. PAY_SANDBOX=1 turns them on.',
+    )
   if (!config.smsSender && !config.smsHandBack)
     console.log(
       'No text-message sender is configured and codes are not handed back: SMS_HAND_BACK=1 turns that on.',
