@@ -208,6 +208,8 @@ function startNode(name: string, port: number, options: ClusterOptions, dataDir:
       HOST,
       PORT: String(port),
       PUBLIC_URL: publicUrl,
+      // HAProxy on this machine names the client; the code limits per address count the real one.
+      TRUST_PROXY: HOST,
       DATA_DIR: dataDir,
       CLIENT_DIR: options.clientDir ?? join(dataDir, 'no-client'),
     },

@@ -89,6 +89,11 @@ describe('loadConfig', () => {
     ['SMS_HAND_BACK', 'yes', 'SMS_HAND_BACK must be 1 or 0'],
     ['PAY_SANDBOX', 'on', 'PAY_SANDBOX must be 1 or 0, got "on"'],
     ['DATABASE_URL', 'mysql://db/app', 'DATABASE_URL must be a postgres:// or postgresql:// address'],
+    [
+      'TRUST_PROXY',
+      '127.0.0.1, all',
+      'TRUST_PROXY must list addresses or ranges such as 127.0.0.1 or 10.0.0.0/8, got "all"',
+    ],
   ])('refuses %s=%s with a clear message', (name, value, message) => {
     expect(() => loadConfig({ DATA_DIR: freshDir(), [name]: value })).toThrow(message)
   })

@@ -40,6 +40,11 @@ export interface ServiceConfig {
   smsSender?: CodeSender
   /** The request log is off unless a level is given. */
   logLevel: LogLevel | null
+  /**
+   * The balancers in front (`TRUST_PROXY`: their addresses or ranges, comma-separated), whose
+   * `X-Forwarded-For` and `X-Forwarded-Proto` name the client; none by default.
+   */
+  trustProxy: string[]
   /** PostgreSQL instead of the data folder's SQLite file (`DATABASE_URL`); null: SQLite. */
   databaseUrl: string | null
   /** Connections one process keeps to PostgreSQL at most (`DATABASE_POOL_SIZE`). */
@@ -187,6 +192,21 @@ export function s3Settings(env: NodeJS.ProcessEnv): S3Settings | null {
   }
 }
 
+const PROXY_ADDRESS = /^(\d{1,3}(\.\d{1,3}){3}(\/\d{1,2})?|[0-9a-f:]+(\/\d{1,3})?)$/i
+
+function trustedProxies(raw: string | undefined): string[] {
+  const proxies = (raw ?? '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean)
+  const bad = proxies.find((p) => !PROXY_ADDRESS.test(p))
+  if (bad !== undefined)
+    throw new ConfigError(
+      `TRUST_PROXY must list addresses or ranges such as 127.0.0.1 or 10.0.0.0/8, got "${bad}"`,
+    )
+  return proxies
+}
+
 function flag(name: string, raw: string | undefined, fallback: boolean): boolean {
   if (raw === undefined || raw === '') return fallback
   if (raw === '1' || raw === 'true') return true
@@ -248,6 +268,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     smsPerAddressPerHour: integer('SMS_PER_ADDRESS_PER_HOUR', env.SMS_PER_ADDRESS_PER_HOUR, 20, 1, 1_000_000),
     smsPerMinute: integer('SMS_PER_MINUTE', env.SMS_PER_MINUTE, 60, 1, 1_000_000),
     logLevel: logLevel(env.LOG_LEVEL),
+    trustProxy: trustedProxies(env.TRUST_PROXY),
     databaseUrl: database,
     databasePoolSize: integer('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10, 1, 1000),
     s3,

@@ -36,3 +36,31 @@ describe('HEAD requests', () => {
     expect((await state()).code).not.toBeNull()
   })
 })
+
+describe('the client address behind a balancer', () => {
+  let phone = 13_500_000_100
+  const sendFrom = async (service: RunningService, forwardedFor: string) =>
+    (
+      await (
+        await fetch(`${service.apiUrl}/uc-auth/sms/sendSms?phone=${phone++}&smsType=5`, {
+          headers: { 'x-forwarded-for': forwardedFor },
+        })
+      ).json()
+    ).data.code
+
+  it.each([
+    ['trusted, counts each client it names', ['127.0.0.1'], [200, 429, 200]],
+    ['not trusted, counts the balancer', [], [200, 429, 429]],
+  ])('%s', async (_, trustProxy, codes) => {
+    const limited = await startService({ smsPerAddressPerHour: 1, trustProxy })
+    try {
+      expect([
+        await sendFrom(limited, '203.0.113.1'),
+        await sendFrom(limited, '203.0.113.1'),
+        await sendFrom(limited, '203.0.113.2'),
+      ]).toEqual(codes)
+    } finally {
+      await limited.close()
+    }
+  })
+})

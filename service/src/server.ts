@@ -75,6 +75,8 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     // exchange code, closing a payment): no route answers HEAD unless it says so.
     exposeHeadRoutes: false,
     routerOptions: { maxParamLength: MAX_PATH_VALUE },
+    // Only a balancer named in the settings may say who the client is.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
   })
   app.decorate('config', config)
   // Plugins act on the root instance, so their decorators and hooks reach every route. One that fails
