@@ -4,7 +4,8 @@ import { orderTotal as shownTotal } from '../../../src/pages/shop-mall/orderRule
 import { startService } from '../../../test/service'
 import { sql } from '../db/database'
 import { suits } from './coupons'
-import { amountText, centsOf, orderTotal, type CouponEffect } from './totals'
+import { orderTotal, type CouponEffect } from '@contract/orderTotal'
+import { amountText, centsOf } from './totals'
 
 const reduce = (yuan: number): CouponEffect => ({ type: 1, reduceCents: yuan * 100, discountRate: 0 })
 const discount = (rate: number): CouponEffect => ({ type: 2, reduceCents: 0, discountRate: rate })

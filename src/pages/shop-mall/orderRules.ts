@@ -1,4 +1,5 @@
 import type { CouponType } from '@contract/mall'
+import { orderTotal as totalInCents } from '@contract/orderTotal'
 import { twoDigits } from '@/state/format'
 
 /** The time left to pay: "29:59", "01:00:00", "10:00:00"; "00:00" once it has run out. */
@@ -19,16 +20,18 @@ export interface TotalCoupon {
 
 /**
  * The total shown on the confirmation screen: two decimals once quantity or coupon has been chosen.
- * Only shown: the service prices the order itself. A reduction never takes it below 0.
+ * Only shown: the service prices the order itself, by the same rule in whole cents.
  */
 export function orderTotal(priceDown: string | number, quantity: number, coupon: TotalCoupon | null): string {
-  // In whole cents, as the service counts: a float discount can land a cent off on a half cent.
-  const subtotal = Math.round(Number(priceDown) * 100) * quantity
-  const shown = (cents: number) => (cents / 100).toFixed(2)
-  if (!coupon) return shown(subtotal)
-  if (coupon.type === 3) return '0'
-  if (coupon.type === 2) return shown(Math.round((subtotal * Math.round(Number(coupon.discount) * 10)) / 100))
-  return shown(Math.max(0, subtotal - Math.round(Number(coupon.reduceAmount) * 100)))
+  const unitCents = Math.round(Number(priceDown) * 100)
+  if (coupon?.type === 3) return '0'
+  const effect = coupon && {
+    type: coupon.type,
+    reduceCents: Math.round(Number(coupon.reduceAmount) * 100),
+    // Tenths on the wire, percent in the rule: 8.5折 keeps 85 percent.
+    discountRate: Math.round(Number(coupon.discount) * 10),
+  }
+  return (totalInCents(unitCents, quantity, effect).totalCents / 100).toFixed(2)
 }
 
 /** The order list and details name an order's state from its payment, its status and its tab. */
