@@ -27,11 +27,11 @@ async function main() {
     await app.close()
     throw listenProblem(err, config)
   }
-  console.log(`青柚美术启蒙 is running at ${publicBase(app)}/`)
   if (!config.paySandbox)
     console.log(
       'The payment sandboxes are off: orders are taken, but nothing can be paid here. PAY_SANDBOX=1 turns them on.',
     )
+  console.log(`青柚美术启蒙 is running at ${publicBase(app)}/`)
   if (!config.smsSender && !config.smsHandBack)
     console.log(
       'No text-message sender is configured and codes are not handed back: SMS_HAND_BACK=1 turns that on.',
