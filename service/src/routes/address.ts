@@ -5,7 +5,7 @@ import type { AddressRecord } from '@contract/mall'
 import { sql, type Db } from '../db/database'
 import { memberTextRefusal } from '../memberText'
 import { fail, ok } from '../envelope'
-import { Id, IdValue, idNumber } from '../mall/schemas'
+import { Id, IdValue, idNumber } from '../schemas'
 
 /** Mainland mobile numbers as the address editor takes them. */
 const PHONE = /^1[345789][0-9]{9}$/

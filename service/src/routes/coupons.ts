@@ -4,7 +4,7 @@ import { sql } from '../db/database'
 import { fail, ok, okRows } from '../envelope'
 import { copiesSql, copyOf, grantCoupon, memberCoupon, usableCoupon, type CopyRow } from '../mall/couponStore'
 import { couponRefusal } from '../mall/coupons'
-import { Id, Page } from '../mall/schemas'
+import { Id, Page } from '../schemas'
 import { centsOf } from '../mall/totals'
 
 const EXCHANGE_CODE = /^[A-Za-z0-9]{1,8}$/

@@ -4,7 +4,8 @@ import type { GoodsListRow, PageComponent } from '@contract/mall'
 import { firstPicture, packageListRow, packagesBySales, today, type PackageRow } from '../catalogue'
 import { sql } from '../db/database'
 import { fail, ok, okRows } from '../envelope'
-import { GoodsTypeText, IdValue, idNumber, Page } from '../mall/schemas'
+import { GoodsTypeText } from '../mall/schemas'
+import { IdValue, idNumber, Page } from '../schemas'
 
 type GoodsRow = PackageRow & { goods_type: '0' | '1' }
 

@@ -20,7 +20,8 @@ import {
   type OrderRow,
 } from '../mall/orderStore'
 import { unpaidCapRefusal } from '../mall/limits'
-import { GoodsTypeText, IdValue, idNumber, OrderId, Page } from '../mall/schemas'
+import { GoodsTypeText, OrderId } from '../mall/schemas'
+import { IdValue, idNumber, Page } from '../schemas'
 import { orderNumber, PAY_WINDOW_MS, secondsLeft } from '../mall/times'
 import { timeText } from '../timeText'
 import { amountText, centsOf, orderTotal } from '../mall/totals'

@@ -82,7 +82,8 @@ describe('sections and their progress', () => {
     expect(states(await call(path))).toEqual([1, 0, 2, 2])
   })
 
-  it.each([true, [1], '1x', 1.5])(
+  // A number past what the digits allow would reach PostgreSQL beyond a BIGINT.
+  it.each([true, [1], '1x', 1.5, 1e19])(
     'refuses the class %j in a JSON body, where digits as text pass',
     async (classBatchId) => {
       const l = await demoLesson(service.app, '太阳花的笑脸')

@@ -4,17 +4,9 @@ import { homeworkOf, homeworkRecord } from '../homework'
 import type { LessonPreview, Section } from '@contract/catalogue'
 import { sql, type Query } from '../db/database'
 import { fail, ok, type Envelope } from '../envelope'
-import {
-  CategoryId,
-  categoryOf,
-  Id,
-  inCategory,
-  inputFault,
-  listRefusal,
-  NO_CATEGORY,
-  today,
-} from '../catalogue'
+import { CategoryId, categoryOf, inCategory, inputFault, listRefusal, NO_CATEGORY, today } from '../catalogue'
 import { dayLabel, weekName } from '../lessonDays'
+import { Id, IdValue } from '../schemas'
 
 /** A section is current once the one before it is done; the first is current from the start. */
 function withStates(rows: { id: number; title: string; done: number }[]): Section[] {
@@ -24,8 +16,6 @@ function withStates(rows: { id: number; title: string; done: number }[]): Sectio
     videoStatus: r.done ? 1 : i === 0 || rows[i - 1].done ? 0 : 2,
   }))
 }
-
-const IdValue = Type.Union([Type.Integer({ minimum: 1 }), Id], { description: '应为编号' })
 
 export default async function progressRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()

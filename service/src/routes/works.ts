@@ -15,6 +15,7 @@ import { ageOn } from '../members'
 import { timeText } from '../timeText'
 import { homeworkRecord, type HomeworkRow } from '../homework'
 import { sql, type Db } from '../db/database'
+import { Id, IdValue, Page } from '../schemas'
 
 export const TITLE_MAX = 20
 const WORKS_FOLDER = 'student-works'
@@ -22,12 +23,6 @@ const PICTURE_KINDS = ['jpg', 'jpeg', 'png', 'webp', 'gif']
 const VOICE_KINDS = UPLOAD_FOLDERS[WORKS_FOLDER].extensions.filter((e) => !PICTURE_KINDS.includes(e))
 const MAX_VOICE_SECONDS = 60
 
-const Id = Type.String({ pattern: '^[1-9][0-9]{0,12}$', description: '应为编号' })
-const IdValue = Type.Union([Type.Integer({ minimum: 1 }), Id], { description: '应为编号' })
-const Page = {
-  pageNum: Type.Integer({ minimum: 1, maximum: 1000000, description: '应为正整数' }),
-  pageSize: Type.Integer({ minimum: 1, maximum: 100, description: '应为 1 到 100 的整数' }),
-}
 const Text = (maxLength: number) => Type.String({ maxLength })
 const Size = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: 16 })])
 const Picture = Type.Object({
