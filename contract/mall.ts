@@ -153,16 +153,11 @@ export interface PaymentParams {
   sign: string
 }
 
-/** Answer of `addOrderSubmit` and `continuePay`: `data` is the JSON text of `PaymentParams`. */
-export interface PaymentAnswer extends Envelope<string> {
-  orderId?: string
-}
+/** Answer of `addOrderSubmit` and `continuePay`: `data` is the JSON text of `PaymentParams`, with `orderId`. */
+export type PaymentAnswer = Envelope<string>
 
-/** Answer of `countDown`: `data` whole seconds left to pay. */
-export interface CountDownAnswer extends Envelope<number> {
-  orderNo?: string
-  orderTime?: string
-}
+/** Answer of `countDown`: `data` whole seconds left to pay, with `orderNo` and `orderTime`. */
+export type CountDownAnswer = Envelope<number>
 
 /** A row of `getOrderList`. */
 export interface OrderListRow {

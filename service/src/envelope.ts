@@ -3,7 +3,10 @@ import type { Envelope } from '@contract/envelope'
 export type { Envelope }
 
 /** Every API answer is HTTP 200 with one of these bodies; `code` carries the outcome. */
-export function ok<T>(data?: T, extra: Record<string, unknown> = {}): Envelope<T> {
+/** What an answer may carry beside `data`: its own `msg`, and the top-level fields the contract names. */
+type EnvelopeExtras = Partial<Omit<Envelope, 'code' | 'data' | 'rows' | 'total'>>
+
+export function ok<T>(data?: T, extra: EnvelopeExtras = {}): Envelope<T> {
   return { code: 200, msg: '操作成功', data, ...extra }
 }
 

@@ -79,7 +79,8 @@ export const memberRecord: v.GenericSchema<unknown, MemberRecord> = v.looseObjec
     v.transform((p) => String(p)),
   ),
   age: v.optional(v.union([v.number(), v.literal('')]), ''),
-  birthday: v.optional(v.unknown() as v.GenericSchema<unknown, string>, ''),
+  // A birthday that is no text is none: the profile editor asks for one.
+  birthday: v.optional(v.fallback(v.string(), ''), ''),
   sex: v.optional(v.number(), -1),
 })
 
@@ -89,15 +90,15 @@ const textOrNumber = v.pipe(
   v.transform((x) => String(x)),
 )
 /** A state the service may send as text ("1" or 1), one of `states`. */
-const stateOf = <S extends number>(states: readonly S[]) =>
+const stateOf = <const S extends number>(states: readonly S[]) =>
   v.pipe(
     v.union([v.number(), v.string()]),
     v.transform((x) => (x === '' ? 0 : Number(x))),
     v.picklist(states),
   )
-const goodsType = v.pipe(textOrNumber, v.picklist(['0', '1'] as const))
-const orderPaid = stateOf([0, 1] as const)
-const orderStatus = v.optional(stateOf([0, 1, 2, 3, 5] as const), 0)
+const goodsType = v.pipe(textOrNumber, v.picklist(['0', '1']))
+const orderPaid = stateOf([0, 1])
+const orderStatus = v.optional(stateOf([0, 1, 2, 3, 5]), 0)
 const quantity = v.pipe(
   textOrNumber,
   v.transform((x) => Number(x)),
@@ -147,7 +148,7 @@ export const goodsRecord: v.GenericSchema<unknown, GoodsRecord> = v.looseObject(
 })
 
 const orderCoupons = v.optional(
-  listOf(v.looseObject({ id: v.number(), name: text, type: v.picklist([1, 2, 3] as const) })),
+  listOf(v.looseObject({ id: v.number(), name: text, type: v.picklist([1, 2, 3]) })),
   [],
 )
 
@@ -206,7 +207,7 @@ const couponFields = {
   id: v.number(),
   couponUserId: v.number(),
   name: text,
-  type: v.picklist([1, 2, 3] as const),
+  type: v.picklist([1, 2, 3]),
   reduceAmount: textOrNumber,
   discount: v.optional(v.number(), 0),
 }
@@ -218,7 +219,7 @@ export const memberCoupons: v.GenericSchema<unknown, MemberCoupon[]> = listOf(
     premiseAmount: textOrNumber,
     userValidEndTime: text,
     supportData: v.optional(v.boolean(), false),
-    suitType: v.optional(v.picklist([0, 1, 2, 3] as const), 0),
+    suitType: v.optional(v.picklist([0, 1, 2, 3]), 0),
     explan: text,
   }),
   MAX_ROWS,
@@ -244,12 +245,12 @@ export const addressRecords: v.GenericSchema<unknown, AddressRecord[]> = listOf(
     countyName: text,
     remark: text,
     detailInfo: text,
-    isDefault: v.optional(v.pipe(textOrNumber, v.picklist(['0', '1'] as const))),
+    isDefault: v.optional(v.pipe(textOrNumber, v.picklist(['0', '1']))),
   }),
   MAX_ROWS,
 )
 
-const flag = v.pipe(textOrNumber, v.picklist(['0', '1'] as const))
+const flag = v.pipe(textOrNumber, v.picklist(['0', '1']))
 
 /** Works of the pavilion feed and of a member's works (`rows`). */
 export const workRows: v.GenericSchema<unknown, WorkRecord[]> = listOf(
@@ -295,7 +296,10 @@ export const questionRecords: v.GenericSchema<unknown, QuestionRecord[]> = listO
 const words = v.optional(v.fallback(v.string(), ''), '')
 const maybeWords = v.optional(v.fallback(v.optional(v.string()), undefined))
 /** A list of a lesson record: a list of nothing usable, or no list, is an empty one. */
-const entries = <T>(item: v.GenericSchema<unknown, T>) => v.optional(v.fallback(listOf(item), [] as T[]), [])
+const entries = <T>(item: v.GenericSchema<unknown, T>) => {
+  const none = (): T[] => []
+  return v.optional(v.fallback(listOf(item), none), [])
+}
 const isRecord = (x: unknown): x is Record<string, unknown> =>
   typeof x === 'object' && x !== null && !Array.isArray(x)
 /** A part of a lesson record that is not an object is left out. */

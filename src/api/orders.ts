@@ -1,12 +1,4 @@
-import type {
-  CountDownAnswer,
-  OrderListRow,
-  OrderRecord,
-  OrderRequest,
-  PaymentAnswer,
-  Receipt,
-  UsableCoupon,
-} from '@contract/mall'
+import type { OrderListRow, OrderRecord, OrderRequest, Receipt, UsableCoupon } from '@contract/mall'
 import { serviceClient } from './serviceClient'
 import { enc } from './serviceRequest'
 
@@ -25,7 +17,7 @@ export type {
 export const ORDER_PAGE_SIZE = 10
 
 export const addOrderSubmit = (order: OrderRequest) =>
-  serviceClient.post<string>('/mallapi/pay/orderSubmit', order) as Promise<PaymentAnswer | undefined>
+  serviceClient.post<string>('/mallapi/pay/orderSubmit', order)
 
 /** `status` null is "every state": the service receives the text "null". */
 export const getOrderList = (pageNum: number, goodsType: string | number, status: number | null) =>
@@ -38,10 +30,10 @@ export const cancelOrder = (orderId: string) => serviceClient.post(`/mallapi/pay
 export const cancelPay = (orderId: string) => serviceClient.get(`/mallapi/pay/cancelPay/${enc(orderId)}`)
 
 export const continuePay = (orderId: string) =>
-  serviceClient.post<string>(`/mallapi/pay/continuePay/${enc(orderId)}`) as Promise<PaymentAnswer | undefined>
+  serviceClient.post<string>(`/mallapi/pay/continuePay/${enc(orderId)}`)
 
 export const countDown = (orderId: string) =>
-  serviceClient.get<number>(`/mallapi/pay/countDown/${enc(orderId)}`) as Promise<CountDownAnswer | undefined>
+  serviceClient.get<number>(`/mallapi/pay/countDown/${enc(orderId)}`)
 
 export const couponuserExchange = (code: string) =>
   serviceClient.get(`/actapi/couponuser/exchange/${enc(code)}`)

@@ -17,13 +17,11 @@ export const WORKS_PAGE_SIZE = 10
 /** A page of works as the lists answer it. */
 export type WorksPage = Envelope<undefined, WorkRecord>
 
-type Page = Promise<WorksPage | undefined>
-
 export const PavilionList = (page: number, queryKey = '', orderBy = '') =>
-  serviceClient.post(`/course/art_show/list?pageSize=${WORKS_PAGE_SIZE}&pageNum=${enc(page)}`, {
-    queryKey,
-    orderBy,
-  }) as Page
+  serviceClient.post<undefined, WorkRecord>(
+    `/course/art_show/list?pageSize=${WORKS_PAGE_SIZE}&pageNum=${enc(page)}`,
+    { queryKey, orderBy },
+  )
 
 export const PavilionDetail = (id: string | number) =>
   serviceClient.get<WorkRecord>(`/course/art_show?resourceId=${enc(id)}`)
@@ -38,9 +36,9 @@ export const PavilionUser = (memberId: string | number) =>
   serviceClient.get<ExhibitionProfile>(`/course/attention/userInfo/${enc(memberId)}`)
 
 export const PavilionSelf = (page: number, memberId: string | number) =>
-  serviceClient.get(
+  serviceClient.get<undefined, WorkRecord>(
     `/course/art_show/byOneSelf?memberId=${enc(memberId)}&pageSize=${WORKS_PAGE_SIZE}&pageNum=${enc(page)}`,
-  ) as Page
+  )
 
 export const saveWork = (form: WorkForm) => serviceClient.post<HomeworkRecord>('/course/work', form)
 

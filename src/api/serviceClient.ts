@@ -24,8 +24,9 @@ function transportFailed(error: unknown): never {
   throw error instanceof Error ? error : new Error(String(error))
 }
 
-function isEnvelope(value: unknown): value is Envelope {
-  return typeof value === 'object' && value !== null && typeof (value as Envelope).code === 'number'
+/** An answer with a numeric `code`; what its `data` and `rows` hold is the endpoint's to declare and its screen's to check. */
+function isEnvelope<T, R>(value: unknown): value is Envelope<T, R> {
+  return typeof value === 'object' && value !== null && 'code' in value && typeof value.code === 'number'
 }
 
 async function send<T, R>(
@@ -41,8 +42,8 @@ async function send<T, R>(
     transportFailed(error)
   }
   if (answer.status < 200 || answer.status > 299) transportFailed(new Error(`HTTP ${answer.status}`))
-  if (!isEnvelope(answer.data)) transportFailed(new Error('unreadable answer'))
-  const envelope = answer.data as Envelope<T, R>
+  const envelope = answer.data
+  if (!isEnvelope<T, R>(envelope)) transportFailed(new Error('unreadable answer'))
   if (SESSION_OVER.has(envelope.code)) {
     clearSession()
     void openSignIn()
