@@ -16,14 +16,17 @@ const sections: Record<string, () => Promise<void>> = {
   lighthouse: benchLighthouse,
   floodfill: benchFloodFill,
   lessonVideo: benchLessonVideo,
-  serviceLoad: benchServiceLoad,
+  service: benchServiceLoad,
   feed: benchFeed,
   trace: benchTrace,
   cluster: benchCluster,
 }
 
+/** Names the sections had before, still taken. */
+const formerNames: Record<string, string> = { serviceLoad: 'service' }
+
 async function main() {
-  const asked = process.argv.slice(2)
+  const asked = process.argv.slice(2).map((name) => formerNames[name] ?? name)
   for (const name of asked.length ? asked : Object.keys(sections)) {
     const run = sections[name]
     if (!run) throw new Error(`no benchmark section "${name}"; sections: ${Object.keys(sections).join(', ')}`)
