@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { PullRefresh } from 'vant'
 import { nav } from '@/platform/navigation'
 import type { SwiperComponentData } from '@/api/mall'
 import { answerService } from '../../../test/fixtures/account'
 import { flushPromises, type FakePlatform } from '../../../test/helpers'
 import { openMallScreen } from '../../../test/fixtures/mall'
 import { emulateLayout } from '../../../test/layout'
+import { holdBack, pageOf } from '../../../test/holdBack'
 import { bannerOf, bannerStyle, switchedOn } from './shop-home'
 import { couponGoodsTarget } from './coupon-goods'
 
@@ -123,6 +125,32 @@ describe('shop home', () => {
     )
     expect(empty.el('shop-banner').exists()).toBe(false)
     expect(empty.host.text()).toContain('暂无商品')
+  })
+
+  it('drops a page asked before a pull-down that answers after it', async () => {
+    let fresh = false
+    let late!: ReturnType<typeof holdBack>
+    const s = await openShop((fake) => {
+      answerService(fake, {
+        'GET /rssapi/base/config/pageDevise': { code: 200, msg: '', data: [] },
+        'GET /mallapi/goods/list': (req) => ({
+          code: 200,
+          msg: '',
+          rows: fresh ? goods(3, 50) : goods(10, pageOf(req) * 10 - 9),
+        }),
+      })
+      late = holdBack(fake, (req) => req.url.includes('goods/list') && pageOf(req) === 2)
+    })
+    expect(late.count).toBe(1)
+    fresh = true
+    const pull = s.host.findComponent(PullRefresh)
+    pull.vm.$emit('update:modelValue', true)
+    pull.vm.$emit('refresh')
+    await flushPromises()
+    late.release()
+    await flushPromises()
+    expect(s.all('goods-cell').map((c) => c.text())).toEqual(['画材50￥9.90', '画材51￥9.90', '画材52￥9.90'])
+    expect(s.host.text()).not.toContain('画材11')
   })
 
   it('shows the failure with a retry when the first page cannot be fetched', async () => {

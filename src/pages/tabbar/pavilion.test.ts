@@ -5,6 +5,7 @@ import { PAVILION } from '@/state/screens'
 import { openScreen, type FakePlatform } from '../../../test/helpers'
 import { pageRequests, serveWorkPages, works, type PageAnswer } from '../../../test/fixtures/works'
 import { useFakeTimersAndLayout } from '../../../test/layout'
+import { holdBack, pageOf } from '../../../test/holdBack'
 
 const LIST = '/course/art_show/list'
 
@@ -80,6 +81,29 @@ describe('pavilion feed paging', () => {
     await feed.tap('load-failed-retry')
     expect(feed.el('load-failed').exists()).toBe(false)
     expect(feed.all('work-card')).toHaveLength(3)
+  })
+
+  it('drops a page asked before a refresh that answers after it, and asks that page again', async () => {
+    const feed = await openFeed([works(10), works(10, 11)])
+    const late = holdBack(feed.fake, (req) => pageOf(req) === 2)
+    await feed.footerInView()
+    expect(late.count).toBe(1)
+    serveWorkPages(feed.fake, LIST, [works(10, 90), works(3, 100)])
+    feed.list().vm.$emit('refresh')
+    await feed.flush()
+    late.release()
+    await feed.flush()
+    const ids = () =>
+      feed
+        .list()
+        .props('items')
+        .map((w: { id: number }) => w.id)
+    expect(ids()).toEqual(works(10, 90).map((w) => w.id))
+    await vi.advanceTimersByTimeAsync(1500)
+    await feed.footerInView()
+    expect(pageRequests(feed.fake, LIST)).toEqual([1, 2, 1, 2])
+    expect(ids()).toHaveLength(13)
+    expect(ids().at(-1)).toBe(102)
   })
 
   it('refreshes into a new first page, keeping the pull indicator 1500 ms after the answer', async () => {
