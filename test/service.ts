@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { expect } from 'vitest'
 import { loadConfig, type S3Settings, type ServiceConfig } from '../service/src/config'
 import { sql } from '../service/src/db/database'
 import { freshPostgresDatabase } from './postgres'
@@ -16,7 +17,41 @@ export interface RunningService {
   baseUrl: string
   apiUrl: string
   app: FastifyInstance
+  /** `callApi` on this service's API. */
+  call(method: string, path: string, token?: string, body?: unknown): Promise<Answer>
   close(): Promise<void>
+}
+
+/** An envelope as a test reads it. */
+export interface Answer {
+  code: number
+  msg: string
+  // Answers are read as the client reads them.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  [field: string]: any
+}
+
+/**
+ * One request to the API at `apiUrl` (`body` sent as JSON, `token` as the session), answered with its
+ * envelope; every API answer is HTTP 200.
+ */
+export async function callApi(
+  apiUrl: string,
+  method: string,
+  path: string,
+  token = '',
+  body?: unknown,
+): Promise<Answer> {
+  const res = await fetch(apiUrl + path, {
+    method,
+    headers: {
+      Authorization: token,
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  expect(res.status).toBe(200)
+  return res.json()
 }
 
 /** With `TEST_S3_ENDPOINT` set, each test service keeps its uploads in a new bucket there (it makes it). */
@@ -68,10 +103,12 @@ export async function startService(overrides: Partial<ServiceConfig> = {}): Prom
     throw err
   }
   const baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
+  const apiUrl = baseUrl + config.apiBase
   return {
     baseUrl,
-    apiUrl: baseUrl + config.apiBase,
+    apiUrl,
     app,
+    call: (method, path, token, body) => callApi(apiUrl, method, path, token, body),
     async close() {
       await app.close()
       await cleanUp()

@@ -2,14 +2,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sharedSecrets, startCluster, type Cluster } from '../../scripts/cluster'
 import { freshPostgresDatabase, type FreshDatabase } from '../../test/postgres'
+import { callApi, type Answer } from '../../test/service'
 import { postgresDb, sql, type Db } from './db/database'
 import { SMS_SIGN_IN } from './sms'
-
-interface Answer {
-  code: number
-  msg: string
-  data?: unknown
-}
 
 const ADDRESS = {
   userName: '李四',
@@ -48,18 +43,8 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('two nodes on one database behin
     await database?.drop()
   })
 
-  async function call(method: string, path: string, token = '', body?: unknown, base = cluster.url) {
-    const response = await fetch(`${base}/api${path}`, {
-      method,
-      headers: {
-        authorization: token,
-        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    })
-    expect(response.status).toBe(200)
-    return (await response.json()) as Answer
-  }
+  const call = (method: string, path: string, token = '', body?: unknown, base = cluster.url) =>
+    callApi(`${base}/api`, method, path, token, body)
 
   /** Signs in with a text-message code on the first node only: the session must hold on the other. */
   async function signIn(phone: string): Promise<string> {

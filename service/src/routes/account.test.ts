@@ -20,23 +20,13 @@ const countOf = (query: ReturnType<typeof sql>) => service.app.db.value<number>(
 let nextPhone = 13700000000
 const freshPhone = () => String(nextPhone++)
 
-async function call(method: string, path: string, body?: unknown, token = '') {
-  const res = await fetch(service.apiUrl + path, {
-    method,
-    headers: { Authorization: token, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  expect(res.status).toBe(200)
-  return res.json()
-}
-
 const sendSms = (phone: string, type: number, token = '') =>
-  call('GET', `/uc-auth/sms/sendSms?phone=${phone}&smsType=${type}`, undefined, token)
+  service.call('GET', `/uc-auth/sms/sendSms?phone=${phone}&smsType=${type}`, token)
 
 /** Signs a number in by the handed-back code; answers the token. */
 async function signIn(phone = freshPhone()) {
   const sent = await sendSms(phone, 5)
-  const login = await call('POST', '/uc-auth/uc/codeLogin', { phone, code: sent.data.data })
+  const login = await service.call('POST', '/uc-auth/uc/codeLogin', '', { phone, code: sent.data.data })
   return { phone, token: login.data.access_token as string, login }
 }
 
@@ -44,7 +34,7 @@ const avatarUrl = (key: string) => `${service.baseUrl}/school-to-c/${key}`
 
 /** Uploads a small picture under the member's policy; answers its address. */
 async function uploadPicture(token: string, folder: string) {
-  const policy = (await call('GET', `/rssapi/oss/app/ossDirect?dir=${folder}`, undefined, token)).data
+  const policy = (await service.call('GET', `/rssapi/oss/app/ossDirect?dir=${folder}`, token)).data
   const key = `${policy.dir}20240101/a.png`
   expect((await postUpload(policy, key, PNG)).status).toBe(204)
   return `${policy.host}/${key}`
@@ -59,13 +49,13 @@ describe('sign-in by text-message code', () => {
       data: { code: 200, msg: '发送成功', data: expect.stringMatching(/^\d{4}$/) },
     })
     const wrong = sent.data.data === '0000' ? '1111' : '0000'
-    expect(await call('POST', '/uc-auth/uc/codeLogin', { phone, code: wrong })).toEqual({
+    expect(await service.call('POST', '/uc-auth/uc/codeLogin', '', { phone, code: wrong })).toEqual({
       code: 500,
       msg: '验证码错误',
     })
-    const first = await call('POST', '/uc-auth/uc/codeLogin', { phone, code: sent.data.data })
+    const first = await service.call('POST', '/uc-auth/uc/codeLogin', '', { phone, code: sent.data.data })
     expect(first).toMatchObject({ code: 10010, data: { access_token: expect.any(String) } })
-    const info = await call('GET', '/uc-auth/uc/account/accountInfo', undefined, first.data.access_token)
+    const info = await service.call('GET', '/uc-auth/uc/account/accountInfo', first.data.access_token)
     expect(info.data).toMatchObject({ phone, nickname: '', avatar: '', sex: -1 })
 
     await aMinuteLater()
@@ -104,13 +94,13 @@ describe('sign-in by text-message code', () => {
       '暂不支持密码登录，请使用验证码登录',
     ],
   ])('answers %s %s with a clear message', async (method, path, body, msg) => {
-    expect(await call(method, path, body)).toEqual({ code: 500, msg })
+    expect(await service.call(method, path, '', body)).toEqual({ code: 500, msg })
   })
 
   it('ends the session named by the token on sign-out', async () => {
     const { token } = await signIn()
-    expect(await call('POST', '/uc-auth/uc/logout', undefined, token)).toMatchObject({ code: 200 })
-    expect((await call('GET', '/uc-auth/uc/account/accountInfo', undefined, token)).code).toBe(401)
+    expect(await service.call('POST', '/uc-auth/uc/logout', token)).toMatchObject({ code: 200 })
+    expect((await service.call('GET', '/uc-auth/uc/account/accountInfo', token)).code).toBe(401)
   })
 
   it('hands no code back once a real sender is configured, and withdraws a code it could not send', async () => {
@@ -139,11 +129,11 @@ describe('sign-in by text-message code', () => {
 
 describe('notices', () => {
   it('answers the two agreements of type 5, privacy policy first', async () => {
-    const res = await call('GET', '/uc-auth/notice/5')
+    const res = await service.call('GET', '/uc-auth/notice/5')
     expect(res.data).toHaveLength(2)
     expect(res.data[0].noticeContent).toContain('隐私政策')
     expect(res.data[1].noticeContent).toContain('用户协议')
-    expect((await call('GET', '/uc-auth/notice/77')).data).toEqual([])
+    expect((await service.call('GET', '/uc-auth/notice/77')).data).toEqual([])
   })
 })
 
@@ -153,14 +143,14 @@ describe('profile save', () => {
   it('stores a valid profile with the age that follows the birthday', async () => {
     const { token, phone } = await signIn()
     const avatar = await uploadPicture(token, 'profile-picture')
-    const saved = await call(
-      'PUT',
-      '/uc-auth/uc/account/accountInfo',
-      { ...valid, avatar, phone: '139', age: 99 },
-      token,
-    )
+    const saved = await service.call('PUT', '/uc-auth/uc/account/accountInfo', token, {
+      ...valid,
+      avatar,
+      phone: '139',
+      age: 99,
+    })
     expect(saved.code).toBe(200)
-    const info = await call('GET', '/uc-auth/uc/account/accountInfo', undefined, token)
+    const info = await service.call('GET', '/uc-auth/uc/account/accountInfo', token)
     expect(info.data).toMatchObject({ nickname: '小青', avatar, phone, birthday: '2018-06-10', sex: 1 })
     expect(info.data.age).toBeGreaterThanOrEqual(5)
   })
@@ -187,19 +177,21 @@ describe('profile save', () => {
     [{ sex: true }, '参数错误: sex 应为整数或空值'],
   ])('refuses %j with "%s" and stores nothing', async (change, msg) => {
     const { token } = await signIn()
-    expect(await call('PUT', '/uc-auth/uc/account/accountInfo', { ...valid, ...change }, token)).toEqual({
+    expect(
+      await service.call('PUT', '/uc-auth/uc/account/accountInfo', token, { ...valid, ...change }),
+    ).toEqual({
       code: 500,
       msg,
     })
-    expect((await call('GET', '/uc-auth/uc/account/accountInfo', undefined, token)).data.nickname).toBe('')
+    expect((await service.call('GET', '/uc-auth/uc/account/accountInfo', token)).data.nickname).toBe('')
   })
 
   it('refuses a key outside the store folders as an avatar', async () => {
     const { token } = await signIn()
     const avatar = avatarUrl('profile-picture/../secret.json')
-    expect((await call('PUT', '/uc-auth/uc/account/accountInfo', { ...valid, avatar }, token)).msg).toBe(
-      '头像地址不正确',
-    )
+    expect(
+      (await service.call('PUT', '/uc-auth/uc/account/accountInfo', token, { ...valid, avatar })).msg,
+    ).toBe('头像地址不正确')
   })
 
   it.each([
@@ -207,12 +199,10 @@ describe('profile save', () => {
     ['a joined emoji of a skin tone', '小青👩🏽‍🎨'],
   ])('takes as a nickname %s', async (_, nickname) => {
     const { token } = await signIn()
-    expect((await call('PUT', '/uc-auth/uc/account/accountInfo', { ...valid, nickname }, token)).code).toBe(
-      200,
-    )
-    expect((await call('GET', '/uc-auth/uc/account/accountInfo', undefined, token)).data.nickname).toBe(
-      nickname,
-    )
+    expect(
+      (await service.call('PUT', '/uc-auth/uc/account/accountInfo', token, { ...valid, nickname })).code,
+    ).toBe(200)
+    expect((await service.call('GET', '/uc-auth/uc/account/accountInfo', token)).data.nickname).toBe(nickname)
   })
 
   it('takes as avatar only a picture the member uploaded to its own folder, whatever Host the request says', async () => {
@@ -239,7 +229,7 @@ describe('profile save', () => {
   })
 
   it('needs a session', async () => {
-    expect((await call('PUT', '/uc-auth/uc/account/accountInfo', valid)).code).toBe(401)
+    expect((await service.call('PUT', '/uc-auth/uc/account/accountInfo', '', valid)).code).toBe(401)
   })
 })
 
@@ -254,18 +244,20 @@ describe('cancellation', () => {
     await aMinuteLater()
     const sent = await sendSms(phone, 6, token)
     const code = sent.data.data
-    expect(await call('POST', '/uc-auth/uc/cancellation', { phone, code: '' }, token)).toEqual({
+    expect(await service.call('POST', '/uc-auth/uc/cancellation', token, { phone, code: '' })).toEqual({
       code: 500,
       msg: '请输入验证码',
     })
-    expect(await call('POST', '/uc-auth/uc/cancellation', { phone: freshPhone(), code }, token)).toEqual({
+    expect(
+      await service.call('POST', '/uc-auth/uc/cancellation', token, { phone: freshPhone(), code }),
+    ).toEqual({
       code: 500,
       msg: '手机号与当前账号不一致',
     })
-    await call('POST', '/uc-auth/feedback', { content: '很好', contact: '' }, token)
+    await service.call('POST', '/uc-auth/feedback', token, { content: '很好', contact: '' })
     const own = [await uploadPicture(token, 'profile-picture'), await uploadPicture(token, 'student-works')]
     const others = await uploadPicture((await signIn()).token, 'profile-picture')
-    expect(await call('POST', '/uc-auth/uc/cancellation', { phone, code }, token)).toMatchObject({
+    expect(await service.call('POST', '/uc-auth/uc/cancellation', token, { phone, code })).toMatchObject({
       code: 200,
     })
     expect(await Promise.all([...own, others].map(async (url) => (await fetch(url)).status))).toEqual([
@@ -273,7 +265,7 @@ describe('cancellation', () => {
     ])
     expect(await countOf(sql`SELECT COUNT(*) FROM member WHERE phone = ${phone}`)).toBe(0)
     expect(await countOf(sql`SELECT COUNT(*) FROM feedback WHERE content = '很好'`)).toBe(0)
-    expect((await call('GET', '/uc-auth/uc/account/accountInfo', undefined, token)).code).toBe(401)
+    expect((await service.call('GET', '/uc-auth/uc/account/accountInfo', token)).code).toBe(401)
   })
 
   it('keeps the code limits of a cancelled member’s number, and no code of it works', async () => {
@@ -282,9 +274,9 @@ describe('cancellation', () => {
     const pending = (await sendSms(phone, 5)).data.data
     await aMinuteLater()
     const code = (await sendSms(phone, 6, token)).data.data
-    expect((await call('POST', '/uc-auth/uc/cancellation', { phone, code }, token)).code).toBe(200)
+    expect((await service.call('POST', '/uc-auth/uc/cancellation', token, { phone, code })).code).toBe(200)
     expect((await sendSms(phone, 5)).data).toEqual({ code: 429, msg: '验证码已发送，请1分钟后再试' })
-    expect(await call('POST', '/uc-auth/uc/codeLogin', { phone, code: pending })).toEqual({
+    expect(await service.call('POST', '/uc-auth/uc/codeLogin', '', { phone, code: pending })).toEqual({
       code: 500,
       msg: '请先获取验证码',
     })
@@ -293,12 +285,12 @@ describe('cancellation', () => {
 
   it('never hands a cancelled member’s id to the next new member', async () => {
     const { token, phone } = await signIn()
-    const id = (await call('GET', '/uc-auth/uc/account/accountInfo', undefined, token)).data.memberId
+    const id = (await service.call('GET', '/uc-auth/uc/account/accountInfo', token)).data.memberId
     await aMinuteLater()
     const code = (await sendSms(phone, 6, token)).data.data
-    expect((await call('POST', '/uc-auth/uc/cancellation', { phone, code }, token)).code).toBe(200)
+    expect((await service.call('POST', '/uc-auth/uc/cancellation', token, { phone, code })).code).toBe(200)
     const next = await signIn()
-    const nextId = (await call('GET', '/uc-auth/uc/account/accountInfo', undefined, next.token)).data.memberId
+    const nextId = (await service.call('GET', '/uc-auth/uc/account/accountInfo', next.token)).data.memberId
     expect(nextId).toBeGreaterThan(id)
   })
 
@@ -306,7 +298,9 @@ describe('cancellation', () => {
     const { phone, token } = await signIn()
     await aMinuteLater()
     const signInCode = (await sendSms(phone, 5)).data.data
-    expect(await call('POST', '/uc-auth/uc/cancellation', { phone, code: signInCode }, token)).toEqual({
+    expect(
+      await service.call('POST', '/uc-auth/uc/cancellation', token, { phone, code: signInCode }),
+    ).toEqual({
       code: 500,
       msg: '请先获取验证码',
     })
@@ -317,7 +311,7 @@ describe('feedback', () => {
   it('stores a text and a contact of a member, and refuses guests and a flood', async () => {
     const { token } = await signIn()
     const send = (content: string) =>
-      call('POST', '/uc-auth/feedback', { content, contact: '13800000000' }, token)
+      service.call('POST', '/uc-auth/feedback', token, { content, contact: '13800000000' })
     expect(await send(' 希望多一些国画课 ')).toMatchObject({ code: 200 })
     expect(await service.app.db.all(sql`SELECT content, contact FROM feedback`)).toContainEqual({
       content: '希望多一些国画课',
@@ -326,7 +320,7 @@ describe('feedback', () => {
     expect(await send('   ')).toEqual({ code: 500, msg: '请输入反馈内容' })
     for (let i = 2; i <= 5; i++) expect((await send(`第${i}条`)).code).toBe(200)
     expect(await send('第6条')).toEqual({ code: 500, msg: '反馈提交太频繁，请稍后再试' })
-    expect((await call('POST', '/uc-auth/feedback', { content: '游客的意见' })).code).toBe(401)
+    expect((await service.call('POST', '/uc-auth/feedback', '', { content: '游客的意见' })).code).toBe(401)
   })
 
   it.each([
@@ -340,7 +334,11 @@ describe('feedback', () => {
   ])('keeps line breaks of the text but no hidden characters: %j', async (change, refusal) => {
     const { token } = await signIn()
     const before = await countOf(sql`SELECT COUNT(*) FROM feedback`)
-    const answer = await call('POST', '/uc-auth/feedback', { content: '很好', contact: '', ...change }, token)
+    const answer = await service.call('POST', '/uc-auth/feedback', token, {
+      content: '很好',
+      contact: '',
+      ...change,
+    })
     expect(answer).toEqual(refusal ? { code: 500, msg: refusal } : { code: 200, msg: '提交成功' })
     expect(await countOf(sql`SELECT COUNT(*) FROM feedback`)).toBe(before! + (refusal ? 0 : 1))
   })
@@ -348,7 +346,9 @@ describe('feedback', () => {
   it('stores at most five an hour even when they arrive at once', async () => {
     const { token } = await signIn()
     const answers = await Promise.all(
-      Array.from({ length: 8 }, (_, i) => call('POST', '/uc-auth/feedback', { content: `同时${i}` }, token)),
+      Array.from({ length: 8 }, (_, i) =>
+        service.call('POST', '/uc-auth/feedback', token, { content: `同时${i}` }),
+      ),
     )
     expect(answers.filter((a) => a.code === 200)).toHaveLength(5)
     expect(await countOf(sql`SELECT COUNT(*) FROM feedback WHERE content LIKE '同时%'`)).toBe(5)

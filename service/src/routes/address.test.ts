@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AddressRecord } from '@contract/mall'
-import { BEIJING, mallService, type MallService, type Member } from '../mall/testService'
+import { BEIJING, mallService, type MallService, type Member } from '../../../test/shopKit'
 
 let kit: MallService
 beforeAll(async () => {

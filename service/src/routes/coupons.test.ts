@@ -4,7 +4,7 @@ import { DEMO_PHONE } from '../db/seed/catalogue'
 import { DEMO_EXCHANGE_CODES } from '../db/seed/mall'
 import { memberToken } from '../../../test/service'
 import { sql } from '../db/database'
-import { mallService, type MallService, type Member } from '../mall/testService'
+import { mallService, type MallService, type Member } from '../../../test/shopKit'
 
 let kit: MallService
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sql } from '../db/database'
-import { mallService, type MallService } from '../mall/testService'
+import { mallService, type MallService } from '../../../test/shopKit'
 
 let kit: MallService
 beforeAll(async () => {

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { OrderRequest } from '@contract/mall'
 import { sql } from '../db/database'
-import { mallService, type Answer, type MallService, type Member } from '../mall/testService'
+import { mallService, type Answer, type MallService, type Member } from '../../../test/shopKit'
 
 // Order numbers a test wants drawn, before the random ones.
 const drawn = vi.hoisted(() => [] as string[])

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { PaymentParams } from '@contract/mall'
 import { sql } from '../db/database'
 import { signReceipt } from '../mall/signing'
-import { mallService, type Answer, type MallService, type Member } from '../mall/testService'
+import { mallService, type Answer, type MallService, type Member } from '../../../test/shopKit'
 
 let kit: MallService
 beforeAll(async () => {

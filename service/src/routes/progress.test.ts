@@ -4,7 +4,13 @@ import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { demoLesson, memberToken, startService, type RunningService } from '../../../test/service'
+import {
+  demoLesson,
+  memberToken,
+  startService,
+  type Answer,
+  type RunningService,
+} from '../../../test/service'
 import { sql } from '../db/database'
 import { DEMO_PHONE } from '../db/seed/catalogue'
 import { buildServer } from '../server'
@@ -17,14 +23,9 @@ beforeAll(async () => {
 })
 afterAll(() => service.close())
 
-const call = async (path: string, body?: unknown, auth = token) =>
-  (
-    await fetch(service.apiUrl + path, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: { Authorization: auth, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    })
-  ).json()
+/** A GET, or a POST of `body`, in the demo member's session unless another is given. */
+const call = (path: string, body?: unknown, auth = token) =>
+  service.call(body === undefined ? 'GET' : 'POST', path, auth, body)
 
 /**
  * The service's address, and on PostgreSQL a second node's on the same database as well; SQLite has
@@ -47,7 +48,7 @@ async function nodes() {
   }
 }
 
-const states = (answer: { data: { videoStatus: number }[] }) => answer.data.map((s) => s.videoStatus)
+const states = (answer: Answer) => answer.data.map((s: { videoStatus: number }) => s.videoStatus)
 
 describe('upcoming lessons', () => {
   it('previews the next lesson day to the member and nothing to a guest', async () => {

@@ -43,16 +43,6 @@ async function newMember(nickname = '') {
 
 type Member = Awaited<ReturnType<typeof newMember>>
 
-async function call(method: string, path: string, body?: unknown, token = '') {
-  const res = await fetch(service.apiUrl + path, {
-    method,
-    headers: { Authorization: token, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  expect(res.status).toBe(200)
-  return res.json()
-}
-
 /** The lessons of the seeded classes, as (lesson, class) pairs. */
 const arrangedLessons = () =>
   service.app.db.all<{ lessonId: number; batchId: number }>(
@@ -66,7 +56,7 @@ const joinClass = (member: Member, batchId: number) =>
 
 /** Uploads a small file to the member's works folder; answers its address. */
 async function upload(token: string, name: string) {
-  const policy = (await call('GET', '/rssapi/oss/app/ossDirect?dir=student-works', undefined, token)).data
+  const policy = (await service.call('GET', '/rssapi/oss/app/ossDirect?dir=student-works', token)).data
   const key = `${policy.dir}20240101/${name}`
   expect((await postUpload(policy, key, fileFor(name))).status).toBe(204)
   return `${policy.host}/${key}`
@@ -99,13 +89,13 @@ async function memberWithWork(nickname: string, title = `${nickname}的画`) {
   const lesson = (await arrangedLessons())[0]
   await joinClass(member, lesson.batchId)
   const picture = await upload(member.token, 'a.png')
-  const saved = await call('POST', '/course/work', workForm(lesson, picture, '', title), member.token)
+  const saved = await service.call('POST', '/course/work', member.token, workForm(lesson, picture, '', title))
   expect(saved.code).toBe(200)
   return { member, workId: saved.data.id as number }
 }
 
 const feed = (page: number, token = '', body = { queryKey: '', orderBy: '' }) =>
-  call('POST', `/course/art_show/list?pageSize=10&pageNum=${page}`, body, token)
+  service.call('POST', `/course/art_show/list?pageSize=10&pageNum=${page}`, token, body)
 
 describe('saving a homework work', () => {
   it('answers the saved work, shows it first in the feed at once and updates it on a second save', async () => {
@@ -113,7 +103,7 @@ describe('saving a homework work', () => {
     const lesson = (await arrangedLessons())[1]
     await joinClass(member, lesson.batchId)
     const picture = await upload(member.token, 'boat.1.png')
-    const first = await call('POST', '/course/work', workForm(lesson, picture), member.token)
+    const first = await service.call('POST', '/course/work', member.token, workForm(lesson, picture))
     expect(first).toMatchObject({
       code: 200,
       data: {
@@ -134,11 +124,11 @@ describe('saving a homework work', () => {
     })
 
     const voice = await upload(member.token, 'note.mp3')
-    const second = await call(
+    const second = await service.call(
       'POST',
       '/course/work',
-      workForm(lesson, picture, voice, '  大船  '),
       member.token,
+      workForm(lesson, picture, voice, '  大船  '),
     )
     expect(second.data).toMatchObject({
       id: first.data.id,
@@ -148,10 +138,9 @@ describe('saving a homework work', () => {
     expect(await service.app.db.value(sql`SELECT COUNT(*) FROM work WHERE member_id = ${member.id}`)).toBe(1)
     // Course detail hands the same record on to the homework screen.
     const spec = await service.app.db.value(sql`SELECT spec_id FROM lesson WHERE id = ${lesson.lessonId}`)
-    const detail = await call(
+    const detail = await service.call(
       'GET',
       `/course/index/sectionInfo/${lesson.lessonId}/${lesson.batchId}/${spec}`,
-      undefined,
       member.token,
     )
     expect(detail.work).toEqual(second.data)
@@ -167,7 +156,12 @@ describe('saving a homework work', () => {
           VALUES (${member.id}, ${lesson.lessonId}, ${lesson.batchId}, '旧画',
             ${JSON.stringify({ resObjects: picture, cover: picture })}, '{}', 1, 1)`,
     )
-    const saved = await call('POST', '/course/work', workForm(lesson, picture, '', '新名字'), member.token)
+    const saved = await service.call(
+      'POST',
+      '/course/work',
+      member.token,
+      workForm(lesson, picture, '', '新名字'),
+    )
     expect(saved).toMatchObject({
       code: 200,
       data: { title: '新名字', imgResource: { resObjects: picture } },
@@ -186,7 +180,7 @@ describe('saving a homework work', () => {
     const own = await upload(member.token, 'mine.png')
     const ownVoice = await upload(member.token, 'mine.mp3')
     const othersPicture = await upload(other.token, 'theirs.png')
-    const policy = (await call('GET', '/rssapi/oss/app/ossDirect?dir=student-works', undefined, member.token))
+    const policy = (await service.call('GET', '/rssapi/oss/app/ossDirect?dir=student-works', member.token))
       .data
     const neverUploaded = `${policy.host}/${policy.dir}20240101/ghost.png`
     const cases: [string, unknown, string][] = [
@@ -207,16 +201,19 @@ describe('saving a homework work', () => {
       ['a direction override', workForm(lesson, own, '', '青蛙\u202e画'), '作品名称不能含有看不见的字符'],
     ]
     for (const [label, body, msg] of cases) {
-      expect(await call('POST', '/course/work', body, member.token), label).toEqual({ code: 500, msg })
+      expect(await service.call('POST', '/course/work', member.token, body), label).toEqual({
+        code: 500,
+        msg,
+      })
     }
-    const twenty = await call(
+    const twenty = await service.call(
       'POST',
       '/course/work',
-      workForm(lesson, own, '', '画'.repeat(20)),
       member.token,
+      workForm(lesson, own, '', '画'.repeat(20)),
     )
     expect(twenty.code).toBe(200)
-    expect((await call('POST', '/course/work', workForm(lesson, own))).code).toBe(401)
+    expect((await service.call('POST', '/course/work', '', workForm(lesson, own))).code).toBe(401)
   })
 })
 
@@ -243,7 +240,7 @@ describe('the feed and a member’s works', () => {
     await memberWithWork('小雨', '彩虹桥上的猫')
     const found = await feed(1, '', { queryKey: '彩虹桥', orderBy: '' })
     expect(found.rows.map((w: { title: string }) => w.title)).toEqual(['彩虹桥上的猫'])
-    expect(await call('POST', '/course/art_show/list?pageSize=10&pageNum=0', {})).toMatchObject({
+    expect(await service.call('POST', '/course/art_show/list?pageSize=10&pageNum=0', '', {})).toMatchObject({
       code: 500,
       msg: expect.stringContaining('pageNum'),
     })
@@ -252,42 +249,46 @@ describe('the feed and a member’s works', () => {
   it('lists one member’s works only, and shows one work with the viewer’s flags', async () => {
     const { member, workId } = await memberWithWork('小画')
     const viewer = await newMember()
-    const mine = await call('GET', `/course/art_show/byOneSelf?memberId=${member.id}&pageSize=10&pageNum=1`)
-    expect(mine).toMatchObject({ code: 200, total: 1, rows: [{ id: workId }] })
-    await call('POST', `/course/likes/like/${workId}`, undefined, viewer.token)
-    expect(await call('GET', `/course/art_show?resourceId=${workId}`, undefined, viewer.token)).toMatchObject(
-      {
-        code: 200,
-        data: { id: workId, likeStatus: '1', followed: '0' },
-      },
+    const mine = await service.call(
+      'GET',
+      `/course/art_show/byOneSelf?memberId=${member.id}&pageSize=10&pageNum=1`,
     )
-    expect(await call('GET', '/course/art_show?resourceId=999999')).toEqual({ code: 500, msg: '作品不存在' })
+    expect(mine).toMatchObject({ code: 200, total: 1, rows: [{ id: workId }] })
+    await service.call('POST', `/course/likes/like/${workId}`, viewer.token)
+    expect(await service.call('GET', `/course/art_show?resourceId=${workId}`, viewer.token)).toMatchObject({
+      code: 200,
+      data: { id: workId, likeStatus: '1', followed: '0' },
+    })
+    expect(await service.call('GET', '/course/art_show?resourceId=999999')).toEqual({
+      code: 500,
+      msg: '作品不存在',
+    })
   })
 })
 
 describe('likes', () => {
   const likeOf = async (workId: number, token: string) =>
-    (await call('GET', `/course/art_show?resourceId=${workId}`, undefined, token)).data.likeStatus
+    (await service.call('GET', `/course/art_show?resourceId=${workId}`, token)).data.likeStatus
   const likes = (workId: number) =>
     service.app.db.value(sql`SELECT COUNT(*) FROM work_like WHERE work_id = ${workId}`)
 
   it('counts a twice-given like once, ignores an unlike never liked, and keeps to the session’s member', async () => {
     const { workId } = await memberWithWork('小鹿')
     const [a, b] = [await newMember(), await newMember()]
-    expect(await call('POST', `/course/likes/unlike/${workId}`, undefined, a.token)).toMatchObject({
+    expect(await service.call('POST', `/course/likes/unlike/${workId}`, a.token)).toMatchObject({
       code: 200,
     })
     expect(await likes(workId)).toBe(0)
-    await call('POST', `/course/likes/like/${workId}`, undefined, a.token)
-    await call('POST', `/course/likes/like/${workId}`, undefined, a.token)
+    await service.call('POST', `/course/likes/like/${workId}`, a.token)
+    await service.call('POST', `/course/likes/like/${workId}`, a.token)
     expect(await likes(workId)).toBe(1)
-    await call('POST', `/course/likes/unlike/${workId}`, undefined, b.token)
+    await service.call('POST', `/course/likes/unlike/${workId}`, b.token)
     expect([await likeOf(workId, a.token), await likeOf(workId, b.token), await likes(workId)]).toEqual([
       '1',
       '0',
       1,
     ])
-    await call('POST', `/course/likes/unlike/${workId}`, undefined, a.token)
+    await service.call('POST', `/course/likes/unlike/${workId}`, a.token)
     expect(await likeOf(workId, a.token)).toBe('0')
   })
 
@@ -324,8 +325,8 @@ describe('likes', () => {
 
   it('needs a session and an exhibited work', async () => {
     const { workId } = await memberWithWork('小鱼')
-    expect((await call('POST', `/course/likes/like/${workId}`)).code).toBe(401)
-    expect(await call('POST', '/course/likes/like/999999', undefined, (await newMember()).token)).toEqual({
+    expect((await service.call('POST', `/course/likes/like/${workId}`)).code).toBe(401)
+    expect(await service.call('POST', '/course/likes/like/999999', (await newMember()).token)).toEqual({
       code: 500,
       msg: '作品不存在',
     })
@@ -334,25 +335,25 @@ describe('likes', () => {
 
 describe('follows and the exhibition profile', () => {
   const followedBy = async (author: number, token = '') =>
-    (await call('GET', `/course/attention/userInfo/${author}`, undefined, token)).data.followed
+    (await service.call('GET', `/course/attention/userInfo/${author}`, token)).data.followed
 
   it('follows once however often asked, per member, and never oneself', async () => {
     const { member: author, workId } = await memberWithWork('小熊')
     const [a, b] = [await newMember(), await newMember()]
-    await call('POST', `/course/attention/follow/${author.id}`, undefined, a.token)
-    await call('POST', `/course/attention/follow/${author.id}`, undefined, a.token)
-    await call('POST', `/course/attention/unfollow/${author.id}`, undefined, b.token)
+    await service.call('POST', `/course/attention/follow/${author.id}`, a.token)
+    await service.call('POST', `/course/attention/follow/${author.id}`, a.token)
+    await service.call('POST', `/course/attention/unfollow/${author.id}`, b.token)
     expect([await followedBy(author.id, a.token), await followedBy(author.id, b.token)]).toEqual(['1', '0'])
     expect((await feed(1, a.token)).rows.find((w: { id: number }) => w.id === workId).followed).toBe('1')
-    await call('POST', `/course/attention/unfollow/${author.id}`, undefined, a.token)
+    await service.call('POST', `/course/attention/unfollow/${author.id}`, a.token)
     expect(await followedBy(author.id, a.token)).toBe('0')
 
-    expect(await call('POST', `/course/attention/follow/${a.id}`, undefined, a.token)).toEqual({
+    expect(await service.call('POST', `/course/attention/follow/${a.id}`, a.token)).toEqual({
       code: 500,
       msg: '不能关注自己',
     })
-    expect((await call('POST', `/course/attention/follow/${author.id}`)).code).toBe(401)
-    expect(await call('POST', '/course/attention/follow/999999', undefined, a.token)).toEqual({
+    expect((await service.call('POST', `/course/attention/follow/${author.id}`)).code).toBe(401)
+    expect(await service.call('POST', '/course/attention/follow/999999', a.token)).toEqual({
       code: 500,
       msg: '用户不存在',
     })
@@ -360,7 +361,7 @@ describe('follows and the exhibition profile', () => {
 
   it('shows age and region only when the member has them', async () => {
     const member = await newMember('小花')
-    const profile = () => call('GET', `/course/attention/userInfo/${member.id}`)
+    const profile = () => service.call('GET', `/course/attention/userInfo/${member.id}`)
     expect((await profile()).data).toEqual({
       memberId: member.id,
       avatar: '',
@@ -372,7 +373,10 @@ describe('follows and the exhibition profile', () => {
       sql`UPDATE member SET birthday = ${`${year}-01-01`}, region = '杭州市' WHERE id = ${member.id}`,
     )
     expect((await profile()).data).toMatchObject({ age: 6, region: '杭州市' })
-    expect(await call('GET', '/course/attention/userInfo/999999')).toEqual({ code: 500, msg: '用户不存在' })
+    expect(await service.call('GET', '/course/attention/userInfo/999999')).toEqual({
+      code: 500,
+      msg: '用户不存在',
+    })
   })
 })
 
@@ -383,8 +387,8 @@ describe('work resources', () => {
     await joinClass(member, lesson.batchId)
     const picture = await upload(member.token, 'p.png')
     const voice = await upload(member.token, 'v.m4a')
-    const saved = await call('POST', '/course/work', workForm(lesson, picture, voice), member.token)
-    expect(await call('GET', `/rssapi/resourceInfo/getWorkResourceInfo/${saved.data.id}`)).toEqual({
+    const saved = await service.call('POST', '/course/work', member.token, workForm(lesson, picture, voice))
+    expect(await service.call('GET', `/rssapi/resourceInfo/getWorkResourceInfo/${saved.data.id}`)).toEqual({
       code: 200,
       msg: '操作成功',
       data: [
@@ -392,7 +396,7 @@ describe('work resources', () => {
         { resType: 'audio', resObjects: voice },
       ],
     })
-    expect(await call('GET', '/rssapi/resourceInfo/getWorkResourceInfo/999999')).toEqual({
+    expect(await service.call('GET', '/rssapi/resourceInfo/getWorkResourceInfo/999999')).toEqual({
       code: 500,
       msg: '作品不存在',
       data: [],

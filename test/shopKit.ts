@@ -1,18 +1,12 @@
 import { expect } from 'vitest'
 import type { AddressRecord, OrderRequest, PaymentParams } from '@contract/mall'
-import { memberToken, startService } from '../../../test/service'
-import type { ServiceConfig } from '../config'
-import { sql } from '../db/database'
-import { writeSetting } from '../db/settings'
-import { memberIdForPhone } from '../members'
+import type { ServiceConfig } from '../service/src/config'
+import { sql } from '../service/src/db/database'
+import { writeSetting } from '../service/src/db/settings'
+import { memberIdForPhone } from '../service/src/members'
+import { memberToken, startService, type Answer } from './service'
 
-export interface Answer {
-  code: number
-  msg: string
-  // Answers are read as the client reads them.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  [field: string]: any
-}
+export type { Answer }
 
 export interface Member {
   token: string
@@ -37,18 +31,7 @@ export async function mallService(overrides: Partial<ServiceConfig> = {}) {
   const db = service.app.db
   let nextPhone = 13600000000
 
-  async function call(method: string, path: string, token = '', body?: unknown): Promise<Answer> {
-    const res = await fetch(service.apiUrl + path, {
-      method,
-      headers: {
-        Authorization: token,
-        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    })
-    expect(res.status).toBe(200)
-    return res.json()
-  }
+  const { call } = service
 
   const kit = {
     service,
