@@ -14,6 +14,7 @@ import envelopePlugin, {
 } from './plugins/envelope'
 import accountRoutes from './routes/account'
 import addressRoutes from './routes/address'
+import assetRoutes from './routes/assets'
 import baseRoutes from './routes/base'
 import catalogueRoutes from './routes/catalogue'
 import couponRoutes from './routes/coupons'
@@ -88,6 +89,8 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     await app.close()
     throw err
   }
+  // The asset store answers at its own addresses, as an object store would, outside the API.
+  await app.register(assetRoutes)
   await app.register(
     async (api) => {
       for (const routes of routeFamilies) await api.register(routes)
