@@ -45,7 +45,12 @@ export const inCategory = (category: number | null) =>
 
 export const NO_CATEGORY = '课程分类不存在'
 
-export interface PackageRow {
+export interface PackageRow extends PackageFields {
+  batch_id: number | null
+  open_date: string | null
+}
+
+interface PackageFields {
   id: number
   name: string
   sell_point: string
@@ -55,8 +60,6 @@ export interface PackageRow {
   sup_tags: string
   goods_tags: string
   sale_num: number
-  batch_id: number | null
-  open_date: string | null
 }
 
 export function firstPicture(picUrls: string): string {
@@ -68,48 +71,72 @@ export function firstPicture(picUrls: string): string {
   }
 }
 
-/** A course package as the lists show it; open date and class only when a class is planned. */
-export function packageListRow(r: PackageRow): CoursePackage {
-  return {
+/**
+ * A course package as the lists show it; open date and class only when a class is planned. Fields are
+ * set in the order the answer shows them.
+ */
+function listRow(r: PackageFields, batchId: number | null, openDate: string | null): CoursePackage {
+  const row: CoursePackage = {
     id: r.id,
     goodsType: '0',
     name: r.name,
     sellPoint: r.sell_point,
     picUrls: firstPicture(r.pic_urls),
     priceDown: r.price_down,
-    ...(r.price_up === null ? {} : { priceUp: r.price_up }),
-    supTags: r.sup_tags,
-    goodsTags: r.goods_tags,
-    saleNum: r.sale_num,
-    ...(r.open_date === null || r.batch_id === null ? {} : { openDate: r.open_date, batchId: r.batch_id }),
   }
+  if (r.price_up !== null) row.priceUp = r.price_up
+  row.supTags = r.sup_tags
+  row.goodsTags = r.goods_tags
+  row.saleNum = r.sale_num
+  if (openDate !== null && batchId !== null) {
+    row.openDate = openDate
+    row.batchId = batchId
+  }
+  return row
 }
 
-/**
- * Course packages on sale of the category (null for all), each with its next class: the earliest from
- * `day` on, the lowest id among classes of that day.
- */
-const packagesOnSale = (day: string, category: number | null) => sql`
-  WITH next_day AS (
-    SELECT goods_id, MIN(open_date) AS open_date FROM class_batch WHERE open_date >= ${day} GROUP BY goods_id
-  ),
-  next_class AS (
-    SELECT b.goods_id, MIN(b.id) AS batch_id, b.open_date
-    FROM class_batch b JOIN next_day d ON d.goods_id = b.goods_id AND d.open_date = b.open_date
-    GROUP BY b.goods_id, b.open_date
-  )
-  SELECT g.id, g.name, g.sell_point, g.pic_urls, g.price_down, g.price_up, g.sup_tags, g.goods_tags, g.sale_num,
-         n.batch_id, n.open_date
-  FROM goods g LEFT JOIN next_class n ON n.goods_id = g.id
+export const packageListRow = (r: PackageRow) => listRow(r, r.batch_id, r.open_date)
+
+/** Course packages on sale of the category (null for all). */
+const onSale = (category: number | null) => sql`
+  FROM goods g
   WHERE g.goods_type = '0' AND g.on_sale = 1
     ${category === null ? sql`` : sql`AND EXISTS (SELECT 1 FROM goods_spec gs WHERE gs.goods_id = g.id AND gs.spec_id = ${category})`}`
 
-/** Course packages on sale, best sellers first; `category` null for all of them. */
-export async function packagesBySales(db: Db, category: number | null, pageNum: number, pageSize: number) {
-  const packages = packagesOnSale(today(), category)
-  const rows = await db.all<PackageRow>(
-    sql`${packages} ORDER BY g.sale_num DESC, g.id LIMIT ${pageSize} OFFSET ${(pageNum - 1) * pageSize}`,
+interface NextClass {
+  goods_id: number
+  id: number
+  open_date: string
+}
+
+/**
+ * A page of course packages on sale, best sellers first, each with its next class: the earliest from
+ * `day` on, the lowest id among classes of that day. Classes are read for the page's packages only.
+ */
+export async function packageRows(db: Db, category: number | null, pageNum: number, pageSize: number) {
+  const goods = await db.all<PackageFields>(
+    sql`SELECT g.id, g.name, g.sell_point, g.pic_urls, g.price_down, g.price_up, g.sup_tags, g.goods_tags,
+               g.sale_num
+        ${onSale(category)}
+        ORDER BY g.sale_num DESC, g.id LIMIT ${pageSize} OFFSET ${(pageNum - 1) * pageSize}`,
   )
-  const total = (await db.value<number>(sql`SELECT COUNT(*) FROM (${packages}) AS p`))!
-  return { rows: rows.map(packageListRow), total }
+  if (goods.length === 0) return []
+  const classes = await db.all<NextClass>(
+    sql`SELECT b.goods_id, b.id, b.open_date FROM class_batch b
+        WHERE b.open_date >= ${today()} AND b.goods_id IN (${sql.join(goods.map((g) => g.id))})
+        ORDER BY b.goods_id, b.open_date, b.id`,
+  )
+  const next = new Map<number, NextClass>()
+  for (const c of classes) if (!next.has(c.goods_id)) next.set(c.goods_id, c)
+  return goods.map((g) => {
+    const c = next.get(g.id)
+    return c ? listRow(g, c.id, c.open_date) : listRow(g, null, null)
+  })
+}
+
+/** `packageRows` with the count of all packages on sale of the category. */
+export async function packagesBySales(db: Db, category: number | null, pageNum: number, pageSize: number) {
+  const rows = await packageRows(db, category, pageNum, pageSize)
+  const total = (await db.value<number>(sql`SELECT COUNT(*) ${onSale(category)}`))!
+  return { rows, total }
 }

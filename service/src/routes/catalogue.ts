@@ -21,6 +21,7 @@ import {
   NO_CATEGORY,
   Page,
   packageListRow,
+  packageRows,
   packagesBySales,
   type PackageRow,
   today,
@@ -81,7 +82,7 @@ export default async function catalogueRoutes(fastify: FastifyInstance) {
       const fault = inputFault(request)
       if (fault) return listRefusal(fault, 'data')
       const { pageNum, pageSize } = request.query
-      return ok((await packagesBySales(db, null, pageNum, pageSize)).rows)
+      return ok(await packageRows(db, null, pageNum, pageSize))
     },
   )
 
