@@ -92,16 +92,18 @@ export default async function catalogueRoutes(fastify: FastifyInstance) {
           WHERE mb.member_id = ${member} ${inCategory(category)}`,
     )) !== undefined
 
+  /**
+   * A page of the member's lesson days that have come, the latest first; null when the member is in no
+   * class of the category. The days are few (the lessons of the member's classes so far), so they are
+   * read whole and paged here, and the lessons are read for the page's days only.
+   */
   async function lessonDays(member: number, category: number | null, pageNum: number, pageSize: number) {
     const from = memberDays(member, category, today())
-    const days = (
-      await db.all<{ day: string }>(
-        sql`SELECT a.open_date AS day ${from} GROUP BY a.open_date ORDER BY a.open_date DESC
-            LIMIT ${pageSize} OFFSET ${(pageNum - 1) * pageSize}`,
-      )
-    ).map((r) => r.day)
-    const total = (await db.value<number>(sql`SELECT COUNT(DISTINCT a.open_date) ${from}`))!
-    if (days.length === 0) return { rows: [], total }
+    const arranged = await db.all<{ day: string }>(sql`SELECT a.open_date AS day ${from}`)
+    if (arranged.length === 0 && !(await isMemberIn(member, category))) return null
+    const all = [...new Set(arranged.map((r) => r.day))].sort().reverse()
+    const days = all.slice((pageNum - 1) * pageSize, pageNum * pageSize)
+    if (days.length === 0) return { rows: [], total: all.length }
     const lessons = await db.all<LessonRow>(
       sql`SELECT l.id, l.cover, l.title, l.description, a.batch_id AS "classBatchId", l.spec_id AS "specId",
                  a.open_date AS day,
@@ -117,7 +119,7 @@ export default async function catalogueRoutes(fastify: FastifyInstance) {
       weekName: weekName(day),
       resourceInfoList: lessons.filter((l) => l.day === day).map(({ day: _day, ...lesson }) => lesson),
     }))
-    return { rows, total }
+    return { rows, total: all.length }
   }
 
   app.get(
@@ -135,9 +137,8 @@ export default async function catalogueRoutes(fastify: FastifyInstance) {
       if (category === undefined) return listRefusal(NO_CATEGORY, 'rows')
       const member = request.memberId
       const page =
-        member !== null && (await isMemberIn(member, category))
-          ? await lessonDays(member, category, pageNum, pageSize)
-          : await packagesBySales(db, category, pageNum, pageSize)
+        (member !== null && (await lessonDays(member, category, pageNum, pageSize))) ||
+        (await packagesBySales(db, category, pageNum, pageSize))
       return okRows<LessonDay | CoursePackage>(page.rows, page.total)
     },
   )
