@@ -50,6 +50,18 @@ const pgTypes = {
 const RETRYABLE = new Set(['40001', '40P01'])
 const TRANSACTION_TRIES = 5
 
+/**
+ * Runs statements on the SQLite connection at once, skipping Kysely's queue, whenever no transaction
+ * holds the connection: a transaction's statements must not mix with others.
+ */
+interface SqliteNow {
+  ready(): boolean
+  all(query: Query<unknown>): unknown[]
+  first(query: Query<unknown>): unknown
+  value(query: Query<unknown>): unknown
+  run(query: Query<unknown>): number
+}
+
 class KyselyDb implements Db {
   readonly forUpdate: RawBuilder<unknown>
 
@@ -57,24 +69,29 @@ class KyselyDb implements Db {
     readonly engine: Engine,
     private readonly kysely: Kysely<unknown> | Transaction<unknown>,
     private readonly inTransaction = false,
+    private readonly now?: SqliteNow,
   ) {
     this.forUpdate = engine === 'postgres' ? sql`FOR UPDATE` : sql``
   }
 
   async all<T>(query: Query<T>): Promise<T[]> {
+    if (this.now?.ready()) return this.now.all(query) as T[]
     return (await query.execute(this.kysely)).rows
   }
 
   async one<T>(query: Query<T>): Promise<T | undefined> {
+    if (this.now?.ready()) return this.now.first(query) as T | undefined
     return (await this.all(query))[0]
   }
 
   async value<T>(query: Query<unknown>): Promise<T | undefined> {
+    if (this.now?.ready()) return this.now.value(query) as T | undefined
     const row = (await this.all(query))[0] as Record<string, unknown> | undefined
     return row === undefined ? undefined : (Object.values(row)[0] as T)
   }
 
   async run(query: Query<unknown>): Promise<number> {
+    if (this.now?.ready()) return this.now.run(query)
     return Number((await query.execute(this.kysely)).numAffectedRows ?? 0)
   }
 
@@ -101,32 +118,88 @@ class KyselyDb implements Db {
 const CACHED_STATEMENTS = 500
 
 /**
- * The connection as Kysely drives it, keeping the statements it prepared: the service sends the same
- * few hundred texts over and over, and preparing one costs more than running it.
+ * Keeps what is made of each statement text: the service sends the same few hundred texts over and
+ * over, and preparing one costs more than running it.
  */
-function preparedOnce(connection: SQLite.Database): SqliteDatabase {
-  const statements = new Map<string, SQLite.Statement>()
+function byText<T>(make: (text: string) => T): (text: string) => T {
+  const kept = new Map<string, T>()
+  return (text) => {
+    let made = kept.get(text)
+    if (made === undefined) {
+      made = make(text)
+      if (kept.size >= CACHED_STATEMENTS) kept.delete(kept.keys().next().value!)
+      kept.set(text, made)
+    }
+    return made
+  }
+}
+
+interface Prepared {
+  statement: SQLite.Statement<unknown[], unknown[]>
+  /** The names of a reader's columns; null for a statement that returns no rows. */
+  columns: string[] | null
+  /** The column an object row shows first: the last of those named as the first one. */
+  firstShown: number
+}
+
+/** better-sqlite3 makes array rows faster than object rows, and objects of one shape are made faster here. */
+function rowOf(columns: string[], values: unknown[]): Record<string, unknown> {
+  const row: Record<string, unknown> = {}
+  for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i]
+  return row
+}
+
+/** Statements run at once, as Kysely's driver runs them: readers give rows, others the rows changed. */
+function sqliteNow(connection: SQLite.Database, kysely: Kysely<unknown>): SqliteNow {
+  const prepare = byText((text): Prepared => {
+    const statement = connection.prepare<unknown[], unknown[]>(text)
+    if (!statement.reader) return { statement, columns: null, firstShown: 0 }
+    const columns = statement.columns().map((c) => c.name)
+    return { statement: statement.raw(true), columns, firstShown: columns.lastIndexOf(columns[0]) }
+  })
+  const prepared = (query: Query<unknown>) => {
+    const { sql: text, parameters } = query.compile(kysely)
+    return { ...prepare(text), values: parameters as unknown[] }
+  }
   return {
-    close: () => connection.close(),
-    get inTransaction() {
-      return connection.inTransaction
+    ready: () => !connection.inTransaction,
+    all(query) {
+      const { statement, values, columns } = prepared(query)
+      if (columns) return statement.all(values).map((row) => rowOf(columns, row))
+      statement.run(values)
+      return []
     },
-    prepare(text) {
-      let statement = statements.get(text)
-      if (!statement) {
-        statement = connection.prepare(text)
-        if (statements.size >= CACHED_STATEMENTS) statements.delete(statements.keys().next().value!)
-        statements.set(text, statement)
-      }
-      return statement
+    first(query) {
+      const { statement, values, columns } = prepared(query)
+      if (!columns) return void statement.run(values)
+      const row = statement.get(values)
+      return row && rowOf(columns, row)
+    },
+    value(query) {
+      const { statement, values, columns, firstShown } = prepared(query)
+      if (!columns) return void statement.run(values)
+      return statement.get(values)?.[firstShown]
+    },
+    run(query) {
+      const { statement, values, columns } = prepared(query)
+      if (!columns) return Number(statement.run(values).changes)
+      statement.all(values)
+      return 0
     },
   }
 }
 
 /** A SQLite database over an open better-sqlite3 connection, which it closes with itself. */
 export function sqliteDb(connection: SQLite.Database): Db {
-  const dialect = new SqliteDialect({ database: preparedOnce(connection) })
-  return new KyselyDb('sqlite', new Kysely({ dialect }))
+  const database: SqliteDatabase = {
+    close: () => connection.close(),
+    get inTransaction() {
+      return connection.inTransaction
+    },
+    prepare: byText((text) => connection.prepare(text)),
+  }
+  const kysely = new Kysely<unknown>({ dialect: new SqliteDialect({ database }) })
+  return new KyselyDb('sqlite', kysely, false, sqliteNow(connection, kysely))
 }
 
 export interface PostgresOptions {
