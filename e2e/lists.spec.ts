@@ -113,6 +113,34 @@ test.describe('long lists', () => {
     expect(await cardAtMiddle()).toBe(before)
   })
 
+  test('the home tab takes its third page when the view jumps to the end twice in a row', async ({
+    page,
+  }) => {
+    await page.route('**/api/mallapi/goods/packageList?**', (route) => {
+      const pageNum = Number(new URL(route.request().url()).searchParams.get('pageNum'))
+      const rows = Array.from({ length: pageNum > 3 ? 0 : 10 }, (_, i) =>
+        coursePackage((pageNum - 1) * 10 + i + 1),
+      )
+      return route.fulfill({ json: { code: 200, msg: '', data: rows } })
+    })
+    await page.goto('/')
+    const home = topScreen(page, 'pages/tabbar/home')
+    const footer = page.getByTestId('home-footer')
+    await expect(page.getByTestId('package-card')).toHaveCount(10)
+    // Straight to the end in one step, as the End key, a scrollbar drag or a long fling get there:
+    // the view never leaves the bottom zone between the two jumps.
+    const toEnd = async () => {
+      await home.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      expect(await home.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThan(50)
+    }
+    await toEnd()
+    await expect(page.getByRole('button', { name: '课程包20' })).toBeAttached()
+    await expect(footer).toHaveText('人生是踏上了就回不了头的路')
+    await toEnd()
+    await expect(page.getByRole('button', { name: '课程包30' })).toBeAttached()
+    await expect(footer).toHaveText('爱情是扔出了就收不回的赌注')
+  })
+
   test('a lesson list of 5 000 days scrolls to its end with at most 60 cards drawn', async ({
     page,
     service,

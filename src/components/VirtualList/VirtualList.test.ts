@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { emulateLayout } from '../../../test/layout'
@@ -9,7 +9,11 @@ const rows = (count: number): Row[] => Array.from({ length: count }, (_, i) => (
 const itemKey = (row: unknown) => (row as Row).id
 
 /** A screen that scrolls by itself, with a 1000 px header above a list of 5 000 rows. */
-function inScreen(onVisible: (first: number, last: number) => void) {
+function inScreen(
+  onVisible: (first: number, last: number) => void,
+  count = 5000,
+  onBottomReached: () => void = () => undefined,
+) {
   return defineComponent({
     setup: () => () =>
       h('div', { class: 'screen', style: 'overflow-y: auto' }, [
@@ -18,11 +22,12 @@ function inScreen(onVisible: (first: number, last: number) => void) {
           // h() cannot read the props of a generic component.
           VirtualList as Component,
           {
-            items: rows(5000),
+            items: rows(count),
             itemKey,
             estimateSize: () => 300,
             pageScroll: true,
             onVisible,
+            onBottomReached,
           },
           { default: ({ item }: { item: Row }) => h('div', { class: 'row' }, `第${item.id}行`) },
         ),
@@ -57,6 +62,65 @@ describe('virtual list in a screen', () => {
     expect(drawn).toContain('第2001行')
     expect(drawn.length).toBeLessThanOrEqual(60)
     expect(seen.at(-1)).toEqual([2000, 2002])
+    wrapper.unmount()
+  })
+})
+
+describe('virtual list in a screen whose cells grow', () => {
+  const observers: ResizeObserverCallback[] = []
+  beforeEach(() => {
+    restoreLayout = emulateLayout()
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(report: ResizeObserverCallback) {
+          observers.push(report)
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    )
+  })
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    observers.length = 0
+  })
+
+  it('counts the footer as reached again when the view jumps to the end of the grown list', async () => {
+    let reached = 0
+    const wrapper = mount(
+      inScreen(
+        () => undefined,
+        4,
+        () => (reached += 1),
+      ),
+      { attachTo: document.body },
+    )
+    await flushPromises()
+    const screen = wrapper.find<HTMLElement>('.screen').element
+    const list = wrapper.find('.virtual-list__body').element
+    list.getBoundingClientRect = () => ({ top: -screen.scrollTop }) as DOMRect
+    const scrollTo = async (top: number) => {
+      screen.scrollTop = top
+      screen.dispatchEvent(new Event('scroll'))
+      await flushPromises()
+    }
+    await scrollTo(4 * 300 - 844)
+    expect(reached).toBe(1)
+
+    // The pictures come: the cells grow twice as tall, below a view that has not moved.
+    const cells = wrapper.findAll('.virtual-list__cell').map((c) => c.element)
+    const entries = cells.map((target) => ({ target, borderBoxSize: [{ blockSize: 600, inlineSize: 390 }] }))
+    observers.forEach((report) => report(entries as unknown as ResizeObserverEntry[], {} as ResizeObserver))
+    await flushPromises()
+    const end = parseInt(wrapper.find<HTMLElement>('.virtual-list__body').element.style.height)
+    expect(end).toBeGreaterThan(4 * 300 + 844)
+
+    await scrollTo(end - 844)
+    expect(reached).toBe(2)
+    await scrollTo(end - 840)
+    expect(reached).toBe(2)
     wrapper.unmount()
   })
 })

@@ -126,6 +126,42 @@ describe('home tab', () => {
     expect(pageRequests(fake).map((r) => new URL(r.url).searchParams.get('pageNum'))).toEqual(['1', '2'])
   })
 
+  it.each([
+    ['jumps straight to the new end', 0],
+    ['lands just short of the new end', 30],
+  ])(
+    'asks for the next page when the view %s, the screen having stayed at the end while a page came',
+    async (_, short) => {
+      const { fake, flush } = await openHome([packages(10), packages(10, 11), packages(10, 21), []])
+      const screen = document.querySelector<HTMLElement>(`.screen[data-screen="${HOME}"]`)!
+      let height = 101_000
+      Object.defineProperty(screen, 'scrollHeight', { configurable: true, get: () => height })
+      const scrollTo = async (top: number) => {
+        screen.scrollTop = top
+        screen.dispatchEvent(new Event('scroll'))
+        await vi.advanceTimersByTimeAsync(1500)
+        await flush()
+      }
+      await scrollTo(1000)
+      expect(footer()?.textContent).toContain('人生是踏上了就回不了头的路')
+      // The second page is drawn below the view, which has not moved.
+      height += 3000
+      await scrollTo(height - 100_000 - short)
+      expect(footer()?.textContent).toContain('爱情是扔出了就收不回的赌注')
+      height += 3000
+      await scrollTo(height - 100_000 - short)
+      expect(pageRequests(fake).map((r) => new URL(r.url).searchParams.get('pageNum'))).toEqual([
+        '1',
+        '2',
+        '3',
+        '4',
+      ])
+      // Once in the zone, further scrolling there asks for nothing until the content grows.
+      await scrollTo(height - 100_000 - short + 10)
+      expect(pageRequests(fake)).toHaveLength(4)
+    },
+  )
+
   it('on iOS in in-app-purchase mode blanks the first component and lists only "dec" packages', async () => {
     const { flush } = await openHome([packages(10, 1, 2), packages(4, 11, 2)], {
       platform: 'ios',
