@@ -9,16 +9,8 @@ import { isoDate } from './lessonDays'
 /** Today's local date, which decides which lesson days have come. */
 export const today = () => isoDate(new Date())
 
-export const Page = {
-  pageNum: Type.Integer({ minimum: 1, maximum: 1000000, description: '应为正整数' }),
-  pageSize: Type.Integer({ minimum: 1, maximum: 100, description: '应为 1 到 100 的整数' }),
-}
-
 /** A category id as the client sends it: digits, or the empty text for all categories. */
 export const CategoryId = Type.String({ pattern: '^[0-9]{0,12}$', description: '应为分类编号' })
-
-/** A record id in a path or query: digits. */
-export const Id = Type.String({ pattern: '^[1-9][0-9]{0,12}$', description: '应为编号' })
 
 /** Bad input of a list query: the message, and an empty list in the field the client reads. */
 export function listRefusal(msg: string, field: 'data' | 'rows'): Envelope {

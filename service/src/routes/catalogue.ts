@@ -14,12 +14,10 @@ import { fail, ok, okRows } from '../envelope'
 import {
   CategoryId,
   categoryOf,
-  Id,
   inCategory,
   inputFault,
   listRefusal,
   NO_CATEGORY,
-  Page,
   packageListRow,
   packageRows,
   packagesBySales,
@@ -27,6 +25,7 @@ import {
   today,
 } from '../catalogue'
 import { dayLabel, weekName } from '../lessonDays'
+import { Id, Page } from '../schemas'
 
 interface GoodsRow {
   id: number
