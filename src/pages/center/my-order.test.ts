@@ -5,6 +5,7 @@ import { answerService, member } from '../../../test/fixtures/account'
 import { orderRow } from '../../../test/fixtures/mallRows'
 import { useFakeTimersAndLayout } from '../../../test/layout'
 import { flushPromises, mountApp, probeRoute, type FakePlatform } from '../../../test/helpers'
+import { holdBack, pageOf } from '../../../test/holdBack'
 
 const ORDERS = 'pages/center/my-order'
 const rows = (count: number, from = 1, fields: Record<string, unknown> = {}) =>
@@ -111,6 +112,44 @@ describe('my orders', () => {
     expect(s.listQueries().at(-1)).toBe('0?pageSize=10&pageNum=1&status=5')
     expect(s.cards(0)).toHaveLength(10)
   })
+
+  it.each([
+    ['tapping 商城订单', 1, 'order-tab', 1, [['O1'], ['G1']]],
+    ['tapping 待支付', 1, 'order-chip', 1, [['P1'], []]],
+    ['tapping 待支付 while page 2 is on its way', 2, 'order-chip', 1, [['P1'], []]],
+  ])(
+    'puts a late answer of the course orders where it was asked for, after %s',
+    async (_, heldPage, control, index, shown) => {
+      let held!: ReturnType<typeof holdBack>
+      const s = await openOrders('', (fake) => {
+        serve(fake, (req) => {
+          const url = new URL(req.url)
+          if (url.pathname.endsWith('/1')) return [orderRow(1, { orderId: 'G1', goodsType: '1' })]
+          if (url.searchParams.get('status') === '0') return [orderRow(1, { orderId: 'P1' })]
+          return pageOf(req) === 1 ? rows(heldPage === 2 ? 10 : 1) : rows(3, 11)
+        })
+        held = holdBack(fake, (req) => req.url.includes('/myOrderList/0') && pageOf(req) === heldPage)
+      })
+      if (heldPage === 2) {
+        const list = s.host.findAll('.list')[0]
+        Object.defineProperties(list.element, { scrollHeight: { value: 1000 }, clientHeight: { value: 500 } })
+        list.element.scrollTop = 480
+        await list.trigger('scroll')
+      }
+      expect(held.count).toBe(1)
+      await s.host.findAll(`[data-testid="${control}"]`)[index].trigger('click')
+      await flushPromises()
+      held.release()
+      await flushPromises()
+      const orders = (tab: number) => s.cards(tab).map((c) => c.attributes('data-order'))
+      expect([orders(0), orders(1)]).toEqual(shown)
+      if (control === 'order-tab') {
+        await s.host.findAll('[data-testid="order-tab"]')[0].trigger('click')
+        await flushPromises()
+        expect(s.listQueries()).toHaveLength(2)
+      }
+    },
+  )
 
   it('a course order’s card does nothing; its "去支付" hands the row to the order payment screen', async () => {
     const s = await openOrders('', (fake) => serve(fake, () => rows(1)))

@@ -1,10 +1,11 @@
-import { nextTick, reactive, toRaw } from 'vue'
+import { reactive, ref, toRaw } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onShow } from '@/platform/lifecycle'
 import { hideLoading, showLoading } from '@/state/loading'
 import { appUi } from '@/components/appUi'
 import { cancelOrder, getOrderList, ORDER_PAGE_SIZE, type OrderListRow } from '@/api/orders'
-import { checkLoad, LOAD_FAILED, orderRows, type Loaded } from '@/api/answers'
+import { checkLoad, orderRows } from '@/api/answers'
+import { usePagedList } from '@/pages/components/pagedList'
 import { orderStateLabel } from '@/pages/shop-mall/orderRules'
 
 export interface Chip {
@@ -44,95 +45,55 @@ export const canPay = (row: OrderListRow) => unpaid(row) && waiting(row)
 export function useMyOrder(scrollToTop: (tab: number) => void) {
   const state = reactive({
     tabIndex: 0,
-    tabSortIndex: 0,
-    status: null as number | null,
-    orderList: [[], []] as OrderListRow[][],
-    pageNum: 1,
-    reloading: true,
-    refreshing: false,
-    startup: false,
     orderId: '',
     orderIndex: -1,
     cancelling: false,
-    loadedOnce: false,
-    /** The text of the failure state of an empty tab; '' otherwise. */
-    failed: '',
   })
 
-  const label = (row: OrderListRow, tab: number) => orderStateLabel(row.isPay, row.status, tab)
+  // Each tab pages a list of its own with the chip it had when it asked: an answer lands in the tab,
+  // and counts for the chip and the page, it was asked for.
+  const tabs = TABS.map((tab, t) => {
+    const chip = ref(0)
+    const paged = usePagedList<OrderListRow>(
+      async (pageNum) =>
+        checkLoad(await getOrderList(pageNum, t, tab.chips[chip.value].status), orderRows, (r) => r.rows),
+      { pageSize: ORDER_PAGE_SIZE, stopOnFailure: true, onReplace: () => scrollToTop(t) },
+    )
+    return { chip, paged }
+  })
+  const current = () => tabs[state.tabIndex]
 
-  async function loadPage() {
-    state.startup = true
-    let page: Loaded<OrderListRow[]>
-    try {
-      page = checkLoad(
-        await getOrderList(state.pageNum, state.tabIndex, state.status),
-        orderRows,
-        (r) => r.rows,
-      )
-    } catch {
-      page = { ok: false, message: LOAD_FAILED }
-    }
-    state.startup = false
-    if (!page.ok) {
-      state.reloading = false
-      state.failed = state.orderList[state.tabIndex].length === 0 ? page.message : ''
-      return
-    }
-    state.failed = ''
-    const rows = page.value
-    const tab = state.tabIndex
-    if (state.refreshing) {
-      state.orderList[tab] = []
-      scrollToTop(tab)
-      state.refreshing = false
-    }
-    await nextTick()
-    state.orderList[tab].push(...rows)
-    state.loadedOnce = true
-    if (rows.length < ORDER_PAGE_SIZE) state.reloading = false
-  }
+  const label = (row: OrderListRow, tab: number) => orderStateLabel(row.isPay, row.status, tab)
+  /** The chip a tab shows lit: only the current tab's. */
+  const chipOn = (tab: number, c: number) => state.tabIndex === tab && tabs[tab].chip.value === c
 
   function loadMore() {
-    if (state.startup || !state.reloading) return
-    state.pageNum += 1
-    void loadPage()
+    void current().paged.more()
   }
 
   function chooseChip(i: number) {
-    const chip = TABS[state.tabIndex].chips[i]
-    if (!chip) return
-    state.tabSortIndex = i
-    state.status = chip.status
-    state.pageNum = 1
-    state.refreshing = true
-    state.reloading = true
-    void loadPage()
+    const tab = current()
+    if (!TABS[state.tabIndex].chips[i]) return
+    tab.chip.value = i
+    void tab.paged.reload()
   }
 
-  function showTab(tab: number) {
-    if (tab === state.tabIndex && state.loadedOnce) return
-    state.tabIndex = tab
-    state.tabSortIndex = 0
-    state.status = null
-    state.pageNum = 1
-    if (state.orderList[tab].length === 0) {
-      state.refreshing = true
-      state.reloading = true
-      void loadPage()
-    }
+  function showTab(t: number) {
+    const tab = tabs[t]
+    if (!tab || (t === state.tabIndex && tab.paged.list.loaded)) return
+    state.tabIndex = t
+    if (tab.paged.list.rows.length === 0 && !tab.paged.list.loading) void tab.paged.reload()
   }
 
   onLoad((query) => {
     state.tabIndex = query.tabIndex === '1' ? 1 : 0
-    state.refreshing = true
-    void loadPage()
+    void current().paged.reload()
   })
 
   let shownBefore = false
   onShow(() => {
     if (platform.storage.get('courseDataInfo')) platform.storage.remove('courseDataInfo')
-    if (shownBefore && state.orderList[state.tabIndex].length > 0) chooseChip(state.tabSortIndex)
+    if (shownBefore && current().paged.list.rows.length > 0) chooseChip(current().chip.value)
     shownBefore = true
   })
 
@@ -156,6 +117,7 @@ export function useMyOrder(scrollToTop: (tab: number) => void) {
   async function cancel() {
     state.cancelling = false
     const tab = state.tabIndex
+    const { rows } = tabs[tab].paged.list
     showLoading('取消中', true)
     let res
     try {
@@ -167,12 +129,25 @@ export function useMyOrder(scrollToTop: (tab: number) => void) {
     if (!res) return
     if (res.code !== 200) return appUi.noIcon(res.msg)
     appUi.noIcon(res.msg)
-    const row = state.orderList[tab][state.orderIndex]
-    if (row?.orderId === state.orderId) row.status = 5
+    const row = rows[state.orderIndex]
+    if (row?.orderId === state.orderId) rows[state.orderIndex] = { ...row, status: 5 }
     void appUi.intoPage(`pages/shop-mall/order-status?type=0&tabIndex=${tab}`)
   }
 
-  const retry = () => chooseChip(state.tabSortIndex)
+  const retry = () => chooseChip(current().chip.value)
 
-  return { state, label, loadMore, chooseChip, showTab, openCard, pay, askCancel, cancel, retry }
+  return {
+    state,
+    tabs,
+    label,
+    chipOn,
+    loadMore,
+    chooseChip,
+    showTab,
+    openCard,
+    pay,
+    askCancel,
+    cancel,
+    retry,
+  }
 }

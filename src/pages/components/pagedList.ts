@@ -1,70 +1,174 @@
-import { reactive } from 'vue'
+import { reactive, shallowReactive, type Ref } from 'vue'
+import type { GenericSchema } from 'valibot'
+import type { Envelope } from '@contract/envelope'
 import { useScreenTimers } from '@/platform/lifecycle'
-import { LOAD_FAILED, type Loaded } from '@/api/answers'
+import { checkLoad } from '@/api/answerChecks'
+import { LOAD_FAILED } from '@/api/answerText'
 
 export const PAGE_SIZE = 10
-const REFRESH_PAUSE_MS = 500
-
-/** A page of rows, or the text of its failure. */
-export type PageLoader<T> = (pageNum: number, pageSize: number) => Promise<Loaded<T[]>>
 
 /**
- * Paging for the shop's lists: page n from 1, page 1 replaces the rows, a short page ends the list,
- * a failed page ends the loading state (and, before any row has come, shows the failure with its text).
+ * A page's rows, or the text of its failure; `unanswered` when no answer came (the request failed, or
+ * the client has shown the refusal already).
  */
-export function usePagedList<T>(loadPage: PageLoader<T>, pageSize = PAGE_SIZE) {
-  const timers = useScreenTimers()
-  const list = reactive({
-    rows: [] as T[],
-    loading: false,
-    finished: false,
-    refreshing: false,
-    error: false,
-    /** The text of the failure state while no page has come; '' otherwise. */
-    failed: '',
-    loaded: false,
-  })
-  let pageNum = 0
-  // A refresh started while a page was on its way makes that answer stale.
-  let generation = 0
+export type PageAnswer<R> = { ok: true; value: R[] } | { ok: false; message: string; unanswered?: boolean }
 
-  async function more() {
-    const asked = pageNum + 1
-    const mine = generation
-    list.loading = true
-    list.error = false
-    let page: Loaded<T[]>
-    try {
-      page = await loadPage(asked, pageSize)
-    } catch {
-      page = { ok: false, message: LOAD_FAILED }
-    }
-    if (mine !== generation) return
-    if (!page.ok) {
-      list.loading = false
-      list.error = true
-      list.failed = list.loaded ? '' : page.message
-      return
-    }
-    const rows = page.value
-    list.rows = (asked === 1 ? rows : [...list.rows, ...rows]) as typeof list.rows
-    pageNum = asked
-    list.loaded = true
-    list.failed = ''
-    list.finished = rows.length < pageSize
-    list.loading = false
-  }
+/**
+ * Page `pageNum` of a list. `current()` tells, once the answer is in, whether the list still waits for
+ * it, for whatever the request brings besides the page.
+ */
+export type PageLoader<R> = (
+  pageNum: number,
+  pageSize: number,
+  current: () => boolean,
+) => Promise<PageAnswer<R>>
 
-  /** From page 1 again; a pull-down's indicator closes 500 ms after the answer. */
-  async function reload() {
-    generation += 1
-    pageNum = 0
-    list.finished = false
-    await more()
-    if (list.refreshing) timers.setTimeout(() => (list.refreshing = false), REFRESH_PAUSE_MS)
-  }
-
-  return { list, more, reload }
+/** `checkLoad` for a page: a failure without an answer says so. */
+export function checkPage<R>(
+  res: Envelope | undefined,
+  shape: GenericSchema<unknown, R[]>,
+  part?: (res: Envelope) => unknown,
+): PageAnswer<R> {
+  const page = checkLoad(res, shape, part)
+  return page.ok || res ? page : { ...page, unanswered: true }
 }
 
-export type PagedList<T> = ReturnType<typeof usePagedList<T>>
+export interface PagedOptions<R, T> {
+  pageSize?: number
+  /** What the list keeps of a page's rows (all of them as they are by default); the end is judged on the page as it came. */
+  keep?: (rows: R[], pageNum: number) => T[]
+  /** A failed page stops the paging until the list is loaded again; otherwise the next ask tries it again. */
+  stopOnFailure?: boolean
+  /** The pull-down indicator, when the screen has one of its own. */
+  refreshing?: Ref<boolean>
+  /** How long the pull-down indicator stays after the answer, in ms. */
+  refreshPause?: { ok: number; failed: number }
+  /** A failed page while the list shows rows (without rows the list shows the failure state). */
+  onFailure?: (failure: { message: string; unanswered: boolean }) => void
+  /** Page 1 is about to replace the rows. */
+  onReplace?: () => void
+}
+
+/** What became of an ask: its page came or failed, or it was asked for a list that has changed since, or not sent. */
+export type PageOutcome = 'ok' | 'failed' | 'stale' | 'skipped'
+
+export interface PagedState<T> {
+  /** Kept shallow: a long list must not hold a reactive proxy per row; change a row by replacing it. */
+  rows: T[]
+  /** A page is on its way. */
+  loading: boolean
+  /** A short page has come: the list is complete. */
+  finished: boolean
+  /** The last page asked for failed. */
+  error: boolean
+  refreshing: boolean
+  /** The text of the failure state while the list has no rows; '' otherwise. */
+  failed: string
+  /** A page has come since the list was last emptied. */
+  loaded: boolean
+  /** The pages in the list. */
+  page: number
+}
+
+/**
+ * The paging of every long list: page n from 1, one page on its way at a time, page 1 replaces the
+ * rows, a short page ends the list. An answer counts only for the request it answers: one asked before
+ * a reload or an emptying belongs to a list that is gone, and is dropped.
+ */
+export function usePagedList<R, T = R>(loadPage: PageLoader<R>, options: PagedOptions<R, T> = {}) {
+  const { pageSize = PAGE_SIZE, refreshPause = { ok: 500, failed: 500 } } = options
+  const timers = useScreenTimers()
+  // Reactive unwraps the screen's own indicator: writes go to it.
+  const list = reactive({
+    rows: shallowReactive<T[]>([]),
+    loading: false,
+    finished: false,
+    error: false,
+    refreshing: options.refreshing ?? false,
+    failed: '',
+    loaded: false,
+    page: 0,
+  }) as PagedState<T>
+
+  /** The request the list waits for. */
+  let asking: object | null = null
+
+  function settle(outcome: 'ok' | 'failed') {
+    if (!list.refreshing) return
+    const pause = refreshPause[outcome]
+    if (pause > 0) timers.setTimeout(() => (list.refreshing = false), pause)
+    else list.refreshing = false
+  }
+
+  async function ask(pageNum: number): Promise<PageOutcome> {
+    const request = {}
+    asking = request
+    const current = () => asking === request
+    list.loading = true
+    list.error = false
+    let page: PageAnswer<R>
+    try {
+      page = await loadPage(pageNum, pageSize, current)
+    } catch {
+      page = { ok: false, message: LOAD_FAILED, unanswered: true }
+    }
+    if (!current()) return 'stale'
+    asking = null
+    list.loading = false
+    if (!page.ok) {
+      list.error = true
+      list.failed = list.rows.length === 0 ? page.message : ''
+      if (!list.failed) options.onFailure?.({ message: page.message, unanswered: page.unanswered === true })
+      settle('failed')
+      return 'failed'
+    }
+    const rows = options.keep ? options.keep(page.value, pageNum) : (page.value as unknown as T[])
+    if (pageNum === 1) {
+      options.onReplace?.()
+      list.rows = shallowReactive([...rows])
+    } else {
+      list.rows.push(...rows)
+    }
+    list.page = pageNum
+    list.loaded = true
+    list.failed = ''
+    list.finished = page.value.length < pageSize
+    settle('ok')
+    return 'ok'
+  }
+
+  /** The next page, unless one is on its way, the list is complete, or (when told so) a page failed. */
+  function more(): Promise<PageOutcome> {
+    if (asking || list.finished || (options.stopOnFailure && list.error)) return Promise.resolve('skipped')
+    return ask(list.page + 1)
+  }
+
+  /** From page 1 again; the rows stay until it comes. A page on its way no longer counts. */
+  function reload(): Promise<PageOutcome> {
+    list.page = 0
+    list.finished = false
+    return ask(1)
+  }
+
+  /** The failure state's way on: gone at once, and page 1 again. */
+  function retry(): Promise<PageOutcome> {
+    list.failed = ''
+    return reload()
+  }
+
+  /** No rows and nothing asked: the next ask is for page 1. */
+  function clear() {
+    asking = null
+    list.rows = shallowReactive([])
+    list.page = 0
+    list.loading = false
+    list.finished = false
+    list.error = false
+    list.failed = ''
+    list.loaded = false
+  }
+
+  return { list, more, reload, retry, clear }
+}
+
+export type PagedList<T> = ReturnType<typeof usePagedList<unknown, T>>
