@@ -1,9 +1,9 @@
-import { reactive, shallowReactive } from 'vue'
-import { useScreenTimers } from '@/platform/lifecycle'
+import { computed, reactive, toRef } from 'vue'
 import { globalData } from '@/state/globalData'
 import { appUi } from '@/components/appUi'
 import { WORKS_PAGE_SIZE, type ShownWork, type WorkRecord, type WorksPage } from '@/api/pavilion'
-import { checkLoad, LOAD_FAILED, workRows } from '@/api/answers'
+import { checkLoad, workRows } from '@/api/answers'
+import { usePagedList } from '@/pages/components/pagedList'
 
 export const MORE_TEXT = '虚荣，魔鬼最爱的原罪'
 export const LAST_TEXT = '我是有底线的'
@@ -51,27 +51,10 @@ type PageReply = Promise<WorksPage | undefined>
 
 /**
  * The paging of a works feed: pages of ten appended in order, pull-to-refresh, the footer loading the
- * next page, and the back-to-top button. A failed page keeps the cards, says so, and leaves the in-flight
- * flag set, so nothing more loads until a refresh; a failed first load shows its message with a retry instead.
+ * next page, and the back-to-top button. A failed page keeps the cards, says so, and loads nothing more
+ * until a refresh; a failed first load shows its message with a retry instead.
  */
 export function useWorksFeed(fetchPage: (page: number) => PageReply) {
-  const timers = useScreenTimers()
-  const state = reactive({
-    // Works stay plain objects: a long feed must not hold a reactive proxy per work.
-    list: shallowReactive<ShownWork[]>([]),
-    pageNum: 1,
-    more: true,
-    inFlight: false,
-    refreshing: false,
-    /** null until the first answer: neither cards nor the empty notice. */
-    hasWorks: null as boolean | null,
-    /** The message of a failed first load; empty otherwise. */
-    loadError: '',
-    loadedOnce: false,
-    backTop: false,
-  })
-  // Answers to requests sent before a refresh belong to a list that is gone.
-  let epoch = 0
   const authors = new Map<number, WorkRecord['authorInfo']>()
 
   /** A feed may hold thousands of works: each keeps only what the screens read, and one author's works share its record. */
@@ -82,60 +65,45 @@ export function useWorksFeed(fetchPage: (page: number) => PageReply) {
     return { id, title, cover, likeStatus, followed, authorInfo: author, imgDetail: undefined }
   }
 
-  function failed(message: string) {
-    if (state.refreshing) state.refreshing = false
-    if (!state.loadedOnce) state.loadError = message
-    else appUi.noIcon(message)
-  }
-
-  function loadPage() {
-    const mine = epoch
-    state.inFlight = true
-    fetchPage(state.pageNum)
-      .then((res) => {
-        if (mine !== epoch) return
-        const page = checkLoad(res, workRows, (r) => r.rows)
-        if (!page.ok) return failed(page.message)
-        const rows = page.value
-        state.inFlight = false
-        if (state.refreshing) {
-          state.list = shallowReactive([])
-          authors.clear()
-          timers.setTimeout(() => (state.refreshing = false), REFRESH_HIDE_MS)
-        }
-        state.list.push(...rows.map(keep))
-        state.hasWorks = state.list.length > 0
-        state.loadedOnce = true
-        if (rows.length < WORKS_PAGE_SIZE) state.more = false
-      })
-      .catch(() => {
-        if (mine === epoch) failed(LOAD_FAILED)
-      })
-  }
-
-  function start() {
-    epoch++
-    state.pageNum = 1
-    state.more = true
-    loadPage()
-  }
+  // Works stay plain objects: a long feed must not hold a reactive proxy per work.
+  const paged = usePagedList<WorkRecord, ShownWork>(
+    async (pageNum) => checkLoad(await fetchPage(pageNum), workRows, (r) => r.rows),
+    {
+      pageSize: WORKS_PAGE_SIZE,
+      stopOnFailure: true,
+      refreshPause: { ok: REFRESH_HIDE_MS, failed: 0 },
+      keep: (rows, pageNum) => {
+        if (pageNum === 1) authors.clear()
+        return rows.map(keep)
+      },
+      onFailure: ({ message }) => appUi.noIcon(message),
+    },
+  )
+  const { list } = paged
+  const state = reactive({
+    list: computed(() => list.rows),
+    more: computed(() => !list.finished),
+    refreshing: toRef(list, 'refreshing'),
+    /** null until the first answer: neither cards nor the empty notice. */
+    hasWorks: computed(() => (list.loaded ? list.rows.length > 0 : null)),
+    /** The message of a failed first load; empty otherwise. */
+    loadError: computed(() => list.failed),
+    backTop: false,
+  })
 
   return {
     state,
     /** The first load, and the retry after it failed. */
     load() {
-      state.loadError = ''
-      start()
+      void paged.retry()
     },
     refresh() {
       state.refreshing = true
       state.backTop = false
-      start()
+      void paged.reload()
     },
     footerInView() {
-      if (state.inFlight || !state.more) return
-      state.pageNum += 1
-      loadPage()
+      void paged.more()
     },
     /** The cards in view changed: the button shows while the card at position 40 is in view or above it. */
     cardsInView(_first: number, last: number) {

@@ -106,6 +106,21 @@ describe('pavilion feed paging', () => {
     expect(ids().at(-1)).toBe(102)
   })
 
+  it('appends the next page when it is asked while the pull indicator still shows after a refresh', async () => {
+    const feed = await openFeed([works(10)])
+    serveWorkPages(feed.fake, LIST, [works(10, 90), works(3, 100)])
+    feed.list().vm.$emit('update:refreshing', true)
+    feed.list().vm.$emit('refresh')
+    await feed.flush()
+    await feed.footerInView()
+    expect(feed.list().props('refreshing')).toBe(true)
+    const ids = feed
+      .list()
+      .props('items')
+      .map((w: { id: number }) => w.id)
+    expect(ids).toEqual([...works(10, 90), ...works(3, 100)].map((w) => w.id))
+  })
+
   it('refreshes into a new first page, keeping the pull indicator 1500 ms after the answer', async () => {
     const feed = await openFeed([works(10), works(10, 11)])
     await feed.footerInView()
