@@ -2,6 +2,7 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import type {
   CoursePackage,
+  Lesson,
   LearnCategory,
   LessonDay,
   NavItem,
@@ -51,6 +52,20 @@ interface LessonRow {
   day: string
   sectionNum: number
   finishNum: number
+}
+
+const DAY_TEXTS_KEPT = 1000
+const keptDayTexts = new Map<string, { openDate: string; weekName: string }>()
+
+/** A day's label and week day, which never change: kept for the days asked. */
+function dayTexts(day: string) {
+  let texts = keptDayTexts.get(day)
+  if (!texts) {
+    if (keptDayTexts.size >= DAY_TEXTS_KEPT) keptDayTexts.clear()
+    texts = { openDate: dayLabel(day), weekName: weekName(day) }
+    keptDayTexts.set(day, texts)
+  }
+  return texts
 }
 
 /** The arranged days of the member's classes (of the category, null for all) that have come. */
@@ -112,12 +127,18 @@ export default async function catalogueRoutes(fastify: FastifyInstance) {
           ${from} AND a.open_date BETWEEN ${days[days.length - 1]} AND ${days[0]}
           ORDER BY a.open_date DESC, a.batch_id, a.id`,
     )
-    const rows = days.map((day): LessonDay => ({
-      id: Number(day.replaceAll('-', '')),
-      openDate: dayLabel(day),
-      weekName: weekName(day),
-      resourceInfoList: lessons.filter((l) => l.day === day).map(({ day: _day, ...lesson }) => lesson),
-    }))
+    const byDay = new Map(days.map((day) => [day, [] as Lesson[]]))
+    for (const { day, ...lesson } of lessons) byDay.get(day)?.push(lesson)
+    const rows = days.map((day): LessonDay => {
+      const texts = dayTexts(day)
+      const resourceInfoList = byDay.get(day)!
+      return {
+        id: Number(day.replaceAll('-', '')),
+        openDate: texts.openDate,
+        weekName: texts.weekName,
+        resourceInfoList,
+      }
+    })
     return { rows, total: all.length }
   }
 
