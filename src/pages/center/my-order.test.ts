@@ -128,7 +128,10 @@ describe('my orders', () => {
           if (url.searchParams.get('status') === '0') return [orderRow(1, { orderId: 'P1' })]
           return pageOf(req) === 1 ? rows(heldPage === 2 ? 10 : 1) : rows(3, 11)
         })
-        held = holdBack(fake, (req) => req.url.includes('/myOrderList/0') && pageOf(req) === heldPage)
+        held = holdBack(
+          fake,
+          (req) => req.url.includes('/myOrderList/0?') && req.url.endsWith(`pageNum=${heldPage}&status=null`),
+        )
       })
       if (heldPage === 2) {
         const list = s.host.findAll('.list')[0]

@@ -14,8 +14,8 @@ export const PAGE_SIZE = 10
 export type PageAnswer<R> = { ok: true; value: R[] } | { ok: false; message: string; unanswered?: boolean }
 
 /**
- * Page `pageNum` of a list. `current()` tells, once the answer is in, whether the list still waits for
- * it, for whatever the request brings besides the page.
+ * Page `pageNum` of a list. `current()` tells whether the list has asked nothing since (no other page,
+ * reload or emptying), for whatever the request brings besides the page.
  */
 export type PageLoader<R> = (
   pageNum: number,
@@ -90,8 +90,9 @@ export function usePagedList<R, T = R>(loadPage: PageLoader<R>, options: PagedOp
     page: 0,
   }) as PagedState<T>
 
-  /** The request the list waits for. */
-  let asking: object | null = null
+  /** The list's last request, and whether its answer is still to come. */
+  let latest: object | null = null
+  let waiting = false
 
   function settle(outcome: 'ok' | 'failed') {
     if (!list.refreshing) return
@@ -102,8 +103,9 @@ export function usePagedList<R, T = R>(loadPage: PageLoader<R>, options: PagedOp
 
   async function ask(pageNum: number): Promise<PageOutcome> {
     const request = {}
-    asking = request
-    const current = () => asking === request
+    latest = request
+    waiting = true
+    const current = () => latest === request
     list.loading = true
     list.error = false
     let page: PageAnswer<R>
@@ -113,7 +115,7 @@ export function usePagedList<R, T = R>(loadPage: PageLoader<R>, options: PagedOp
       page = { ok: false, message: LOAD_FAILED, unanswered: true }
     }
     if (!current()) return 'stale'
-    asking = null
+    waiting = false
     list.loading = false
     if (!page.ok) {
       list.error = true
@@ -139,7 +141,7 @@ export function usePagedList<R, T = R>(loadPage: PageLoader<R>, options: PagedOp
 
   /** The next page, unless one is on its way, the list is complete, or (when told so) a page failed. */
   function more(): Promise<PageOutcome> {
-    if (asking || list.finished || (options.stopOnFailure && list.error)) return Promise.resolve('skipped')
+    if (waiting || list.finished || (options.stopOnFailure && list.error)) return Promise.resolve('skipped')
     return ask(list.page + 1)
   }
 
@@ -158,7 +160,8 @@ export function usePagedList<R, T = R>(loadPage: PageLoader<R>, options: PagedOp
 
   /** No rows and nothing asked: the next ask is for page 1. */
   function clear() {
-    asking = null
+    latest = null
+    waiting = false
     list.rows = shallowReactive([])
     list.page = 0
     list.loading = false

@@ -8,6 +8,7 @@ import { envelope, openScreen, probeRoute, type FakePlatform } from '../../../te
 import { days, lesson, lessonDay, packages, sections } from '../../../test/fixtures/catalogue'
 import { expectPlainToasts, failureText, malformedAnswers } from '../../../test/fixtures/malformed'
 import { useFakeTimersAndLayout } from '../../../test/layout'
+import { holdBack, pageOf } from '../../../test/holdBack'
 
 const list = ref<LessonListApi | null>(null)
 const log: string[] = []
@@ -127,6 +128,26 @@ describe('lesson list', () => {
     list.value!.onrefresh()
     await flush()
     expect(names()).toEqual(['课程包5', '课程包10'])
+  })
+
+  it.each<[string, (list: LessonListApi) => void]>([
+    ['a pull-down', (list) => list.onrefresh()],
+    ['an emptying by the learn tab', (list) => (list.clear(), list.loadMore())],
+  ])('drops a page asked before %s that answers after it', async (_, reset) => {
+    const { fake, flush } = await openList([days(10), days(10, 11)])
+    const late = holdBack(fake, (req) => req.url.includes('studyList') && pageOf(req) === 2)
+    list.value!.loadMore()
+    await flush()
+    expect(late.count).toBe(1)
+    serve(fake, [days(2, 50), days(3, 60)])
+    reset(list.value!)
+    await flush()
+    late.release()
+    await flush()
+    const shown = () =>
+      [...document.querySelectorAll('[data-testid="lesson-card"]')].map((c) => c.getAttribute('data-lesson'))
+    expect(shown()).toEqual(['50', '51'])
+    expect(footer()?.textContent?.trim()).toBe('没有更多了啊')
   })
 
   it('shows the preview locked and answers a tap with the day it opens', async () => {

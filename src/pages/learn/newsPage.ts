@@ -1,8 +1,8 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { globalData } from '@/state/globalData'
 import { appUi } from '@/components/appUi'
 import { enc } from '@/api/serviceRequest'
-import { usePullDownRefresh, useScreenTimers } from '@/platform/lifecycle'
+import { usePullDownRefresh } from '@/platform/lifecycle'
 import {
   coursePreview,
   learnList,
@@ -12,8 +12,9 @@ import {
   type LessonDay,
   type LessonPreview,
 } from '@/api/catalogue'
-import { checkLoad, LOAD_FAILED, lessonListRows, lessonPreview } from '@/api/answers'
+import { checkLoad, lessonListRows, lessonPreview } from '@/api/answers'
 import { visiblePackages } from '@/pages/tabbar/home'
+import { checkPage, usePagedList } from '@/pages/components/pagedList'
 
 export const FIRST_TEXT = '人无完人，事无尽美'
 export const LAST_TEXT = '没有更多了啊'
@@ -48,99 +49,64 @@ export interface LessonListApi {
 }
 
 export function useLessonList(nid: () => string | number) {
-  const timers = useScreenTimers()
   const refreshing = usePullDownRefresh()
+  const paged = usePagedList<ListRow>(
+    async (pageNum, _pageSize, current) => {
+      const category = nid()
+      coursePreview(category)
+        .then((res) => {
+          const preview = checkLoad(res, lessonPreview)
+          if (current() && preview.ok) state.previewList = preview.value
+        })
+        .catch(() => undefined)
+      return checkPage(await learnList(category, pageNum), lessonListRows, (r) => r.rows)
+    },
+    {
+      pageSize: PAGE_SIZE,
+      stopOnFailure: true,
+      refreshing,
+      refreshPause: { ok: REFRESH_HIDE_MS, failed: REFRESH_HIDE_MS },
+      keep: (rows) =>
+        rows.length > 0 && !isLessonDay(rows[0]) ? visiblePackages(rows as CoursePackage[]) : rows,
+      // A refusal the client has shown, or no answer at all, is not told again.
+      onFailure: ({ message, unanswered }) => {
+        if (!unanswered) appUi.noIcon(message)
+      },
+    },
+  )
+  const { list } = paged
   const state = reactive({
-    dataList: [] as ListRow[],
+    dataList: computed(() => list.rows),
     previewList: {} as LessonPreview,
-    pageNum: 1,
-    isLoading: false,
+    isLoading: computed(() => list.loading),
     /** No more pages, or the last load failed: only a refresh or `clear` loads again. */
-    finished: false,
-    loadingText: FIRST_TEXT,
+    finished: computed(() => list.finished || list.error),
+    loadingText: computed(() => (list.finished ? LAST_TEXT : FIRST_TEXT)),
     /** The text of the failure state after the first page failed; '' otherwise. */
-    failed: '',
+    failed: computed(() => list.failed),
   })
-  // A load whose list was emptied or refreshed meanwhile must not write its rows.
-  let generation = 0
-
-  function ended(hideIndicator: boolean) {
-    state.finished = true
-    if (hideIndicator) timers.setTimeout(() => (refreshing.value = false), REFRESH_HIDE_MS)
-  }
 
   function loadData(refresh = false) {
-    if (state.isLoading || state.finished) return
-    state.isLoading = true
-    const mine = ++generation
-    if (refresh) state.pageNum = 1
-    const category = nid()
-    // The first page of an empty list is the list's first load: its failure gets the failure state.
-    const first = state.dataList.length === 0
-    coursePreview(category)
-      .then((res) => {
-        const preview = checkLoad(res, lessonPreview)
-        if (mine === generation && preview.ok) state.previewList = preview.value
-      })
-      .catch(() => undefined)
-    learnList(category, state.pageNum)
-      .then((res) => {
-        if (mine !== generation) return
-        state.isLoading = false
-        const page = checkLoad(res, lessonListRows, (r) => r.rows)
-        if (!page.ok) {
-          if (first) state.failed = page.message
-          else if (res) appUi.noIcon(page.message)
-          return ended(true)
-        }
-        state.failed = ''
-        let rows: ListRow[] = page.value
-        if (rows.length < PAGE_SIZE) {
-          state.finished = true
-          state.loadingText = LAST_TEXT
-        } else {
-          state.pageNum += 1
-        }
-        if (rows.length > 0 && !isLessonDay(rows[0])) rows = visiblePackages(rows as CoursePackage[])
-        state.dataList = refresh ? rows : [...state.dataList, ...rows]
-        if (refresh) timers.setTimeout(() => (refreshing.value = false), REFRESH_HIDE_MS)
-      })
-      .catch(() => {
-        if (mine !== generation) return
-        state.isLoading = false
-        if (first) state.failed = LOAD_FAILED
-        ended(true)
-      })
+    if (!refresh) return void paged.more()
+    if (!list.loading && !state.finished) void paged.reload()
   }
 
   function loadMore() {
-    loadData()
+    void paged.more()
   }
 
   function clear() {
-    generation++
-    state.dataList = []
-    state.pageNum = 1
-    state.isLoading = false
-    state.finished = false
-    state.failed = ''
+    paged.clear()
   }
 
   /** The failure state's way on: the first page again, without the pull-down indicator. */
   function retry() {
-    generation++
-    state.isLoading = false
-    state.finished = false
-    state.failed = ''
-    loadData(true)
+    void paged.retry()
   }
 
   function onrefresh() {
-    generation++
-    state.isLoading = false
-    state.finished = false
     refreshing.value = true
-    loadData(true)
+    void paged.reload()
   }
 
   function refreshBreak() {
@@ -148,10 +114,14 @@ export function useLessonList(nid: () => string | number) {
     if (!Array.isArray(menu) || menu.length === 0) return
     const done = menu.filter((s) => s.videoStatus === 1).length
     const { coursePosition, courseIndex } = globalData.tempObj
-    const day = coursePosition === undefined ? undefined : state.dataList[coursePosition]
+    const day = coursePosition === undefined ? undefined : list.rows[coursePosition]
     const lesson =
       isLessonDay(day) && courseIndex !== undefined ? day.resourceInfoList[courseIndex] : undefined
-    if (lesson) lesson.finishNum = done
+    // Rows are plain: the day is replaced by one with the lesson's new progress.
+    if (lesson && isLessonDay(day) && coursePosition !== undefined) {
+      const lessons = day.resourceInfoList.map((l) => (l === lesson ? { ...l, finishNum: done } : l))
+      list.rows[coursePosition] = { ...day, resourceInfoList: lessons }
+    }
     globalData.courseMenu = []
     delete globalData.tempObj.coursePosition
     delete globalData.tempObj.courseIndex
@@ -176,7 +146,7 @@ export function useLessonList(nid: () => string | number) {
 
   const api: LessonListApi = {
     get dataList() {
-      return state.dataList
+      return list.rows
     },
     loadData,
     loadMore,
