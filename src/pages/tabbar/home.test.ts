@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { HOME } from '@/state/screens'
 import { globalData } from '@/state/globalData'
+import { back } from '@/platform/navigation'
 import type { HttpRequest } from '@/platform'
 import { envelope, openScreen, probeRoute, type FakePlatform } from '../../../test/helpers'
 import { packages, reachBottom } from '../../../test/fixtures/catalogue'
 import { expectPlainToasts, failureText, malformedAnswers } from '../../../test/fixtures/malformed'
 import { useFakeTimersAndLayout } from '../../../test/layout'
+import { holdBack, pageOf } from '../../../test/holdBack'
 
 const homeRoute = { path: HOME, tab: true, bottomDistance: 50, load: () => import('./home.vue') }
 const log: string[] = []
@@ -161,6 +163,40 @@ describe('home tab', () => {
       expect(pageRequests(fake)).toHaveLength(4)
     },
   )
+
+  it('adds a page that answers after the member opened a package and came back, and asks the next one after it', async () => {
+    const { fake, flush } = await openHome([packages(10), packages(10, 11), packages(10, 21)])
+    const late = holdBack(fake, (req) => req.url.includes('packageList') && pageOf(req) === 2)
+    await nextPage(flush)
+    expect(late.count).toBe(1)
+    document.querySelector<HTMLElement>('[data-testid="package-card"]')!.click()
+    await flush()
+    back(1)
+    await flush()
+    await nextPage(flush)
+    late.release()
+    await flush()
+    expect(cards()).toBe(20)
+    expect(footer()?.textContent).toContain('人生是踏上了就回不了头的路')
+    await nextPage(flush)
+    expect(pageRequests(fake).map(pageOf)).toEqual([1, 2, 3])
+    expect(cards()).toBe(30)
+  })
+
+  it('asks for a page that failed again at the next bottom signal, after saying why', async () => {
+    const { fake, flush } = await openHome([packages(10), packages(10, 11)])
+    const answer = fake.control.http
+    fake.control.http = (req) =>
+      pageOf(req) === 2 ? envelope({ code: 500, msg: '服务器开小差了' }) : answer(req)
+    await nextPage(flush)
+    expect(fake.record.toasts).toEqual(['服务器开小差了'])
+    expect(cards()).toBe(10)
+    fake.control.http = answer
+    await nextPage(flush)
+    expect(pageRequests(fake).map(pageOf)).toEqual([1, 2, 2])
+    expect(cards()).toBe(20)
+    expect(footer()?.textContent).toContain('人生是踏上了就回不了头的路')
+  })
 
   it('on iOS in in-app-purchase mode blanks the first component and lists only "dec" packages', async () => {
     const { flush } = await openHome([packages(10, 1, 2), packages(4, 11, 2)], {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onReachBottom, onShow, useScreenTimers } from '@/platform/lifecycle'
 import { markDrawn } from '@/platform/perf'
@@ -14,7 +14,7 @@ import {
   type PageItem,
 } from '@/api/catalogue'
 import { checkLoad, coursePackages, pageComponents } from '@/api/answerChecks'
-import { LOAD_FAILED } from '@/api/answerText'
+import { checkPage, usePagedList, type PageOutcome } from '@/pages/components/pagedList'
 
 const FOOTER_TEXTS = ['青春是打开了就合不上的书', '人生是踏上了就回不了头的路', '爱情是扔出了就收不回的赌注']
 export const LAST_PAGE_TEXT = '这是我的底线'
@@ -60,15 +60,29 @@ export function openShareCard() {
 
 export function useHome() {
   const timers = useScreenTimers()
+  const paged = usePagedList<CoursePackage>(
+    async (pageNum) => checkPage(await homeCourse(pageNum), coursePackages),
+    {
+      pageSize: PAGE_SIZE,
+      keep: visiblePackages,
+      // A refusal of 60000 has been shown already.
+      onFailure: ({ message, unanswered }) => {
+        if (!unanswered) appUi.noIcon(message)
+      },
+    },
+  )
+  const { list } = paged
+  /** The page the footer speaks of: the next one from the moment a bottom signal starts asking for it. */
+  const footerPage = ref(1)
   const state = reactive({
     components: [] as (PageComponent | null)[],
-    list: [] as CoursePackage[],
-    pageNum: 1,
-    more: true,
+    list: computed(() => list.rows),
+    pageNum: footerPage,
+    more: computed(() => !list.finished),
     featureCheck: 0,
     waiting: false,
     /** The text of the failure state after the first page failed; '' otherwise. */
-    failed: '',
+    failed: computed(() => list.failed),
   })
 
   function loadBanner() {
@@ -83,38 +97,20 @@ export function useHome() {
       .catch(() => undefined)
   }
 
-  function loadPage() {
-    const first = state.list.length === 0
-    return homeCourse(state.pageNum)
-      .then((res) => {
-        const page = checkLoad(res, coursePackages)
-        if (!page.ok) {
-          if (first) state.failed = page.message
-          // A refusal of 60000 has been shown already.
-          else if (res) appUi.noIcon(page.message)
-          return
-        }
-        if (page.value.length < PAGE_SIZE) state.more = false
-        state.list.push(...visiblePackages(page.value))
-        if (state.pageNum === 1) markDrawn('home-list-drawn')
-      })
-      .catch(() => {
-        if (first) state.failed = LOAD_FAILED
-      })
+  const drawn = (outcome: PageOutcome) => {
+    if (outcome === 'ok' && list.page === 1) markDrawn('home-list-drawn')
   }
 
   function retry() {
-    state.failed = ''
-    state.pageNum = 1
-    state.more = true
+    footerPage.value = 1
     if (state.components.length === 0) loadBanner()
-    void loadPage()
+    void paged.retry().then(drawn)
   }
 
   onLoad(() => {
     platform.storage.remove('courseInfo')
     loadBanner()
-    void loadPage()
+    void paged.more().then(drawn)
   })
 
   onShow(() => {
@@ -124,13 +120,13 @@ export function useHome() {
     if (platform.storage.get('courseDataInfo')) platform.storage.remove('courseDataInfo')
   })
 
-  // One signal at a time: a second one while a page is on its way would skip a page.
+  // One signal at a time, and the next page half a second after it, sent a second later.
   onReachBottom(() => {
-    if (!state.more || state.waiting) return
+    if (list.finished || state.waiting) return
     state.waiting = true
     timers.setTimeout(() => {
-      state.pageNum += 1
-      timers.setTimeout(() => void loadPage().finally(() => (state.waiting = false)), 1000)
+      footerPage.value = list.page + 1
+      timers.setTimeout(() => void paged.more().finally(() => (state.waiting = false)), 1000)
     }, 500)
   })
 
