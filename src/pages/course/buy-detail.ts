@@ -1,37 +1,29 @@
-import { computed, ref, toRaw } from 'vue'
+import { computed, ref } from 'vue'
 import { platform } from '@/platform'
 import { onLoad } from '@/platform/lifecycle'
 import { openSignIn } from '@/state/session'
+import { toOrder, writeCourseDataInfo } from '@/state/handOvers/courseDataInfo'
 import { appUi } from '@/components/appUi'
 import { sanitizeHtml } from '@/components/richText'
 import { getGoodsDetail } from '@/api/catalogue'
 import { checkLoad, goodsRecord, LOAD_FAILED } from '@/api/answers'
-import type { GoodsSpec } from '@/api/mall'
+import type { GoodsRecord } from '@/api/mall'
 import { pictureList } from '@/pages/shop-mall/orderRules'
 import { useTitleLatch } from '@/pages/shop-mall/titleLatch'
 
 /** What the calling lists write for a package without a scheduled class. */
 const NO_DATE = 'undefined'
 
-export interface PackageHandOver {
-  id: number
-  goodsType: string
-  name: string
-  sellPoint: string
-  priceDown: string
+/** The package as this screen shows it, with the class the calling list chose. */
+export type PackageDetail = Omit<GoodsRecord, 'picUrls'> & {
   picUrls: string[]
-  description: string
-  sectionNum?: number
-  goodsTags?: string
-  specList: GoodsSpec[]
   openDate: string
   batchId: string
-  [field: string]: unknown
 }
 
 export function useBuyDetail() {
   const menuShow = useTitleLatch(true)
-  const courseDetail = ref<PackageHandOver | null>(null)
+  const courseDetail = ref<PackageDetail | null>(null)
   const description = ref('')
   const specIndex = ref(0)
   const specDescription = ref('')
@@ -78,7 +70,9 @@ export function useBuyDetail() {
   })
 
   function order(specId: number) {
-    platform.storage.set('courseDataInfo', toRaw(courseDetail.value))
+    const d = courseDetail.value
+    if (!d) return
+    writeCourseDataInfo(toOrder(d, { openDate: d.openDate, batchId: d.batchId }))
     void appUi.intoPage(`pages/course/course-order?specId=${specId}`)
   }
 

@@ -4,8 +4,20 @@ import { globalData } from '@/state/globalData'
 import { answerService, member, sentPaths } from '../../../test/fixtures/account'
 import { flushPromises, openScreen, type FakePlatform } from '../../../test/helpers'
 
-const goods = { id: 21, goodsType: '1', name: '油画棒', priceDown: '19.9', picUrls: ['/g.png'] }
+const goods = {
+  id: 21,
+  goodsType: '1',
+  name: '油画棒',
+  priceDown: '19.9',
+  paymentPrice: '',
+  picUrls: ['/g.png'],
+  openDate: '',
+  sectionNum: 0,
+  goodsTags: '',
+  batchId: '',
+}
 const course = {
+  ...goods,
   id: 3,
   goodsType: '0',
   name: '体验课',
@@ -151,6 +163,24 @@ describe('order confirmation', () => {
     expect(bad.fake.record.toasts).toEqual(['加载失败，请检查网络后重试'])
   })
 
+  it.each<[string, unknown]>([
+    ['nothing handed over', undefined],
+    ['an order of my orders, which is paid and not ordered', { ...goods, id: null, paymentPrice: '19.90' }],
+    ['a record an older version stored', { id: 21, goodsType: '1', name: '油画棒', priceDown: '19.9' }],
+    ['an address under the key', home],
+  ])('with %s shows no item, asks for no coupons and submits nothing', async (_, stored) => {
+    const s = await open('type=goods', (fake) => {
+      serve(fake, goods)
+      if (stored === undefined) fake.store.delete('courseDataInfo')
+      else fake.store.set('courseDataInfo', stored)
+    })
+    expect(s.el('order-item').exists()).toBe(false)
+    expect(total(s)).toBe('￥')
+    expect(sentPaths(s.fake).some((p) => p.includes('goodsCouponList'))).toBe(false)
+    await s.tap('order-submit')
+    expect(submitted(s)).toBeUndefined()
+  })
+
   it('without any address shows "添加地址" and refuses to submit', async () => {
     const s = await open('specId=7', (fake) =>
       serve(fake, course, { 'GET /uc/address/addressList': { code: 200, msg: '', data: [] } }),
@@ -195,7 +225,7 @@ describe('order confirmation', () => {
       'pages/shop-mall/order-details',
     ])
     expect(top()).toBe('pages/shop-mall/order-details?orderId=O9&tabIndex=1')
-    expect(g.fake.store.get('courseDataInfo')).toMatchObject({ id: 21, totalprice: '39.80' })
+    expect(g.fake.store.get('courseDataInfo')).toEqual({ ...goods, paymentPrice: '39.80' })
 
     await open('specId=7', (fake) => {
       serve(fake, course)

@@ -1,8 +1,13 @@
-import { computed, reactive, toRaw } from 'vue'
+import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onShow, onUnload, useScreenTimers } from '@/platform/lifecycle'
 import { globalData } from '@/state/globalData'
 import { hideLoading, showLoading } from '@/state/loading'
+import {
+  readCourseDataInfo,
+  writeCourseDataInfo,
+  type CourseDataInfo,
+} from '@/state/handOvers/courseDataInfo'
 import { appUi } from '@/components/appUi'
 import { addressList, type AddressRecord } from '@/api/address'
 import { addOrderSubmit, GoodsCouponList, type OrderRequest, type UsableCoupon } from '@/api/orders'
@@ -12,20 +17,8 @@ import { channelPay, prepareStore, storePay, storePurchaseApplies } from '@/page
 
 export const MAX_QUANTITY = 99
 
-/** The purchase hand-over: a package record from buy detail or a goods record from goods detail. */
-export interface OrderHandOver {
-  id: number | string
-  goodsType: string
-  name: string
-  priceDown: string
-  picUrls: string[]
-  openDate?: string
-  sectionNum?: number
-  goodsTags?: string
-  batchId?: string | number
-  totalprice: number | string
-  [field: string]: unknown
-}
+/** The package or goods handed over by its detail screen, with the total as quantity and coupon make it. */
+export type Ordering = CourseDataInfo & { id: number; totalprice: number | string }
 
 export type ShownAddress = AddressRecord & { detailedAddress: string }
 
@@ -44,7 +37,7 @@ export function pickAddress(list: AddressRecord[]): ShownAddress | null {
 export function useCourseOrder() {
   const timers = useScreenTimers()
   const state = reactive({
-    courseDetail: null as OrderHandOver | null,
+    courseDetail: null as Ordering | null,
     specId: '',
     type: '',
     addressCurrent: null as ShownAddress | null,
@@ -70,9 +63,10 @@ export function useCourseOrder() {
     state.specId = query.specId ?? ''
     state.type = query.type ?? ''
     if (state.type !== 'goods' && storePurchaseApplies('0', state.featureCheck)) prepareStore()
-    const stored = platform.storage.get<OrderHandOver>('courseDataInfo')
-    if (!stored) return
-    state.courseDetail = { ...stored, totalprice: Number(stored.priceDown) }
+    const stored = readCourseDataInfo()
+    // An order already placed is paid on its own screen, not ordered again.
+    if (!stored || stored.id === null) return
+    state.courseDetail = { ...stored, id: stored.id, totalprice: Number(stored.priceDown) }
     if (state.featureCheck !== 0) return
     GoodsCouponList(stored.id)
       .then((res) => {
@@ -119,7 +113,7 @@ export function useCourseOrder() {
 
   const chooseAddress = () => void appUi.intoPage('pages/center/receiving-address?orderType=1')
 
-  function orderRequest(d: OrderHandOver, address: ShownAddress): OrderRequest {
+  function orderRequest(d: Ordering, address: ShownAddress): OrderRequest {
     const coupon = state.couponList[state.couponIndex]
     const request: OrderRequest = {
       paymentType: '1',
@@ -134,12 +128,12 @@ export function useCourseOrder() {
     }
     if (!isGoods.value) {
       request.specId = state.specId
-      if (d.batchId !== undefined) request.batchId = d.batchId
+      request.batchId = d.batchId
     }
     return request
   }
 
-  function resultUrl(d: OrderHandOver) {
+  function resultUrl(d: Ordering) {
     return `pages/shop-mall/order-status?tabIndex=${d.goodsType}&type=1&price=${d.totalprice}`
   }
 
@@ -182,7 +176,7 @@ export function useCourseOrder() {
       return
     }
     state.showSuccess = false
-    platform.storage.set('courseDataInfo', toRaw(d))
+    writeCourseDataInfo({ ...d, paymentPrice: String(d.totalprice) })
     if (d.goodsType === '1')
       void appUi.intoPage(`pages/shop-mall/order-details?orderId=${orderId}&tabIndex=1`)
     else void appUi.rectTo(`pages/shop-mall/order-pay?index=0&orderId=${orderId}`)

@@ -1,7 +1,8 @@
-import { ref, toRaw } from 'vue'
+import { ref } from 'vue'
 import { platform } from '@/platform'
 import { onLoad } from '@/platform/lifecycle'
 import { openSignIn } from '@/state/session'
+import { toOrder, writeCourseDataInfo } from '@/state/handOvers/courseDataInfo'
 import { appUi } from '@/components/appUi'
 import { sanitizeHtml } from '@/components/richText'
 import { GoodsDetails, type GoodsRecord } from '@/api/mall'
@@ -39,7 +40,7 @@ export function useGoodsDetail() {
   function buy() {
     if (!platform.storage.get('userInfo')) return void openSignIn()
     if (!goodsDetails.value) return
-    platform.storage.set('courseDataInfo', toRaw(goodsDetails.value))
+    writeCourseDataInfo(toOrder(goodsDetails.value))
     void appUi.intoPage('pages/course/course-order?type=goods')
   }
 

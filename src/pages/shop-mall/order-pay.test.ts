@@ -15,7 +15,18 @@ const PARAMS = {
   sign: 'abc',
   extra: 'dropped',
 }
-const courseRow = { orderId: 'O1', goodsType: '0', name: '体验课', openDate: '2026-12-26', priceDown: '9.90' }
+const courseRow = {
+  id: null,
+  goodsType: '0',
+  name: '体验课',
+  priceDown: '9.90',
+  paymentPrice: '9.90',
+  picUrls: ['/c.png'],
+  openDate: '2026-12-26',
+  sectionNum: 0,
+  goodsTags: '',
+  batchId: '',
+}
 
 function serve(fake: FakePlatform, seconds: number, extra: Parameters<typeof answerService>[1] = {}) {
   fake.store.set('userInfo', member())
@@ -63,6 +74,26 @@ describe('order payment', () => {
     await flushPromises()
     expect(top()).toBe(target)
     expect(nav.stack.some((e) => e.path === 'pages/shop-mall/order-pay')).toBe(false)
+  })
+
+  it.each<[string, unknown]>([
+    ['nothing handed over', undefined],
+    [
+      'the row as my orders stored it before',
+      { orderId: 'O1', goodsType: '0', name: '体验课', priceDown: '9.90' },
+    ],
+    ['a lesson record under the key', { aek: { video: '/v.mp4' } }],
+  ])('with %s shows the service’s amount alone and leaves for my orders of no tab', async (_, stored) => {
+    const s = await open('index=0&orderId=O1', (fake) => {
+      serve(fake, 1)
+      if (stored === undefined) fake.store.delete('courseDataInfo')
+      else fake.store.set('courseDataInfo', stored)
+    })
+    expect(s.host.find('.name').text()).toBe('')
+    expect(s.el('pay-total').text()).toBe('￥9.90')
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+    expect(top()).toBe('pages/center/my-order?tabIndex=')
   })
 
   it('at zero goes back when opened from my orders, and its timer dies with it', async () => {

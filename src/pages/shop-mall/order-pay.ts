@@ -1,25 +1,16 @@
 import { reactive } from 'vue'
-import { platform } from '@/platform'
 import { onLoad } from '@/platform/lifecycle'
 import { globalData } from '@/state/globalData'
 import { hideLoading, showLoading } from '@/state/loading'
+import { readCourseDataInfo, type CourseDataInfo } from '@/state/handOvers/courseDataInfo'
 import { appUi } from '@/components/appUi'
 import { cancelOrder, continuePay, countDown, getOrderDetails, type OrderCoupon } from '@/api/orders'
 import { checkLoad, orderPayment } from '@/api/answers'
 import { channelPay, oneAtATime, prepareStore, storePay, storePurchaseApplies } from './payment'
 import { useUnpaidCountdown } from './unpaidCountdown'
 
-interface PayingOrder {
-  name?: string
-  openDate?: string
-  goodsTags?: string
-  goodsType?: string
-  priceDown?: string | number
-  paymentPrice?: string | number
-  couponInfos?: OrderCoupon[]
-  paymentType?: string
-  [field: string]: unknown
-}
+/** The order handed over, as far as there is one, and what the service says of its payment. */
+type PayingOrder = Partial<CourseDataInfo> & { couponInfos?: OrderCoupon[]; paymentType?: string }
 
 export function useOrderPay() {
   const state = reactive({
@@ -69,7 +60,7 @@ export function useOrderPay() {
   onLoad((query) => {
     state.openLive = Number.parseInt(query.index ?? '', 10) || 0
     state.orderId = query.orderId ?? ''
-    state.courseDetail = platform.storage.get<PayingOrder>('courseDataInfo') || {}
+    state.courseDetail = readCourseDataInfo() ?? {}
     if (storePurchaseApplies(state.courseDetail.goodsType, state.featureCheck)) prepareStore()
     load()
   })

@@ -4,6 +4,7 @@ import { onLoad, onReachBottom, onShow, useScreenTimers } from '@/platform/lifec
 import { markDrawn } from '@/platform/perf'
 import { globalData } from '@/state/globalData'
 import { openSignIn } from '@/state/session'
+import { clearCourseDataInfo } from '@/state/handOvers/courseDataInfo'
 import { appUi } from '@/components/appUi'
 import {
   getClientBanner,
@@ -117,7 +118,7 @@ export function useHome() {
     state.featureCheck = globalData.featureCheck
     platform.screen.setFullScreen(false)
     platform.orientation.lock('portrait-primary')
-    if (platform.storage.get('courseDataInfo')) platform.storage.remove('courseDataInfo')
+    clearCourseDataInfo()
   })
 
   // One signal at a time, and the next page half a second after it, sent a second later.
