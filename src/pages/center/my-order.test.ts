@@ -162,7 +162,11 @@ describe('my orders', () => {
     await s.cards(0)[0].find('[data-testid="order-pay"]').trigger('click')
     await flushPromises()
     expect(nav.stack.at(-1)?.url).toBe('pages/shop-mall/order-pay?index=1&orderId=O1')
-    expect(s.fake.store.get('courseDataInfo')).toMatchObject({ orderId: 'O1' })
+    expect(s.fake.store.get('courseDataInfo')).toMatchObject({
+      id: null,
+      name: '订单1',
+      paymentPrice: '9.90',
+    })
   })
 
   it('cancels after the dialog, marks the row cancelled and reloads when shown again', async () => {

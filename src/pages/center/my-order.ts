@@ -1,7 +1,7 @@
-import { reactive, ref, toRaw } from 'vue'
-import { platform } from '@/platform'
+import { reactive, ref } from 'vue'
 import { onLoad, onShow } from '@/platform/lifecycle'
 import { hideLoading, showLoading } from '@/state/loading'
+import { clearCourseDataInfo, toPay, writeCourseDataInfo } from '@/state/handOvers/courseDataInfo'
 import { appUi } from '@/components/appUi'
 import { cancelOrder, getOrderList, ORDER_PAGE_SIZE, type OrderListRow } from '@/api/orders'
 import { checkLoad, orderRows } from '@/api/answers'
@@ -92,7 +92,7 @@ export function useMyOrder(scrollToTop: (tab: number) => void) {
 
   let shownBefore = false
   onShow(() => {
-    if (platform.storage.get('courseDataInfo')) platform.storage.remove('courseDataInfo')
+    clearCourseDataInfo()
     if (shownBefore && current().paged.list.rows.length > 0) chooseChip(current().chip.value)
     shownBefore = true
   })
@@ -104,7 +104,7 @@ export function useMyOrder(scrollToTop: (tab: number) => void) {
 
   function pay(row: OrderListRow, tab: number) {
     if (tab === 1) return openCard(row, tab)
-    platform.storage.set('courseDataInfo', toRaw(row))
+    writeCourseDataInfo(toPay(row))
     void appUi.intoPage(`pages/shop-mall/order-pay?index=1&orderId=${row.orderId}`)
   }
 
