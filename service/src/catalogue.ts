@@ -1,7 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox'
 import type { CoursePackage } from '@contract/catalogue'
 import type { FastifyRequest } from 'fastify'
-import { sql, type Db } from './db/database'
+import { pageLimit, sql, type Db } from './db/database'
 import { fail, type Envelope } from './envelope'
 import { validationMessage } from './validation'
 import { isoDate } from './lessonDays'
@@ -110,7 +110,7 @@ export async function packageRows(db: Db, category: number | null, pageNum: numb
     sql`SELECT g.id, g.name, g.sell_point, g.pic_urls, g.price_down, g.price_up, g.sup_tags, g.goods_tags,
                g.sale_num
         ${onSale(category)}
-        ORDER BY g.sale_num DESC, g.id LIMIT ${pageSize} OFFSET ${(pageNum - 1) * pageSize}`,
+        ORDER BY g.sale_num DESC, g.id ${pageLimit(pageNum, pageSize)}`,
   )
   if (goods.length === 0) return []
   const classes = await db.all<NextClass>(

@@ -13,6 +13,13 @@ import pg from 'pg'
 export { sql }
 export type Query<T> = RawBuilder<T>
 
+/**
+ * `LIMIT ... OFFSET ...` of a page. SQLite reads a bare bound LIMIT or OFFSET while planning, which
+ * makes it prepare the statement again every time it runs; behind a CAST the statement stays prepared.
+ */
+export const pageLimit = (pageNum: number, pageSize: number) =>
+  sql`LIMIT CAST(${pageSize} AS BIGINT) OFFSET CAST(${(pageNum - 1) * pageSize} AS BIGINT)`
+
 export type Engine = 'sqlite' | 'postgres'
 
 /**
