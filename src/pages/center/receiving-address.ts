@@ -1,6 +1,7 @@
-import { reactive, toRaw } from 'vue'
+import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, useScreenTimers } from '@/platform/lifecycle'
+import { writeChosenAddress } from '@/state/handOvers/chooseAddress'
 import { appUi } from '@/components/appUi'
 import { addressList, deleteAddress, editorAddress, type AddressRecord } from '@/api/address'
 import { addressRecords, checkLoad, LOAD_FAILED, type Loaded } from '@/api/answers'
@@ -47,7 +48,8 @@ export function useReceivingAddress(closeRows: () => void) {
 
   function tap(record: AddressRecord) {
     if (state.orderType === 1) {
-      platform.storage.set('chooseAddress', toRaw(record))
+      // The list is read through a shape check: each of its addresses has its id.
+      if (record.id !== undefined) writeChosenAddress({ ...record, id: record.id })
       return appUi.goBack(1)
     }
     if (record.isDefault === '1') return

@@ -35,6 +35,7 @@ const home = {
   provinceName: '北京市',
   cityName: '北京市',
   countyName: '东城区',
+  remark: '110101',
   detailInfo: '8号',
   isDefault: '0',
 }
@@ -132,6 +133,13 @@ describe('order confirmation', () => {
 
   it.each([
     ['the picked address over the list', { chooseAddress: home }, [home, office], '王'],
+    [
+      'the list over a picked address without its id',
+      { chooseAddress: { ...home, id: undefined } },
+      [home, office],
+      '李',
+    ],
+    ['the list over a purchase record under the key', { chooseAddress: goods }, [home, office], '李'],
     ['the last default of the list', {}, [office, home, { ...office, id: 3, userName: '赵' }], '赵'],
     ['the first address when none is default', {}, [home, { ...home, id: 4, userName: '周' }], '王'],
   ])('uses %s', async (_, stored, list, name) => {

@@ -1,5 +1,4 @@
 import { computed, reactive } from 'vue'
-import { platform } from '@/platform'
 import { onLoad, onShow, onUnload, useScreenTimers } from '@/platform/lifecycle'
 import { globalData } from '@/state/globalData'
 import { hideLoading, showLoading } from '@/state/loading'
@@ -8,6 +7,7 @@ import {
   writeCourseDataInfo,
   type CourseDataInfo,
 } from '@/state/handOvers/courseDataInfo'
+import { clearChosenAddress, readChosenAddress } from '@/state/handOvers/chooseAddress'
 import { appUi } from '@/components/appUi'
 import { addressList, type AddressRecord } from '@/api/address'
 import { addOrderSubmit, GoodsCouponList, type OrderRequest, type UsableCoupon } from '@/api/orders'
@@ -77,7 +77,7 @@ export function useCourseOrder() {
   })
 
   onShow(() => {
-    const chosen = platform.storage.get<AddressRecord>('chooseAddress')
+    const chosen = readChosenAddress()
     if (chosen) {
       state.addressCurrent = withDetail(chosen)
       return
@@ -93,7 +93,7 @@ export function useCourseOrder() {
       .catch(() => undefined)
   })
 
-  onUnload(() => platform.storage.remove('chooseAddress'))
+  onUnload(clearChosenAddress)
 
   function step(by: 1 | -1) {
     const next = state.quantity + by
