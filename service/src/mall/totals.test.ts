@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { orderTotal as shownTotal } from '../../../src/pages/shop-mall/orderRules'
+import { orderTotal as shownTotal } from '../../../src/pages/shared/orderRules'
 import { startService } from '../../../test/service'
 import { sql } from '../db/database'
 import { suits } from './coupons'

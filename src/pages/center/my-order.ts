@@ -6,7 +6,7 @@ import { appUi } from '@/components/appUi'
 import { cancelOrder, getOrderList, ORDER_PAGE_SIZE, type OrderListRow } from '@/api/orders'
 import { checkLoad, orderRows } from '@/api/answers'
 import { usePagedList } from '@/pages/components/pagedList'
-import { orderStateLabel } from '@/pages/shop-mall/orderRules'
+import { orderStateLabel } from '@/pages/shared/orderRules'
 
 export interface Chip {
   name: string

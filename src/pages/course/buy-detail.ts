@@ -8,8 +8,8 @@ import { sanitizeHtml } from '@/components/richText'
 import { getGoodsDetail } from '@/api/catalogue'
 import { checkLoad, goodsRecord, LOAD_FAILED } from '@/api/answers'
 import type { GoodsRecord } from '@/api/mall'
-import { pictureList } from '@/pages/shop-mall/orderRules'
-import { useTitleLatch } from '@/pages/shop-mall/titleLatch'
+import { pictureList } from '@/pages/shared/orderRules'
+import { useTitleLatch } from '@/pages/shared/titleLatch'
 
 /** What the calling lists write for a package without a scheduled class. */
 const NO_DATE = 'undefined'

@@ -12,8 +12,8 @@ import { appUi } from '@/components/appUi'
 import { addressList, type AddressRecord } from '@/api/address'
 import { addOrderSubmit, GoodsCouponList, type OrderRequest, type UsableCoupon } from '@/api/orders'
 import { addressRecords, checkLoad, usableCoupons } from '@/api/answers'
-import { orderTotal } from '@/pages/shop-mall/orderRules'
-import { channelPay, prepareStore, storePay, storePurchaseApplies } from '@/pages/shop-mall/payment'
+import { orderTotal } from '@/pages/shared/orderRules'
+import { channelPay, prepareStore, storePay, storePurchaseApplies } from '@/pages/shared/payment'
 
 export const MAX_QUANTITY = 99
 

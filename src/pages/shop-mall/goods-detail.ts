@@ -7,8 +7,8 @@ import { appUi } from '@/components/appUi'
 import { sanitizeHtml } from '@/components/richText'
 import { GoodsDetails, type GoodsRecord } from '@/api/mall'
 import { checkLoad, goodsRecord, LOAD_FAILED } from '@/api/answers'
-import { pictureList } from './orderRules'
-import { useTitleLatch } from './titleLatch'
+import { pictureList } from '@/pages/shared/orderRules'
+import { useTitleLatch } from '@/pages/shared/titleLatch'
 
 export type GoodsHandOver = Omit<GoodsRecord, 'picUrls'> & { picUrls: string[] }
 

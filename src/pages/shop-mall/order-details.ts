@@ -4,8 +4,8 @@ import { hideLoading, showLoading } from '@/state/loading'
 import { appUi } from '@/components/appUi'
 import { cancelOrder, continuePay, countDown, getOrderDetails, type OrderRecord } from '@/api/orders'
 import { checkLoad, LOAD_FAILED, orderRecord } from '@/api/answers'
-import { orderStateLabel, pictureList } from './orderRules'
-import { channelPay, oneAtATime } from './payment'
+import { orderStateLabel, pictureList } from '@/pages/shared/orderRules'
+import { channelPay, oneAtATime } from '@/pages/shared/payment'
 import { useUnpaidCountdown } from './unpaidCountdown'
 
 export type ShownOrder = Omit<OrderRecord, 'picUrls'> & { picUrls: string[]; name: string }

@@ -6,7 +6,7 @@ import { readCourseDataInfo, type CourseDataInfo } from '@/state/handOvers/cours
 import { appUi } from '@/components/appUi'
 import { cancelOrder, continuePay, countDown, getOrderDetails, type OrderCoupon } from '@/api/orders'
 import { checkLoad, orderPayment } from '@/api/answers'
-import { channelPay, oneAtATime, prepareStore, storePay, storePurchaseApplies } from './payment'
+import { channelPay, oneAtATime, prepareStore, storePay, storePurchaseApplies } from '@/pages/shared/payment'
 import { useUnpaidCountdown } from './unpaidCountdown'
 
 /** The order handed over, as far as there is one, and what the service says of its payment. */

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { useScreenTimers } from '@/platform/lifecycle'
-import { remainingTime } from './orderRules'
+import { remainingTime } from '@/pages/shared/orderRules'
 
 /** The one-second countdown of an unpaid order; `onEnd` runs when it reaches 0. It stops with its screen. */
 export function useUnpaidCountdown(onEnd: () => void) {
