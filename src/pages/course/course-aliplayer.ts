@@ -4,7 +4,7 @@ import { platform, type AudioPlayer, type VideoPlayer } from '@/platform'
 import { onHide, onLoad, onReady, onShow, onUnload, useScreenTimers } from '@/platform/lifecycle'
 import { globalData } from '@/state/globalData'
 import { appUi } from '@/components/appUi'
-import { landscapeSize, leaveLandscape, lessonRecord } from './lesson'
+import { landscapeSize, leaveLandscape, lessonRecord } from '@/pages/shared/lesson'
 
 export const HIDE_BARS_MS = 5000
 export const DOUBLE_TAP_MS = 180

@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import { onLoad, onUnload } from '@/platform/lifecycle'
 import { appUi } from '@/components/appUi'
-import { leaveLandscape } from './lesson'
+import { leaveLandscape } from '@/pages/shared/lesson'
 
 export function useCourseEnd() {
   onLoad(() => platform.orientation.lock('landscape-primary'))

@@ -3,7 +3,7 @@ import type { Material } from '@contract/lesson'
 import { platform, type AudioPlayer } from '@/platform'
 import { onHide, onLoad, onShow, onUnload, useScreenTimers } from '@/platform/lifecycle'
 import { appUi } from '@/components/appUi'
-import { lessonRecord } from './lesson'
+import { lessonRecord } from '@/pages/shared/lesson'
 
 export const STEP_DELAY_MS = 50
 export const FALLBACK_MS = 2000

@@ -4,8 +4,8 @@ import { platform } from '@/platform'
 import { onHide, onLoad, onReady, onShow, onUnload } from '@/platform/lifecycle'
 import { globalData } from '@/state/globalData'
 import { appUi } from '@/components/appUi'
-import { completeSection } from './progress'
-import { landscapeSize, leaveLandscape, lessonRecord } from './lesson'
+import { completeSection } from '@/pages/shared/progress'
+import { landscapeSize, leaveLandscape, lessonRecord } from '@/pages/shared/lesson'
 
 const MATERIAL_SECTION = 1
 

@@ -5,7 +5,7 @@ import { onLoad, onReady, useScreenTimers } from '@/platform/lifecycle'
 import { globalData, type LessonHandOver, type SectionItem } from '@/state/globalData'
 import { settings } from '@/state/settings'
 import { appUi } from '@/components/appUi'
-import { completeSection, LAST_SECTION } from './progress'
+import { completeSection, LAST_SECTION } from '@/pages/shared/progress'
 import { twoDigits } from '@/state/format'
 
 /** Sizes in rpx: the poster card and where it sits on the screen. */

@@ -7,8 +7,8 @@ import { appUi } from '@/components/appUi'
 import { sanitizeHtml } from '@/components/richText'
 import { Questions, QuestionsList, type QuestionProperties, type QuestionRecord } from '@/api/quiz'
 import { checkLoad, LOAD_FAILED, questionRecords, type Loaded } from '@/api/answers'
-import { completeSection } from '@/pages/course/progress'
-import { landscapeSize, lessonRecord } from '@/pages/course/lesson'
+import { completeSection } from '@/pages/shared/progress'
+import { landscapeSize, lessonRecord } from '@/pages/shared/lesson'
 
 export const ANSWER_WAIT_MS = 1500
 export const GROW_MS = 80

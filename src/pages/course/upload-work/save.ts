@@ -1,7 +1,7 @@
 import { globalData } from '@/state/globalData'
 import { saveWork, type WorkForm } from '@/api/pavilion'
 import { appUi } from '@/components/appUi'
-import { completeSection } from '../progress'
+import { completeSection } from '@/pages/shared/progress'
 import type { Work } from './work'
 
 const HOMEWORK_SECTION = 2
