@@ -13,7 +13,7 @@ import {
   type LessonPreview,
 } from '@/api/catalogue'
 import { checkLoad, lessonListRows, lessonPreview } from '@/api/answers'
-import { visiblePackages } from '@/pages/tabbar/home'
+import { visiblePackages } from '@/pages/shared/packageVisibility'
 import { checkPage, usePagedList } from '@/pages/components/pagedList'
 
 export const FIRST_TEXT = '人无完人，事无尽美'

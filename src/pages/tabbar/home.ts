@@ -16,6 +16,7 @@ import {
 } from '@/api/catalogue'
 import { checkLoad, coursePackages, pageComponents } from '@/api/answerChecks'
 import { checkPage, usePagedList, type PageOutcome } from '@/pages/components/pagedList'
+import { iapMode, visiblePackages } from '@/pages/shared/packageVisibility'
 
 const FOOTER_TEXTS = ['青春是打开了就合不上的书', '人生是踏上了就回不了头的路', '爱情是扔出了就收不回的赌注']
 export const LAST_PAGE_TEXT = '这是我的底线'
@@ -46,13 +47,6 @@ export function footerText(listLength: number, pageNum: number, more: boolean): 
   if (listLength <= 3) return null
   return more ? FOOTER_TEXTS[(pageNum - 1) % 3] : LAST_PAGE_TEXT
 }
-
-export const iapMode = () =>
-  globalData.featureCheck === 1 && (globalData.platform || platform.system.info().platform) === 'ios'
-
-/** Packages a page adds to a list: only those tagged "dec" in in-app-purchase mode on iOS. */
-export const visiblePackages = (page: CoursePackage[]) =>
-  iapMode() ? page.filter((p) => p.supTags === 'dec') : page
 
 export function openShareCard() {
   if (platform.storage.get('userInfo')) return
