@@ -4,13 +4,7 @@ import { enc } from './serviceRequest'
 
 export type { ExhibitionProfile, HomeworkRecord, WorkForm, WorkRecord, WorkResource }
 
-/** A work as the screens hold it: the fields they read, and `imgDetail` once its picture has loaded. */
-export type ShownWork = Pick<
-  WorkRecord,
-  'id' | 'title' | 'cover' | 'likeStatus' | 'followed' | 'authorInfo'
-> & {
-  imgDetail?: { width: number; height: number }
-}
+export type { ShownWork } from '@/state/handOvers/pavilionInfo'
 
 export const WORKS_PAGE_SIZE = 10
 

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { Insets, Platform, Rect } from '@/platform'
 import { settings } from './settings'
+import type { ShownWork } from './handOvers/pavilionInfo'
 
 /** A learn category as the learn tab shows it. */
 export interface CategoryTab {
@@ -48,7 +49,7 @@ export interface GlobalData {
   uploadWork: Record<string, unknown> | ''
   learnRefresh: number
   refresh: boolean
-  worksList: unknown[]
+  worksList: ShownWork[]
   featureCheck: number
   featureNum: string
 }

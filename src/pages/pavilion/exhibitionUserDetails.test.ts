@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { back, topScreen } from '@/platform/navigation'
 import { globalData } from '@/state/globalData'
+import type { WorkRecord } from '@/api/pavilion'
 import { openScreen } from '../../../test/helpers'
 import { works } from '../../../test/fixtures/works'
 
@@ -27,9 +28,14 @@ describe('exhibition viewer', () => {
     expect(viewer.fake.record.locks).toContain('portrait-primary')
   })
 
-  it('shows no page for an empty hand-over list', async () => {
-    const viewer = await openViewer(0, [])
+  it.each<[string, unknown[]]>([
+    ['an empty hand-over list', []],
+    ['a list with a work without its author', [...works(2), { ...works(1, 3)[0], authorInfo: undefined }]],
+    ['a list of purchase records', [{ id: 21, goodsType: '1', name: '油画棒' }]],
+  ])('shows no page for %s', async (_, list) => {
+    const viewer = await openViewer(0, list as WorkRecord[])
     expect(viewer.all('viewer-page')).toHaveLength(0)
+    expect(viewer.current()).toBe('0')
   })
 
   it('previews the tapped picture alone and scales it by its shape once loaded', async () => {

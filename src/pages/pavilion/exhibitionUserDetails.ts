@@ -1,7 +1,8 @@
-import { ref, shallowReactive, shallowRef, toRaw } from 'vue'
+import { ref, shallowReactive, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onUnload } from '@/platform/lifecycle'
-import { globalData } from '@/state/globalData'
+import { writePavilionInfo } from '@/state/handOvers/pavilionInfo'
+import { clearWorksList, readWorksList } from '@/state/handOvers/worksList'
 import { appUi } from '@/components/appUi'
 import type { ShownWork } from '@/api/pavilion'
 import { pictureSize } from './worksFeed'
@@ -22,24 +23,24 @@ export function useExhibitionViewer() {
 
   onLoad((query) => {
     platform.orientation.lock('portrait-primary')
-    works.value = [...(toRaw(globalData.worksList) as ShownWork[])]
+    works.value = [...readWorksList()]
     const index = Number(query.index)
     current.value = Number.isInteger(index)
       ? Math.min(Math.max(index, 0), Math.max(works.value.length - 1, 0))
       : 0
   })
-  onUnload(() => (globalData.worksList = []))
+  onUnload(clearWorksList)
 
   return {
     works,
     current,
     back() {
-      globalData.worksList = []
+      clearWorksList()
       appUi.goBack()
     },
     preview: (work: ShownWork) => void platform.imagePreview.show([work.cover], 0),
     openDetails(work: ShownWork) {
-      platform.storage.set('pavilionInfo', toRaw(work))
+      writePavilionInfo(work)
       void appUi.intoPage(DETAILS_SCREEN)
     },
     fitOf: (work: ShownWork) => pictureFit(sizes.get(work.id) ?? work.imgDetail),

@@ -6,9 +6,9 @@ import { works } from '../../../test/fixtures/works'
 const DETAILS = 'pages/pavilion/pavilionDetails'
 const RESOURCES = '/rssapi/resourceInfo/getWorkResourceInfo/5'
 
-async function openDetails(answer: Record<string, unknown> | 'fail') {
+async function openDetails(answer: Record<string, unknown> | 'fail', stored: unknown = works(1, 5)[0]) {
   const screen = await openScreen(DETAILS, (fake: FakePlatform) => {
-    fake.services.storage.set('pavilionInfo', works(1, 5)[0])
+    if (stored !== null) fake.services.storage.set('pavilionInfo', stored)
     fake.control.http = (req) =>
       !req.url.endsWith(RESOURCES)
         ? envelope({ code: 200, msg: '', data: null })
@@ -38,6 +38,19 @@ describe('work details', () => {
     expect(details.el('work-details').text()).toContain('6岁')
     expect(details.el('details-title').text()).toBe('作品5')
     expect(details.el('details-picture').attributes('src')).toBe('/work-5.webp')
+  })
+
+  it.each<[string, unknown]>([
+    ['nothing handed over', null],
+    ['a work an older version stored, its likes as a number', { ...works(1, 5)[0], likeStatus: 0 }],
+    ['a work without its author', { ...works(1, 5)[0], authorInfo: undefined }],
+    ['an address under the key', { id: 5, userName: '王', phoneNum: '13800000000' }],
+  ])('with %s shows no work and asks for no resources', async (_, stored) => {
+    const details = await openDetails(resources('/one.m4a'), stored)
+    expect(details.el('details-title').text()).toBe('')
+    expect(details.el('details-author').exists()).toBe(false)
+    expect(details.el('details-picture').attributes('src')).toBeUndefined()
+    expect(details.fake.record.requests).toEqual([])
   })
 
   it.each([

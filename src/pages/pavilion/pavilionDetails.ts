@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue'
 import { platform, type AudioPlayer } from '@/platform'
 import { onHide, onLoad, onShow, onUnload } from '@/platform/lifecycle'
+import { readPavilionInfo } from '@/state/handOvers/pavilionInfo'
 import { getWorkResourceInfo, type ShownWork, type WorkResource } from '@/api/pavilion'
 import { checkLoad, workResources } from '@/api/answers'
 
@@ -15,8 +16,7 @@ export function useWorkDetails() {
   let player: AudioPlayer | null = null
 
   onLoad(() => {
-    const stored = platform.storage.get<ShownWork>('pavilionInfo')
-    work.value = typeof stored === 'object' && stored ? stored : {}
+    work.value = readPavilionInfo() ?? {}
     if (work.value.id === undefined) return
     getWorkResourceInfo(work.value.id)
       .then((res) => {

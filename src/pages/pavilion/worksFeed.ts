@@ -1,5 +1,6 @@
 import { computed, reactive, toRef } from 'vue'
 import { globalData } from '@/state/globalData'
+import { writeWorksList } from '@/state/handOvers/worksList'
 import { appUi } from '@/components/appUi'
 import { WORKS_PAGE_SIZE, type ShownWork, type WorkRecord, type WorksPage } from '@/api/pavilion'
 import { checkLoad, workRows } from '@/api/answers'
@@ -43,7 +44,7 @@ export function pictureSize(work: ShownWork, event: Event): PictureSize {
 }
 
 export function openViewer(list: ShownWork[], index: number) {
-  globalData.worksList = [...list]
+  writeWorksList(list)
   void appUi.intoPage(`pages/pavilion/exhibitionUserDetails?index=${index}`)
 }
 
