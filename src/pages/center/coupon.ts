@@ -1,6 +1,6 @@
 import { appUi } from '@/components/appUi'
 import type { MemberCoupon } from '@/api/mall'
-import { useCouponList } from '@/pages/components/couponList'
+import { useCouponList } from './couponList'
 
 export function useCoupon() {
   const { paged, lookIndex, toggleRules } = useCouponList(0)
