@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { CouponuserList, type CouponListStatus, type MemberCoupon } from '@/api/mall'
 import { checkLoad, memberCoupons } from '@/api/answers'
-import { usePagedList } from '@/pages/components/pagedList'
+import { usePagedList } from '@/pages/shared/pagedList'
 
 /** A paged list of the member's coupons of one status, with the position of the card whose rules are open. */
 export function useCouponList(status: CouponListStatus) {

@@ -5,7 +5,7 @@ import { clearCourseDataInfo, toPay, writeCourseDataInfo } from '@/state/handOve
 import { appUi } from '@/components/appUi'
 import { cancelOrder, getOrderList, ORDER_PAGE_SIZE, type OrderListRow } from '@/api/orders'
 import { checkLoad, orderRows } from '@/api/answers'
-import { usePagedList } from '@/pages/components/pagedList'
+import { usePagedList } from '@/pages/shared/pagedList'
 import { orderStateLabel } from '@/pages/shared/orderRules'
 
 export interface Chip {

@@ -14,7 +14,7 @@ import {
 } from '@/api/catalogue'
 import { checkLoad, lessonListRows, lessonPreview } from '@/api/answers'
 import { visiblePackages } from '@/pages/shared/packageVisibility'
-import { checkPage, usePagedList } from '@/pages/components/pagedList'
+import { checkPage, usePagedList } from '@/pages/shared/pagedList'
 
 export const FIRST_TEXT = '人无完人，事无尽美'
 export const LAST_TEXT = '没有更多了啊'

@@ -4,7 +4,7 @@ import { writeWorksList } from '@/state/handOvers/worksList'
 import { appUi } from '@/components/appUi'
 import { WORKS_PAGE_SIZE, type ShownWork, type WorkRecord, type WorksPage } from '@/api/pavilion'
 import { checkLoad, workRows } from '@/api/answers'
-import { usePagedList } from '@/pages/components/pagedList'
+import { usePagedList } from '@/pages/shared/pagedList'
 
 export const MORE_TEXT = '虚荣，魔鬼最爱的原罪'
 export const LAST_TEXT = '我是有底线的'

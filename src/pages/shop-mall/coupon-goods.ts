@@ -3,7 +3,7 @@ import { appUi } from '@/components/appUi'
 import { buyDetailUrl } from '@/components/LessonPackage/buyDetail'
 import { CouponuserGoodsList, type GoodsListRow } from '@/api/mall'
 import { checkLoad, goodsRows } from '@/api/answers'
-import { usePagedList } from '@/pages/components/pagedList'
+import { usePagedList } from '@/pages/shared/pagedList'
 
 /** A course package opens its sales page, anything else the goods detail. */
 export function couponGoodsTarget(row: GoodsListRow): string {

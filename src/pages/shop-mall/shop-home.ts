@@ -10,7 +10,7 @@ import {
   type SwiperSlide,
 } from '@/api/mall'
 import { checkLoad, goodsRows, MAX_ITEMS } from '@/api/answers'
-import { usePagedList } from '@/pages/components/pagedList'
+import { usePagedList } from '@/pages/shared/pagedList'
 
 const isSlide = (s: unknown): s is SwiperSlide =>
   typeof s === 'object' && s !== null && typeof (s as SwiperSlide).imageUrl === 'string'

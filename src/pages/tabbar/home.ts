@@ -15,7 +15,7 @@ import {
   type PageItem,
 } from '@/api/catalogue'
 import { checkLoad, coursePackages, pageComponents } from '@/api/answerChecks'
-import { checkPage, usePagedList, type PageOutcome } from '@/pages/components/pagedList'
+import { checkPage, usePagedList, type PageOutcome } from '@/pages/shared/pagedList'
 import { iapMode, visiblePackages } from '@/pages/shared/packageVisibility'
 
 const FOOTER_TEXTS = ['青春是打开了就合不上的书', '人生是踏上了就回不了头的路', '爱情是扔出了就收不回的赌注']
