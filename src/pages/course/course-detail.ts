@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onShow } from '@/platform/lifecycle'
 import { globalData, type SectionItem } from '@/state/globalData'
+import { writeCourseInfo } from '@/state/handOvers/courseInfo'
 import { appUi } from '@/components/appUi'
 import { courseDetail } from '@/api/catalogue'
 import { checkLoad, sections } from '@/api/answers'
@@ -51,7 +52,7 @@ export function useCourseDetail() {
         loaded = true
         rows.value = menu.value.map((s) => ({ ...s }))
         const record = (value: unknown) => (typeof value === 'object' && value !== null ? value : undefined)
-        platform.storage.set('courseInfo', record(res.sectionJson) ?? {})
+        writeCourseInfo(record(res.sectionJson) ?? {})
         globalData.courseMenu = menu.value
         globalData.uploadWork = (record(res.work) as Record<string, unknown> | undefined) ?? ''
       })

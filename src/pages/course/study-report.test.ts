@@ -180,6 +180,19 @@ describe('study report', () => {
     expect(s.all('summary-item').map((w) => w.text())).toEqual(['观察看见了小鱼', '表达讲了一个故事'])
   })
 
+  it.each<[string, unknown]>([
+    ['no lesson record', undefined],
+    ['a report that is text', { report: 'x' }],
+    ['summaries of another shape', { report: { finalReport: {}, summaries: [null, 5, 'x'] } }],
+  ])('with %s lists no summary and still draws the poster', async (_, record) => {
+    const s = await open(undefined, (fake) => {
+      if (record === undefined) fake.store.delete('courseInfo')
+      else fake.store.set('courseInfo', record)
+    })
+    expect(s.all('summary-item')).toEqual([])
+    expect(s.fake.record.posters).toHaveLength(1)
+  })
+
   it('saves to the album after the wait, then saves the same file again at once', async () => {
     const s = await open()
     await s.tap('report-save')

@@ -6,6 +6,7 @@ import { globalData, type LessonHandOver, type SectionItem } from '@/state/globa
 import { settings } from '@/state/settings'
 import { appUi } from '@/components/appUi'
 import { completeSection, LAST_SECTION } from '@/pages/shared/progress'
+import { lessonRecord } from '@/pages/shared/lesson'
 import { twoDigits } from '@/state/format'
 
 /** Sizes in rpx: the poster card and where it sits on the screen. */
@@ -217,8 +218,7 @@ export function useStudyReport(canvas: Readonly<ShallowRef<HTMLCanvasElement | n
 
   onLoad(() => {
     const member = platform.storage.get<Member>('userInfo') || {}
-    const lesson = platform.storage.get<{ report?: LessonReport }>('courseInfo')
-    const report = (lesson && lesson.report) || {}
+    const report: LessonReport = lessonRecord().report ?? {}
     summary.value = summaryOf(report)
     loaded = handOver().then((work) => {
       poster = posterLayout(

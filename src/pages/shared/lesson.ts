@@ -1,11 +1,12 @@
 import type { LessonRecord } from '@contract/lesson'
 import { platform } from '@/platform'
 import { globalData } from '@/state/globalData'
+import { storedCourseInfo } from '@/state/handOvers/courseInfo'
 import { lessonRecordOf } from '@/api/answers'
 
 /** The lesson record that course detail stored; parts the service left out or sent malformed read as absent. */
 export function lessonRecord(): Partial<LessonRecord> {
-  return lessonRecordOf(platform.storage.get('courseInfo'))
+  return lessonRecordOf(storedCourseInfo())
 }
 
 /** The landscape screen of the lesson screens: its width W and height H from the portrait window. */

@@ -4,6 +4,7 @@ import { onShow } from '@/platform/lifecycle'
 import { storeChannel } from '@/platform/storeChannel'
 import { globalData } from '@/state/globalData'
 import { openSignIn } from '@/state/session'
+import { clearCourseInfo } from '@/state/handOvers/courseInfo'
 import { appUi } from '@/components/appUi'
 import type { MemberRecord } from '@/api/account'
 
@@ -38,7 +39,7 @@ export function useSpace() {
 
   function openEntry(index: number) {
     if (index === 0) {
-      platform.storage.set('courseInfo', '')
+      clearCourseInfo()
       void appUi.intoPage('/pages/game/answer', undefined, 'fade-in')
     } else if (index === 1) {
       const member = userInfo.value
