@@ -122,8 +122,9 @@ export default async function catalogueRoutes(fastify: FastifyInstance) {
       sql`SELECT l.id, l.cover, l.title, l.description, a.batch_id AS "classBatchId", l.spec_id AS "specId",
                  a.open_date AS day,
                  (SELECT COUNT(*) FROM lesson_section s WHERE s.lesson_id = l.id) AS "sectionNum",
-                 (SELECT COUNT(*) FROM section_progress p JOIN lesson_section s ON s.id = p.section_id
-                   WHERE s.lesson_id = l.id AND p.member_id = ${member} AND p.batch_id = a.batch_id) AS "finishNum"
+                 (SELECT COUNT(*) FROM lesson_section s WHERE s.lesson_id = l.id AND EXISTS (
+                   SELECT 1 FROM section_progress p
+                   WHERE p.member_id = ${member} AND p.batch_id = a.batch_id AND p.section_id = s.id)) AS "finishNum"
           ${from} AND a.open_date BETWEEN ${days[days.length - 1]} AND ${days[0]}
           ORDER BY a.open_date DESC, a.batch_id, a.id`,
     )
