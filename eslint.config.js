@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import { readdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import importX, { createNodeResolver } from 'eslint-plugin-import-x'
 
@@ -25,6 +26,36 @@ const layerZones = [
     target: LAYERS.map((layer) => `./src/${layer}`),
     from: './src/boards',
     message: 'The app talks to a board only over the web-view bridge.',
+  },
+]
+
+// The screens' own floor: a group of screens imports its own folder and pages/shared, which imports no
+// group. With the tabs' hosted parts as the only other way across, no loop between folders can form.
+const PAGES = './src/pages'
+const FLOOR = 'shared'
+/** The parts the tabs draw of other groups: the learn tab's lesson list and the pavilion feed. */
+const HOSTED = {
+  tabbar: ['learn/newsPage.vue', 'learn/newsPage.ts', 'pavilion/worksFeed.ts', 'pavilion/WorkCard.vue'],
+}
+// A group that others host hosts nothing itself, so hosting cannot close a loop either.
+for (const part of Object.values(HOSTED).flat()) {
+  if (HOSTED[part.split('/')[0]]) throw new Error(`pages/${part} is hosted, so its group may host nothing`)
+}
+const groups = readdirSync(here(PAGES), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && entry.name !== FLOOR)
+  .map((entry) => entry.name)
+const pageZones = [
+  ...groups.map((group) => ({
+    target: `${PAGES}/${group}`,
+    from: PAGES,
+    except: [`./${group}`, `./${FLOOR}`, ...(HOSTED[group] ?? []).map((part) => `./${part}`)],
+    message: `pages/${group} may import only its own folder and pages/${FLOOR}${HOSTED[group] ? `, and of other groups ${HOSTED[group].join(', ')}` : ''}.`,
+  })),
+  {
+    target: `${PAGES}/${FLOOR}`,
+    from: PAGES,
+    except: [`./${FLOOR}`],
+    message: `pages/${FLOOR} is the screens' floor: it imports no group of screens.`,
   },
 ]
 
@@ -62,7 +93,7 @@ export default tseslint.config(
       ],
     },
     rules: {
-      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...pageZones] }],
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
