@@ -1,6 +1,6 @@
 import * as v from 'valibot'
 import type { CoursePackage, Lesson, LessonDay, LessonPreview } from '@contract/catalogue'
-import type { AgreementNotice, MemberRecord } from '@contract/account'
+import type { AgreementNotice } from '@contract/account'
 import type {
   AddressRecord,
   GoodsListRow,
@@ -69,20 +69,8 @@ export const agreementNotices: v.GenericSchema<unknown, Pick<AgreementNotice, 'n
   v.looseObject({ noticeContent: v.optional(v.string(), '') }),
 )
 
-/** The member record of `getUserInfo`: what my center and the profile editor read of it. */
-export const memberRecord: v.GenericSchema<unknown, MemberRecord> = v.looseObject({
-  memberId: v.number(),
-  nickname: text,
-  avatar: text,
-  phone: v.pipe(
-    v.union([v.string(), v.number()]),
-    v.transform((p) => String(p)),
-  ),
-  age: v.optional(v.union([v.number(), v.literal('')]), ''),
-  // A birthday that is no text is none: the profile editor asks for one.
-  birthday: v.optional(v.fallback(v.string(), ''), ''),
-  sex: v.optional(v.number(), -1),
-})
+/** The member record of `getUserInfo`: the same shape as the device's copy of it. */
+export { memberRecord } from '@/state/handOvers/userInfo'
 
 /** Text the service may send as a number ("9.90" or 9.9). */
 const textOrNumber = v.pipe(

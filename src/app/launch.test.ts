@@ -4,6 +4,7 @@ import { appHidden, appShown, centreButton, launch } from './launch'
 import { globalData } from '@/state/globalData'
 import { nav, switchTab } from '@/platform/navigation'
 import { envelope, mountApp, probeRoute, type FakePlatform } from '../../test/helpers'
+import { member } from '../../test/fixtures/account'
 
 const someCategories = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ id: 100 + i, title: `类${i + 1}`, pid: 0, sort: i }))
@@ -81,7 +82,7 @@ describe('launch', () => {
       platform: 'ios',
     })
     answer(fake, 0)
-    fake.store.set('userInfo', { memberId: 3, nickname: '小画家' })
+    fake.store.set('userInfo', member({ memberId: 3, nickname: '小画家' }))
     launch()
     await flush()
     expect(fake.record.locks).toEqual(['portrait-primary'])
@@ -93,7 +94,7 @@ describe('launch', () => {
       platform: 'ios',
       learnRefresh: 1,
     })
-    expect(globalData.userInfo).toEqual({ memberId: 3, nickname: '小画家' })
+    expect(globalData.userInfo).toEqual(member({ memberId: 3, nickname: '小画家' }))
     expect(fake.record.upgradeChecks).toBe(1)
   })
 

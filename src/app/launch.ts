@@ -6,6 +6,7 @@ import { loadLearnCategories } from '@/api/learnCategories'
 import { appUi } from '@/components/appUi'
 import { globalData } from '@/state/globalData'
 import { HOME } from '@/state/screens'
+import { readMember } from '@/state/handOvers/userInfo'
 
 const SPACE_SCREEN = 'pages/tabbar/space'
 
@@ -46,9 +47,9 @@ export function launch(): Promise<void> {
   platform.orientation.lock('portrait-primary')
   measureDevice()
   platform.upgrade.check().catch(() => undefined)
-  const member = platform.storage.get<Record<string, unknown>>('userInfo')
+  const member = readMember()
   if (member) {
-    globalData.userInfo = member
+    globalData.userInfo = { ...member }
     globalData.learnRefresh = 1
   }
   return switchKnown

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { platform } from '@/platform'
 import { onLoad } from '@/platform/lifecycle'
+import { readMember } from '@/state/handOvers/userInfo'
 import { appUi } from '@/components/appUi'
 import { couponuserExchange } from '@/api/orders'
 
@@ -17,7 +17,7 @@ export function useExchangeCode() {
   const state = reactive({ member: {} as Member, code: '' })
 
   onLoad(() => {
-    state.member = platform.storage.get<Member>('userInfo') || {}
+    state.member = readMember() ?? {}
   })
 
   async function redeem() {

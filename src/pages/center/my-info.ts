@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { twoDigits as two } from '@/state/format'
 import type { PickError } from '@/platform'
 import { useScreenTimers } from '@/platform/lifecycle'
+import { readMember, writeMember } from '@/state/handOvers/userInfo'
 import { ageOn } from '@contract/age'
 import { saveUserInfo, type MemberRecord } from '@/api/account'
 import { PROFILE_PICTURES, uploadToStore } from '@/api/upload'
@@ -44,8 +45,8 @@ const isPickError = (err: unknown): err is PickError =>
 
 export function useMyInfo() {
   const timers = useScreenTimers()
-  const stored = platform.storage.get<MemberRecord>('userInfo')
-  const record = reactive<Partial<MemberRecord>>({ ...(stored || {}) })
+  const stored = readMember()
+  const record = reactive<Partial<MemberRecord>>({ ...stored })
   /** Upload progress in percent while an avatar is on its way. */
   const progress = ref<number | null>(null)
 
@@ -103,7 +104,8 @@ export function useMyInfo() {
     timers.setTimeout(() => {
       appUi.hideLoading()
       appUi.noIcon('保存成功')
-      platform.storage.set('userInfo', { ...record })
+      // Without a member signed in there is no copy to update.
+      if (stored) writeMember({ ...stored, ...record })
       timers.setTimeout(() => appUi.goBack(), 1500)
     }, 1000)
   }

@@ -6,6 +6,7 @@ import { appUi } from '@/components/appUi'
 import { globalData } from '@/state/globalData'
 import { HOME } from '@/state/screens'
 import { clearSession, openSignIn } from '@/state/session'
+import { readMember } from '@/state/handOvers/userInfo'
 
 export interface SettingRow {
   id: number
@@ -48,7 +49,7 @@ export function cacheSizeText(bytes: number): string {
 export function useSetting() {
   const timers = useScreenTimers()
   // Decided once: signing in elsewhere while this screen stays open changes nothing here.
-  const signedIn = !!platform.storage.get('userInfo')
+  const signedIn = readMember() !== null
   const boxes = signedIn ? [[...BOXES[0], CANCELLATION], BOXES[1], BOXES[2]] : BOXES
   const cacheText = ref('')
   const confirmingSignOut = ref(false)

@@ -1,8 +1,8 @@
 import { computed, ref } from 'vue'
-import { platform } from '@/platform'
 import { onLoad } from '@/platform/lifecycle'
 import { openSignIn } from '@/state/session'
 import { toOrder, writeCourseDataInfo } from '@/state/handOvers/courseDataInfo'
+import { readMember } from '@/state/handOvers/userInfo'
 import { appUi } from '@/components/appUi'
 import { sanitizeHtml } from '@/components/richText'
 import { getGoodsDetail } from '@/api/catalogue'
@@ -77,7 +77,7 @@ export function useBuyDetail() {
   }
 
   function buy() {
-    if (!platform.storage.get('userInfo')) return void openSignIn()
+    if (!readMember()) return void openSignIn()
     const specs = specList.value
     if (specs.length > 1) chooser.value = true
     else if (specs.length === 1) order(specs[0].id)

@@ -8,6 +8,7 @@ import { appUi } from '@/components/appUi'
 import { completeSection, LAST_SECTION } from '@/pages/shared/progress'
 import { lessonRecord } from '@/pages/shared/lesson'
 import { twoDigits } from '@/state/format'
+import { readMember } from '@/state/handOvers/userInfo'
 
 /** Sizes in rpx: the poster card and where it sits on the screen. */
 export const POSTER = { width: 690, height: 1118, radius: 28, left: 30, top: 32 }
@@ -178,8 +179,7 @@ interface OpenReport {
   work: Homework
 }
 // The signed-in member's own, as the homework drafts are.
-const openReportKey = () =>
-  `report:${(platform.storage.get<{ memberId?: number }>('userInfo') || {}).memberId ?? ''}:open`
+const openReportKey = () => `report:${readMember()?.memberId ?? ''}:open`
 
 /** The lesson and homework handed over by the screen before, or after a reload those of the last open report. */
 async function handOver(): Promise<Homework> {
@@ -217,7 +217,7 @@ export function useStudyReport(canvas: Readonly<ShallowRef<HTMLCanvasElement | n
   const today = dateText(new Date())
 
   onLoad(() => {
-    const member = platform.storage.get<Member>('userInfo') || {}
+    const member: Member = readMember() ?? {}
     const report: LessonReport = lessonRecord().report ?? {}
     summary.value = summaryOf(report)
     loaded = handOver().then((work) => {

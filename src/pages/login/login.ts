@@ -5,6 +5,7 @@ import { checkLoad, failureText, memberRecord } from '@/api/answers'
 import type { Envelope } from '@/api/serviceClient'
 import { appUi } from '@/components/appUi'
 import { globalData } from '@/state/globalData'
+import { writeMember } from '@/state/handOvers/userInfo'
 import { cleanCode, codeDigits, RESEND, useResendCountdown } from './resendCountdown'
 
 export const SEND = '获取验证码'
@@ -107,7 +108,7 @@ export function useLogin(options: { focusCodeInput: boolean }) {
   }
 
   function signedIn(member: MemberRecord) {
-    platform.storage.set('userInfo', member)
+    writeMember(member)
     globalData.refresh = true
     appUi.goBack()
     if (!member.nickname) void appUi.intoPage(PROFILE_EDITOR)

@@ -1,10 +1,11 @@
 import { computed, ref } from 'vue'
 import { platform } from '@/platform'
-import { cancellation, SmsCode, SMS_CANCELLATION, type MemberRecord } from '@/api/account'
+import { cancellation, SmsCode, SMS_CANCELLATION } from '@/api/account'
 import { failureText } from '@/api/answers'
 import { appUi } from '@/components/appUi'
 import { HOME } from '@/state/screens'
 import { clearSession } from '@/state/session'
+import { readMember } from '@/state/handOvers/userInfo'
 import { cleanCode, codeDigits, useResendCountdown } from './resendCountdown'
 
 export const DONE_TITLE = '注销成功'
@@ -14,8 +15,7 @@ export const CONFIRM_TEXT =
 
 /** Risks and consent (0), the code (1), the last confirmation (2), done (3). */
 export function useCancellation() {
-  const stored = platform.storage.get<MemberRecord>('userInfo')
-  const phone = String((stored && stored.phone) ?? '')
+  const phone = readMember()?.phone ?? ''
   const step = ref<0 | 1 | 2 | 3>(0)
   const consent = ref(false)
   const identityDialog = ref(false)

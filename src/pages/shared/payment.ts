@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
 import { globalData } from '@/state/globalData'
 import { settings } from '@/state/settings'
+import { readMember } from '@/state/handOvers/userInfo'
 import { OrderVerify, type PaymentAnswer, type PaymentParams } from '@/api/orders'
 
 const PARAM_FIELDS: (keyof PaymentParams)[] = [
@@ -50,7 +51,7 @@ export function prepareStore() {
 
 /** The store purchase of the course product for an order; the receipt goes to the service. True once bought. */
 export async function storePay(orderId: string): Promise<boolean> {
-  const member = platform.storage.get<{ phone?: string }>('userInfo')
+  const member = readMember()
   let bought
   try {
     bought = await platform.payment.requestPayment('appleiap', {

@@ -1,8 +1,8 @@
 import { ref } from 'vue'
-import { platform } from '@/platform'
 import { onLoad } from '@/platform/lifecycle'
 import { openSignIn } from '@/state/session'
 import { toOrder, writeCourseDataInfo } from '@/state/handOvers/courseDataInfo'
+import { readMember } from '@/state/handOvers/userInfo'
 import { appUi } from '@/components/appUi'
 import { sanitizeHtml } from '@/components/richText'
 import { GoodsDetails, type GoodsRecord } from '@/api/mall'
@@ -38,7 +38,7 @@ export function useGoodsDetail() {
   })
 
   function buy() {
-    if (!platform.storage.get('userInfo')) return void openSignIn()
+    if (!readMember()) return void openSignIn()
     if (!goodsDetails.value) return
     writeCourseDataInfo(toOrder(goodsDetails.value))
     void appUi.intoPage('pages/course/course-order?type=goods')

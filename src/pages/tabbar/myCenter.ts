@@ -1,11 +1,11 @@
 import { ref } from 'vue'
-import { platform } from '@/platform'
 import { onLoad, onShow } from '@/platform/lifecycle'
 import { getUserInfo, type MemberRecord } from '@/api/account'
 import { checkLoad, memberRecord } from '@/api/answers'
 import { isSessionOver } from '@/api/serviceClient'
 import { appUi } from '@/components/appUi'
 import { openSignIn } from '@/state/session'
+import { readMember, writeMember } from '@/state/handOvers/userInfo'
 
 export interface CenterEntry {
   id: number
@@ -38,10 +38,10 @@ export function useMyCenter() {
   const member = ref<MemberRecord | ''>('')
 
   onLoad(() => {
-    if (!platform.storage.get('userInfo')) void openSignIn()
+    if (!readMember()) void openSignIn()
   })
   onShow(() => {
-    member.value = platform.storage.get<MemberRecord>('userInfo')
+    member.value = readMember() ?? ''
   })
 
   /** Opens `target` once the service has confirmed the session; without a member, sign-in opens. */
@@ -56,7 +56,7 @@ export function useMyCenter() {
     if (!res || isSessionOver(res.code)) return
     const fresh = checkLoad(res, memberRecord)
     if (!fresh.ok) return void openSignIn()
-    platform.storage.set('userInfo', fresh.value)
+    writeMember(fresh.value)
     member.value = fresh.value
     void appUi.intoPage(target)
   }

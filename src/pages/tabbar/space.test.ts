@@ -12,7 +12,7 @@ const STAND_INS = [
   'pages/login/login-pad',
 ]
 const MEMBER = {
-  memberId: 'm-7',
+  memberId: 7,
   nickname: '小米',
   avatar: '',
   phone: '13800000000',
@@ -21,11 +21,12 @@ const MEMBER = {
   sex: 1,
 }
 
-async function openSpace(options: { member?: boolean; pad?: boolean } = {}) {
+async function openSpace(options: { member?: boolean | object; pad?: boolean } = {}) {
   return openScreen(
     'pages/tabbar/space',
     (fake) => {
-      if (options.member) fake.services.storage.set('userInfo', MEMBER)
+      if (options.member)
+        fake.services.storage.set('userInfo', options.member === true ? MEMBER : options.member)
       fake.services.storage.set('courseInfo', { aek: { questions: [{ id: 1 }] } })
       globalData.isPad = options.pad ?? false
     },
@@ -61,7 +62,21 @@ describe('creative space', () => {
   })
 
   it.each([
-    ['a member', { member: true }, 'pages/pavilion/home-page', { memberId: 'm-7' }, 'pop-in'],
+    ['a member', { member: true }, 'pages/pavilion/home-page', { memberId: '7' }, 'pop-in'],
+    [
+      'a member an older version stored, its id as text',
+      { member: { ...MEMBER, memberId: 'm-7' } },
+      'pages/login/login',
+      {},
+      'slide-in-bottom',
+    ],
+    [
+      'a purchase record under the key',
+      { member: { id: 21, goodsType: '1', name: '油画棒' } },
+      'pages/login/login',
+      {},
+      'slide-in-bottom',
+    ],
     ['a guest', {}, 'pages/login/login', {}, 'slide-in-bottom'],
     ['a guest on an iPad', { pad: true }, 'pages/login/login-pad', {}, 'slide-in-bottom'],
   ])('opens the exhibition entry for %s', async (_, options, path, query, animation) => {

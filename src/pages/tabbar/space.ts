@@ -5,6 +5,7 @@ import { storeChannel } from '@/platform/storeChannel'
 import { globalData } from '@/state/globalData'
 import { openSignIn } from '@/state/session'
 import { clearCourseInfo } from '@/state/handOvers/courseInfo'
+import { readMember } from '@/state/handOvers/userInfo'
 import { appUi } from '@/components/appUi'
 import type { MemberRecord } from '@/api/account'
 
@@ -29,7 +30,7 @@ export function useSpace() {
   const channel = ref('')
 
   onShow(() => {
-    userInfo.value = platform.storage.get<MemberRecord>('userInfo')
+    userInfo.value = readMember() ?? ''
     platform.screen.setFullScreen(false)
     platform.orientation.lock('portrait-primary')
     channel.value = storeChannel()

@@ -2,6 +2,7 @@ import { toRaw, watch } from 'vue'
 import { platform } from '@/platform'
 import type { LocalFile } from '@/api/upload'
 import { globalData, type LessonHandOver, type SectionItem } from '@/state/globalData'
+import { readMember } from '@/state/handOvers/userInfo'
 import type { WorkPicture, WorkVoice } from '@contract/works'
 import type { Work } from './work'
 
@@ -31,7 +32,7 @@ interface OpenHomework {
 }
 
 // Drafts are the signed-in member's own: another member on the same device never sees them.
-const member = () => (platform.storage.get<{ memberId?: number }>('userInfo') || {}).memberId ?? ''
+const member = () => readMember()?.memberId ?? ''
 const openHomeworkKey = () => `homework:${member()}:open`
 const draftKey = (l: LessonIds) => `homework:${member()}:${l.resourceId}:${l.classBatchId}`
 
