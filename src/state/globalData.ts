@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { Insets, Platform, Rect } from '@/platform'
 import { settings } from './settings'
 import type { ShownWork } from './handOvers/pavilionInfo'
+import type { HandedHomework } from './handOvers/uploadWork'
 
 /** A learn category as the learn tab shows it. */
 export interface CategoryTab {
@@ -46,7 +47,7 @@ export interface GlobalData {
   tabbarList: CategoryTab[]
   tempObj: LessonHandOver
   courseMenu: SectionItem[]
-  uploadWork: Record<string, unknown> | ''
+  uploadWork: HandedHomework | ''
   learnRefresh: number
   refresh: boolean
   worksList: ShownWork[]

@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { onLoad, onShow } from '@/platform/lifecycle'
 import { globalData, type SectionItem } from '@/state/globalData'
 import { writeCourseInfo } from '@/state/handOvers/courseInfo'
+import { writeUploadWork } from '@/state/handOvers/uploadWork'
 import { appUi } from '@/components/appUi'
 import { courseDetail } from '@/api/catalogue'
 import { checkLoad, sections } from '@/api/answers'
@@ -54,7 +55,7 @@ export function useCourseDetail() {
         const record = (value: unknown) => (typeof value === 'object' && value !== null ? value : undefined)
         writeCourseInfo(record(res.sectionJson) ?? {})
         globalData.courseMenu = menu.value
-        globalData.uploadWork = (record(res.work) as Record<string, unknown> | undefined) ?? ''
+        writeUploadWork(res.work ?? null)
       })
       .catch(() => undefined)
   })

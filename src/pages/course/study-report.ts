@@ -4,6 +4,7 @@ import type { Poster, PosterService, ShareError } from '@/platform'
 import { onLoad, onReady, useScreenTimers } from '@/platform/lifecycle'
 import { globalData, type LessonHandOver, type SectionItem } from '@/state/globalData'
 import { settings } from '@/state/settings'
+import { readUploadWork, writeUploadWork, type HandedHomework } from '@/state/handOvers/uploadWork'
 import { appUi } from '@/components/appUi'
 import { completeSection, LAST_SECTION } from '@/pages/shared/progress'
 import { lessonRecord } from '@/pages/shared/lesson'
@@ -166,29 +167,23 @@ interface Member {
   nickname?: string
 }
 
-interface Homework {
-  imgResource?: { resObjects?: string }
-  title?: string
-  updateTime?: string
-}
-
 /** What the open report shows, kept so that a reloaded tab shows the same child's work and completes the same lesson. */
 interface OpenReport {
   lesson: LessonHandOver
   courseMenu: SectionItem[]
-  work: Homework
+  work: HandedHomework
 }
 // The signed-in member's own, as the homework drafts are.
 const openReportKey = () => `report:${readMember()?.memberId ?? ''}:open`
 
 /** The lesson and homework handed over by the screen before, or after a reload those of the last open report. */
-async function handOver(): Promise<Homework> {
-  const work = (globalData.uploadWork || {}) as Homework
+async function handOver(): Promise<HandedHomework> {
+  const work = readUploadWork() ?? {}
   if (globalData.tempObj.resourceId !== undefined) {
     const open: OpenReport = {
       lesson: { ...globalData.tempObj },
       courseMenu: globalData.courseMenu.map((s) => ({ ...s })),
-      work: JSON.parse(JSON.stringify(work)) as Homework,
+      work: JSON.parse(JSON.stringify(work)) as HandedHomework,
     }
     platform.drafts.write(openReportKey(), open).catch(() => undefined)
     return work
@@ -197,8 +192,8 @@ async function handOver(): Promise<Homework> {
   if (!open) return work
   globalData.tempObj = { ...globalData.tempObj, ...open.lesson }
   globalData.courseMenu = open.courseMenu
-  globalData.uploadWork = open.work as Record<string, unknown>
-  return open.work
+  writeUploadWork(open.work)
+  return readUploadWork() ?? {}
 }
 
 const isShareError = (err: unknown): err is ShareError =>

@@ -1,7 +1,6 @@
 import { platform } from '@/platform'
 import { onLoad, useScreenTimers } from '@/platform/lifecycle'
-import { globalData } from '@/state/globalData'
-import type { HomeworkRecord } from '@/api/pavilion'
+import { readUploadWork } from '@/state/handOvers/uploadWork'
 import { useDraft } from './upload-work/draft'
 import { usePicker } from './upload-work/picker'
 import { useRecorder } from './upload-work/recorder'
@@ -29,8 +28,9 @@ export function useUploadWork() {
   onLoad(() => {
     platform.screen.setFullScreen(false)
     platform.orientation.lock('portrait-primary')
-    if (globalData.uploadWork) {
-      work.fillFromRecord(globalData.uploadWork as Partial<HomeworkRecord>)
+    const handed = readUploadWork()
+    if (handed) {
+      work.fillFromRecord(handed)
       loadVoice()
     }
     void draft

@@ -1,4 +1,5 @@
 import { globalData } from '@/state/globalData'
+import { writeUploadWork } from '@/state/handOvers/uploadWork'
 import { saveWork, type WorkForm } from '@/api/pavilion'
 import { appUi } from '@/components/appUi'
 import { completeSection } from '@/pages/shared/progress'
@@ -52,7 +53,7 @@ export function useSave(work: Work, { uploadPicture, uploadVoice, discardDraft, 
       appUi.noIcon(res.msg || '作品保存失败，请重试')
       return false
     }
-    globalData.uploadWork = res.data as unknown as Record<string, unknown>
+    writeUploadWork(res.data)
     discardDraft()
     if (globalData.courseMenu[HOMEWORK_SECTION]?.videoStatus !== 1) void completeSection(HOMEWORK_SECTION)
     void appUi.rectTo(STUDY_REPORT)

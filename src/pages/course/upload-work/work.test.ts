@@ -43,3 +43,24 @@ describe('homework of a lesson done before', () => {
     expect(savedWorks()[0]).toMatchObject({ imgResource: { resObjects: picture, md5: 'ab' } })
   })
 })
+
+describe('homework handed over in another shape', () => {
+  useHomeworkTimers()
+
+  it.each<[string, unknown]>([
+    ['a title that is a number', { title: 5, imgResource: { resObjects: `${HOST}/a.png` } }],
+    ['a picture that is text', { title: '旧作品', imgResource: `${HOST}/a.png` }],
+    [
+      'a voice note whose address is a list',
+      { title: '旧作品', audioResource: { resObjects: [`${HOST}/v.m4a`] } },
+    ],
+    ['a list of works', [{ title: '旧作品' }]],
+  ])('starts from an empty work for %s, as without one', async (_, handed) => {
+    const s = await openHomework(() => {
+      globalData.uploadWork = handed as typeof globalData.uploadWork
+    })
+    expect((s.el('work-title').element as HTMLInputElement).value).toBe('')
+    expect(s.el('work-picture').attributes('data-picked')).toBe('no')
+    expect(s.fake.record.audio).toEqual([])
+  })
+})

@@ -1,6 +1,7 @@
 import { reactive, ref } from 'vue'
 import type { LocalFile } from '@/api/upload'
-import type { HomeworkRecord, WorkForm } from '@/api/pavilion'
+import type { WorkForm } from '@/api/pavilion'
+import type { HandedHomework } from '@/state/handOvers/uploadWork'
 import type { WorkPicture, WorkVoice } from '@contract/works'
 
 const emptyPicture = (): WorkPicture => ({
@@ -54,7 +55,7 @@ export function createWork() {
   const pending = { picture: null as LocalFile | null, voice: null as LocalFile | null }
 
   /** Starts from an earlier homework of the lesson. */
-  function fillFromRecord(work: Partial<HomeworkRecord>) {
+  function fillFromRecord(work: HandedHomework) {
     form.title = work.title ?? ''
     Object.assign(form.imgResource, emptyPicture(), work.imgResource ?? {})
     const { size = '', resObjects = '', fileType = '', md5 = '' } = work.audioResource ?? {}
