@@ -25,7 +25,8 @@ interface Target {
   body?: unknown
 }
 
-async function load(base: string, target: Target, token: string) {
+/** Loads one route and tells its figures, as a share of the bare route's rate when that is given. */
+async function load(base: string, target: Target, token: string, bare?: number): Promise<number> {
   const request = {
     url: base + target.path,
     method: target.method ?? 'GET',
@@ -38,10 +39,13 @@ async function load(base: string, target: Target, token: string) {
   if (envelope.code !== 200) throw new Error(`${target.name} answers ${envelope.code} ${envelope.msg}`)
   const result = await autocannon({ ...request, connections: CONNECTIONS, duration: SECONDS })
   const failed = result.errors + result.timeouts + result.non2xx
+  const perSecond = result.requests.average
   console.log(
-    `${target.name.padEnd(34)} ${result.requests.average.toFixed(0).padStart(7)} req/s   p99 ${String(result.latency.p99).padStart(4)} ms` +
+    `${target.name.padEnd(34)} ${perSecond.toFixed(0).padStart(7)} req/s   p99 ${String(result.latency.p99).padStart(4)} ms` +
+      (bare ? `   ${((100 * perSecond) / bare).toFixed(0).padStart(3)}% of bare` : '') +
       (failed ? `   (${failed} failed)` : ''),
   )
+  return perSecond
 }
 
 export async function benchServiceLoad() {
@@ -61,7 +65,11 @@ export async function benchServiceLoad() {
   }
   try {
     console.log(`${CONNECTIONS} connections, ${SECONDS} s each`)
-    await load(address(reference.server), { name: 'reference: bare Fastify envelope', path: '/envelope' }, '')
+    const bare = await load(
+      address(reference.server),
+      { name: 'reference: bare Fastify envelope', path: '/envelope' },
+      '',
+    )
     const api = `${address(app.server)}/api`
     const targets: Target[] = [
       { name: 'read: categories', path: '/mallapi/goods/getSpecList' },
@@ -80,7 +88,7 @@ export async function benchServiceLoad() {
         body: { nickname: '小画家', avatar: '', birthday: '2018-06-10', sex: 1 },
       },
     ]
-    for (const target of targets) await load(api, target, token)
+    for (const target of targets) await load(api, target, token, bare)
   } finally {
     await app.close()
     await reference.close()
