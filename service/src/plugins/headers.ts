@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import fastifyHelmet from '@fastify/helmet'
+import helmet from 'helmet'
 import type { FastifyInstance } from 'fastify'
 import type { ServiceConfig } from '../config'
 import { publicBase } from '../assets'
@@ -75,33 +75,55 @@ export const BARE_ANSWER_HEADERS: Record<string, string> = {
  * the colouring boards in same-origin frames, and no framing by other sites.
  */
 export default async function headersPlugin(app: FastifyInstance, config: ServiceConfig) {
-  const service = () => new URL(publicBase(app)).origin
   // An object store takes the page's uploads and sends the pictures and sounds it shows.
-  const stores = config.s3 ? [service, new URL(config.s3.endpoint).origin] : [service]
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: [SELF],
-        scriptSrc: [SELF, "'wasm-unsafe-eval'", ...inlineScriptHashes(config.clientDir)],
-        scriptSrcAttr: ["'none'"],
-        // The launch screen's style sits in the page itself.
-        styleSrc: [SELF, "'unsafe-inline'"],
-        imgSrc: [SELF, ...stores, 'data:', 'blob:'],
-        mediaSrc: [SELF, ...stores, 'data:', 'blob:'],
-        fontSrc: [SELF, 'data:'],
-        connectSrc: [SELF, ...stores],
-        frameSrc: [SELF],
-        workerSrc: [SELF, 'blob:'],
-        objectSrc: ["'none'"],
-        baseUri: [SELF],
-        formAction: [SELF],
-        frameAncestors: [SELF],
-        reportUri: [CSP_REPORTS],
+  const storeOrigin = config.s3 ? [new URL(config.s3.endpoint).origin] : []
+  /** The security headers, in the order helmet sets them, for the service at this origin. */
+  const headersAt = (service: string) => {
+    const stores = [service, ...storeOrigin]
+    const set: [string, string][] = []
+    const recorder = {
+      setHeader: (name: string, value: string) => set.push([name, value]),
+      removeHeader() {},
+    }
+    helmet({
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: {
+          defaultSrc: [SELF],
+          scriptSrc: [SELF, "'wasm-unsafe-eval'", ...inlineScriptHashes(config.clientDir)],
+          scriptSrcAttr: ["'none'"],
+          // The launch screen's style sits in the page itself.
+          styleSrc: [SELF, "'unsafe-inline'"],
+          imgSrc: [SELF, ...stores, 'data:', 'blob:'],
+          mediaSrc: [SELF, ...stores, 'data:', 'blob:'],
+          fontSrc: [SELF, 'data:'],
+          connectSrc: [SELF, ...stores],
+          frameSrc: [SELF],
+          workerSrc: [SELF, 'blob:'],
+          objectSrc: ["'none'"],
+          baseUri: [SELF],
+          formAction: [SELF],
+          frameAncestors: [SELF],
+          reportUri: [CSP_REPORTS],
+        },
       },
-    },
-    referrerPolicy: { policy: 'same-origin' },
-    strictTransportSecurity: false,
+      referrerPolicy: { policy: 'same-origin' },
+      strictTransportSecurity: false,
+    })({} as never, recorder as never, () => {})
+    return set
+  }
+  // The service's address is fixed once it listens: the headers are worked out then, not per request.
+  let listening: [string, string][] | null = null
+  app.addHook('onListen', async () => {
+    listening = headersAt(new URL(publicBase(app)).origin)
+  })
+  app.addHook('onClose', async () => {
+    listening = null
+  })
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of listening ?? headersAt(new URL(publicBase(app)).origin))
+      reply.raw.setHeader(name, value)
+    done()
   })
   // Over plain http the header would only hold a promise the service does not keep. An https
   // PUBLIC_URL means a TLS proxy in front; a request's own X-Forwarded-Proto is never taken.
