@@ -13,7 +13,7 @@ import type {
 import type { ExhibitionProfile, WorkRecord, WorkResource } from '@contract/works'
 import type { QuestionRecord } from '@contract/quiz'
 import type { LessonRecord } from '@contract/lesson'
-import type { SectionItem } from '@/state/globalData'
+import type { SectionItem } from '@/state/handOvers/courseMenu'
 import { MAX_ROWS } from './answerText'
 import { count, coursePackage, listOf, text } from './answerChecks'
 

@@ -10,7 +10,7 @@ import type {
 import { serviceClient } from './serviceClient'
 import { enc } from './serviceRequest'
 import { clientBannerPath, featureCheckPath, homeCoursePath, PAGE_SIZE } from './firstScreen'
-import type { SectionItem } from '@/state/globalData'
+import type { SectionItem } from '@/state/handOvers/courseMenu'
 
 export type {
   CoursePackage,

@@ -3,6 +3,8 @@ import type { Insets, Platform, Rect } from '@/platform'
 import { settings } from './settings'
 import type { ShownWork } from './handOvers/pavilionInfo'
 import type { HandedHomework } from './handOvers/uploadWork'
+import type { SectionItem } from './handOvers/courseMenu'
+import type { LessonHandOver } from './handOvers/tempObj'
 
 /** A learn category as the learn tab shows it. */
 export interface CategoryTab {
@@ -11,26 +13,6 @@ export interface CategoryTab {
   name: string
   title: string
   pid: string | number
-  [field: string]: unknown
-}
-
-/** The lesson last opened from a lesson list. */
-export interface LessonHandOver {
-  cover?: string
-  title?: string
-  time?: string
-  description?: string
-  classBatchId?: string | number
-  resourceId?: string | number
-  coursePosition?: number
-  courseIndex?: number
-  specId?: string | number
-}
-
-export interface SectionItem {
-  id: string | number
-  title: string
-  videoStatus: 0 | 1 | 2
   [field: string]: unknown
 }
 
@@ -45,6 +27,7 @@ export interface GlobalData {
   userInfo: Record<string, unknown> | null
   isPad: boolean
   tabbarList: CategoryTab[]
+  // The records handed from screen to screen: read and written through their modules in handOvers/.
   tempObj: LessonHandOver
   courseMenu: SectionItem[]
   uploadWork: HandedHomework | ''

@@ -16,18 +16,14 @@ const routes = [
   probeRoute('pages/course/upload-work', log),
 ]
 
-async function openDetail(answer: (req: HttpRequest) => Record<string, unknown>) {
+const LESSON = { resourceId: 5, classBatchId: 10, specId: 1, title: '海底探险队', cover: '/c.png' }
+
+async function openDetail(answer: (req: HttpRequest) => Record<string, unknown>, lesson: unknown = LESSON) {
   return openScreen(
     `${DETAIL}?resourceId=5&classBatchId=10`,
     (fake) => {
       fake.control.http = (req) => envelope(answer(req))
-      globalData.tempObj = {
-        resourceId: 5,
-        classBatchId: 10,
-        specId: 1,
-        title: '海底探险队',
-        cover: '/c.png',
-      }
+      globalData.tempObj = lesson as typeof globalData.tempObj
     },
     { routes },
   )
@@ -127,6 +123,37 @@ describe('course detail', () => {
     await flush()
     expect(rowStates()).toEqual(['done', 'done', 'done', 'current'])
     expect(fake.record.requests.filter((r) => r.method === 'GET')).toHaveLength(1)
+  })
+
+  it.each<[string, unknown]>([
+    ['no lesson', {}],
+    ['a lesson whose spec is a record', { ...LESSON, specId: { id: 1 } }],
+    ['a list under the field', [LESSON]],
+  ])('with %s asks for the sections without a spec and completes none', async (_, lesson) => {
+    const { fake } = await openDetail(
+      (req) =>
+        req.method === 'POST' ? { code: 200, msg: '' } : { code: 200, msg: '', data: sections(0, 2, 2, 2) },
+      lesson,
+    )
+    expect(fake.record.requests[0].url).toMatch(/\/course\/index\/sectionInfo\/5\/10\/?$/)
+    expect(await completeSection(0)).toBe(false)
+    expect(fake.record.requests.filter((r) => r.method === 'POST')).toEqual([])
+  })
+
+  it('keeps its own rows when the sections handed back have another shape', async () => {
+    const { flush } = await openDetail(() => ({
+      code: 200,
+      msg: '',
+      data: sections(1, 0, 2, 2),
+      sectionJson: {},
+    }))
+    tapRow(0)
+    await flush()
+    expect(log).toContain('pages/course/course-aliplayer:show')
+    globalData.courseMenu = [{ id: 100, title: 's0', videoStatus: 'done' }] as never
+    back()
+    await flush()
+    expect(rowStates()).toEqual(['done', 'current', 'locked', 'locked'])
   })
 
   it('leaves the sections as they were when the service refuses to finish one', async () => {

@@ -1,7 +1,13 @@
 import { ref } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onShow } from '@/platform/lifecycle'
-import { globalData, type SectionItem } from '@/state/globalData'
+import {
+  clearCourseMenu,
+  readCourseMenu,
+  writeCourseMenu,
+  type SectionItem,
+} from '@/state/handOvers/courseMenu'
+import { readLesson } from '@/state/handOvers/tempObj'
 import { writeCourseInfo } from '@/state/handOvers/courseInfo'
 import { writeUploadWork } from '@/state/handOvers/uploadWork'
 import { appUi } from '@/components/appUi'
@@ -42,19 +48,19 @@ export function useCourseDetail() {
   onLoad((query) => {
     // The section screens' code arrives while the member reads the rows, so a tap opens them at once.
     for (const { url } of SECTION_SCREENS) prefetch(url)
-    courseDetail(query.resourceId ?? '', query.classBatchId ?? '', globalData.tempObj.specId ?? '')
+    courseDetail(query.resourceId ?? '', query.classBatchId ?? '', readLesson().specId ?? '')
       .then((res) => {
         if (!res) return
         const menu = checkLoad(res, sections)
         if (!menu.ok) {
-          globalData.courseMenu = []
+          clearCourseMenu()
           return appUi.noIcon(menu.message)
         }
         loaded = true
         rows.value = menu.value.map((s) => ({ ...s }))
         const record = (value: unknown) => (typeof value === 'object' && value !== null ? value : undefined)
         writeCourseInfo(record(res.sectionJson) ?? {})
-        globalData.courseMenu = menu.value
+        writeCourseMenu(menu.value)
         writeUploadWork(res.work ?? null)
       })
       .catch(() => undefined)
@@ -62,7 +68,8 @@ export function useCourseDetail() {
 
   onShow(() => {
     portrait()
-    if (loaded && globalData.courseMenu.length > 0) rows.value = globalData.courseMenu.map((s) => ({ ...s }))
+    const handed = readCourseMenu()
+    if (loaded && handed.length > 0) rows.value = handed.map((s) => ({ ...s }))
   })
 
   function openSection(position: number) {

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { SummaryItem } from '@contract/lesson'
 import { platform } from '@/platform'
 import { onHide, onLoad, onReady, onShow, onUnload } from '@/platform/lifecycle'
-import { globalData } from '@/state/globalData'
+import { readCourseMenu } from '@/state/handOvers/courseMenu'
 import { appUi } from '@/components/appUi'
 import { completeSection } from '@/pages/shared/progress'
 import { landscapeSize, leaveLandscape, lessonRecord } from '@/pages/shared/lesson'
@@ -26,7 +26,7 @@ export function useCourseReview() {
     state.effectPic = report?.effectPic ?? ''
     state.summaries = report?.summaries ?? []
     audio = report?.audio ?? ''
-    if (globalData.courseMenu[MATERIAL_SECTION]?.videoStatus === 0) void completeSection(MATERIAL_SECTION)
+    if (readCourseMenu()[MATERIAL_SECTION]?.videoStatus === 0) void completeSection(MATERIAL_SECTION)
   })
 
   onReady(() => {

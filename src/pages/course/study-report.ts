@@ -2,7 +2,8 @@ import { ref, type ShallowRef } from 'vue'
 import { platform } from '@/platform'
 import type { Poster, PosterService, ShareError } from '@/platform'
 import { onLoad, onReady, useScreenTimers } from '@/platform/lifecycle'
-import { globalData, type LessonHandOver, type SectionItem } from '@/state/globalData'
+import { readCourseMenu, writeCourseMenu, type SectionItem } from '@/state/handOvers/courseMenu'
+import { readLesson, writeLesson, type LessonHandOver } from '@/state/handOvers/tempObj'
 import { settings } from '@/state/settings'
 import { readUploadWork, writeUploadWork, type HandedHomework } from '@/state/handOvers/uploadWork'
 import { appUi } from '@/components/appUi'
@@ -179,10 +180,11 @@ const openReportKey = () => `report:${readMember()?.memberId ?? ''}:open`
 /** The lesson and homework handed over by the screen before, or after a reload those of the last open report. */
 async function handOver(): Promise<HandedHomework> {
   const work = readUploadWork() ?? {}
-  if (globalData.tempObj.resourceId !== undefined) {
+  const lesson = readLesson()
+  if (lesson.resourceId !== undefined) {
     const open: OpenReport = {
-      lesson: { ...globalData.tempObj },
-      courseMenu: globalData.courseMenu.map((s) => ({ ...s })),
+      lesson: { ...lesson },
+      courseMenu: readCourseMenu().map((s) => ({ ...s })),
       work: JSON.parse(JSON.stringify(work)) as HandedHomework,
     }
     platform.drafts.write(openReportKey(), open).catch(() => undefined)
@@ -190,8 +192,8 @@ async function handOver(): Promise<HandedHomework> {
   }
   const open = await platform.drafts.read<OpenReport>(openReportKey()).catch(() => undefined)
   if (!open) return work
-  globalData.tempObj = { ...globalData.tempObj, ...open.lesson }
-  globalData.courseMenu = open.courseMenu
+  writeLesson({ ...lesson, ...open.lesson })
+  writeCourseMenu(open.courseMenu)
   writeUploadWork(open.work)
   return readUploadWork() ?? {}
 }

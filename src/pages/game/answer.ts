@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { TransitionPage } from '@contract/lesson'
 import { platform, type AudioPlayer } from '@/platform'
 import { onHide, onLoad, onShow, onUnload, useScreenTimers } from '@/platform/lifecycle'
-import { globalData } from '@/state/globalData'
+import { readCourseMenu } from '@/state/handOvers/courseMenu'
 import { appUi } from '@/components/appUi'
 import { sanitizeHtml } from '@/components/richText'
 import { Questions, QuestionsList, type QuestionProperties, type QuestionRecord } from '@/api/quiz'
@@ -140,7 +140,7 @@ export function useAnswer() {
       if (state.answer) questionPlayer.pause()
       else {
         state.tShow = true
-        if (globalData.courseMenu[VIDEO_SECTION]?.videoStatus === 0) void completeSection(VIDEO_SECTION)
+        if (readCourseMenu()[VIDEO_SECTION]?.videoStatus === 0) void completeSection(VIDEO_SECTION)
         playQuestion(state.objc[1]?.audio)
       }
     } else {

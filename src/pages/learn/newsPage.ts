@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
-import { globalData } from '@/state/globalData'
+import { clearCourseMenu, readCourseMenu } from '@/state/handOvers/courseMenu'
+import { forgetListPlace, readLesson, writeLesson } from '@/state/handOvers/tempObj'
 import { appUi } from '@/components/appUi'
 import { enc } from '@/api/serviceRequest'
 import { usePullDownRefresh } from '@/platform/lifecycle'
@@ -110,10 +111,10 @@ export function useLessonList(nid: () => string | number) {
   }
 
   function refreshBreak() {
-    const menu = globalData.courseMenu
-    if (!Array.isArray(menu) || menu.length === 0) return
+    const menu = readCourseMenu()
+    if (menu.length === 0) return
     const done = menu.filter((s) => s.videoStatus === 1).length
-    const { coursePosition, courseIndex } = globalData.tempObj
+    const { coursePosition, courseIndex } = readLesson()
     const day = coursePosition === undefined ? undefined : list.rows[coursePosition]
     const lesson =
       isLessonDay(day) && courseIndex !== undefined ? day.resourceInfoList[courseIndex] : undefined
@@ -122,13 +123,12 @@ export function useLessonList(nid: () => string | number) {
       const lessons = day.resourceInfoList.map((l) => (l === lesson ? { ...l, finishNum: done } : l))
       list.rows[coursePosition] = { ...day, resourceInfoList: lessons }
     }
-    globalData.courseMenu = []
-    delete globalData.tempObj.coursePosition
-    delete globalData.tempObj.courseIndex
+    clearCourseMenu()
+    forgetListPlace()
   }
 
   function openLesson(day: LessonDay, lesson: Lesson, coursePosition: number, courseIndex: number) {
-    globalData.tempObj = {
+    writeLesson({
       cover: lesson.cover,
       title: lesson.title,
       time: `${day.openDate} ${day.weekName}`,
@@ -138,7 +138,7 @@ export function useLessonList(nid: () => string | number) {
       coursePosition,
       courseIndex,
       specId: lesson.specId,
-    }
+    })
     void appUi.intoPage(
       `pages/course/course-detail?resourceId=${enc(lesson.id)}&classBatchId=${enc(lesson.classBatchId)}`,
     )

@@ -1,4 +1,5 @@
-import { globalData } from '@/state/globalData'
+import { readCourseMenu } from '@/state/handOvers/courseMenu'
+import { readLesson } from '@/state/handOvers/tempObj'
 import { appUi } from '@/components/appUi'
 import { finishStudy } from '@/api/catalogue'
 
@@ -9,8 +10,8 @@ export const LAST_SECTION = 3
  * agrees, opens the next one. Resolves whether the service agreed.
  */
 export async function completeSection(position: number): Promise<boolean> {
-  const section = globalData.courseMenu[position]
-  const { resourceId, classBatchId, specId } = globalData.tempObj
+  const section = readCourseMenu()[position]
+  const { resourceId, classBatchId, specId } = readLesson()
   if (!section || resourceId === undefined || classBatchId === undefined || specId === undefined) return false
   let res
   try {
@@ -26,7 +27,7 @@ export async function completeSection(position: number): Promise<boolean> {
     return false
   }
   section.videoStatus = 1
-  const next = globalData.courseMenu[position + 1]
+  const next = readCourseMenu()[position + 1]
   if (position < LAST_SECTION && next) next.videoStatus = 0
   return true
 }

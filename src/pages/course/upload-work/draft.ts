@@ -1,7 +1,8 @@
 import { toRaw, watch } from 'vue'
 import { platform } from '@/platform'
 import type { LocalFile } from '@/api/upload'
-import { globalData, type LessonHandOver, type SectionItem } from '@/state/globalData'
+import { readCourseMenu, writeCourseMenu, type SectionItem } from '@/state/handOvers/courseMenu'
+import { readLesson, writeLesson, type LessonHandOver } from '@/state/handOvers/tempObj'
 import { readMember } from '@/state/handOvers/userInfo'
 import type { WorkPicture, WorkVoice } from '@contract/works'
 import type { Work } from './work'
@@ -73,21 +74,22 @@ export function useDraft(work: Work) {
 
   /** The draft of the lesson being studied; after a reload, of the lesson whose homework was open. */
   async function readDraft(): Promise<HomeworkDraft | undefined> {
-    const { resourceId, classBatchId, specId } = globalData.tempObj
+    const lesson = readLesson()
+    const { resourceId, classBatchId, specId } = lesson
     if (resourceId !== undefined) {
-      key = draftKey(globalData.tempObj)
+      key = draftKey(lesson)
       const open: OpenHomework = {
         key,
         lesson: { resourceId, classBatchId, specId },
-        courseMenu: toRaw(globalData.courseMenu).map((s) => ({ ...s })),
+        courseMenu: toRaw(readCourseMenu()).map((s) => ({ ...s })),
       }
       await platform.drafts.write(openHomeworkKey(), open)
     } else {
       const open = await platform.drafts.read<OpenHomework>(openHomeworkKey())
       if (!open) return undefined
       key = open.key
-      globalData.tempObj = { ...globalData.tempObj, ...open.lesson }
-      globalData.courseMenu = open.courseMenu
+      writeLesson({ ...lesson, ...open.lesson })
+      writeCourseMenu(open.courseMenu)
     }
     return platform.drafts.read<HomeworkDraft>(key)
   }

@@ -1,4 +1,5 @@
-import { globalData } from '@/state/globalData'
+import { readCourseMenu } from '@/state/handOvers/courseMenu'
+import { readLesson } from '@/state/handOvers/tempObj'
 import { writeUploadWork } from '@/state/handOvers/uploadWork'
 import { saveWork, type WorkForm } from '@/api/pavilion'
 import { appUi } from '@/components/appUi'
@@ -22,10 +23,11 @@ export function useSave(work: Work, { uploadPicture, uploadVoice, discardDraft, 
   let saving = false
 
   function workForm(): WorkForm {
+    const lesson = readLesson()
     return {
       title: form.title,
-      classBatchId: globalData.tempObj.classBatchId ?? '',
-      courseId: globalData.tempObj.resourceId ?? '',
+      classBatchId: lesson.classBatchId ?? '',
+      courseId: lesson.resourceId ?? '',
       imgResource: { ...form.imgResource },
       audioResource: {
         ...form.audioResource,
@@ -55,7 +57,7 @@ export function useSave(work: Work, { uploadPicture, uploadVoice, discardDraft, 
     }
     writeUploadWork(res.data)
     discardDraft()
-    if (globalData.courseMenu[HOMEWORK_SECTION]?.videoStatus !== 1) void completeSection(HOMEWORK_SECTION)
+    if (readCourseMenu()[HOMEWORK_SECTION]?.videoStatus !== 1) void completeSection(HOMEWORK_SECTION)
     void appUi.rectTo(STUDY_REPORT)
     return true
   }
