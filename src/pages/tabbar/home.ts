@@ -5,6 +5,8 @@ import { markDrawn } from '@/platform/perf'
 import { globalData } from '@/state/globalData'
 import { openSignIn } from '@/state/session'
 import { clearCourseDataInfo } from '@/state/handOvers/courseDataInfo'
+import { clearCourseInfo } from '@/state/handOvers/courseInfo'
+import { readMember } from '@/state/handOvers/userInfo'
 import { appUi } from '@/components/appUi'
 import {
   getClientBanner,
@@ -49,7 +51,7 @@ export function footerText(listLength: number, pageNum: number, more: boolean): 
 }
 
 export function openShareCard() {
-  if (platform.storage.get('userInfo')) return
+  if (readMember()) return
   void openSignIn()
 }
 
@@ -103,7 +105,7 @@ export function useHome() {
   }
 
   onLoad(() => {
-    platform.storage.remove('courseInfo')
+    clearCourseInfo()
     loadBanner()
     void paged.more().then(drawn)
   })
