@@ -49,21 +49,30 @@ export const isSessionAlive = async (db: Db, sessionKey: string, now = Date.now(
 export default async function authPlugin(app: FastifyInstance) {
   app.decorateRequest('memberId', null)
   app.decorateRequest('sessionKey', null)
-  app.addHook('onRequest', async (request, reply) => {
+  // Callback hooks: most requests need no session, and those pass without a promise of their own.
+  app.addHook('onRequest', (request, reply, done) => {
     const need = request.routeOptions.config.member
-    if (!need) return
+    if (!need) return done()
     const token = request.headers.authorization
     const sessionKey = token ? sessionKeyOf(token) : null
-    request.memberId = sessionKey ? await memberOfSession(app.db, sessionKey) : null
-    request.sessionKey = request.memberId === null ? null : sessionKey
-    if (need === 'required' && request.memberId === null) return reply.send(SESSION_OVER)
+    if (sessionKey === null) return need === 'required' ? reply.send(SESSION_OVER) : done()
+    memberOfSession(app.db, sessionKey).then((memberId) => {
+      request.memberId = memberId
+      request.sessionKey = memberId === null ? null : sessionKey
+      if (need === 'required' && memberId === null) reply.send(SESSION_OVER)
+      else done()
+    }, done)
   })
   // A body may land long after its headers; the member may have signed out or been cancelled meanwhile.
-  app.addHook('preHandler', async (request, reply) => {
-    if (request.sessionKey === null || request.body === undefined) return
-    if (await isSessionAlive(app.db, request.sessionKey)) return
-    request.memberId = null
-    request.sessionKey = null
-    if (request.routeOptions.config.member === 'required') return reply.send(SESSION_OVER)
+  app.addHook('preHandler', (request, reply, done) => {
+    const sessionKey = request.sessionKey
+    if (sessionKey === null || request.body === undefined) return done()
+    isSessionAlive(app.db, sessionKey).then((alive) => {
+      if (alive) return done()
+      request.memberId = null
+      request.sessionKey = null
+      if (request.routeOptions.config.member === 'required') reply.send(SESSION_OVER)
+      else done()
+    }, done)
   })
 }
