@@ -89,7 +89,7 @@ describe('order payment', () => {
       if (stored === undefined) fake.store.delete('courseDataInfo')
       else fake.store.set('courseDataInfo', stored)
     })
-    expect(s.host.find('.name').text()).toBe('')
+    expect(s.host.find('.order-name').text()).toBe('')
     expect(s.el('pay-total').text()).toBe('￥9.90')
     await vi.advanceTimersByTimeAsync(1000)
     await flushPromises()
