@@ -43,7 +43,7 @@ describe('account cancellation', () => {
     )
     await s.modalButton(0)
     expect(s.fake.record.requests).toEqual([])
-    expect(s.el('apply').attributes('style')).toContain('background: #FF6633')
+    expect(s.el('apply').attributes('style')).toContain('background: var(--accent-coral)')
   })
 
   it('walks the four steps: code of type 6 filled in, confirmation, cancellation, everything cleared', async () => {
