@@ -86,8 +86,12 @@ test.describe('long lists', () => {
   })
 
   test('the card in view stays in view when a third page makes the home list long', async ({ page }) => {
-    await page.route('**/api/mallapi/goods/packageList?**', (route) => {
+    // The third page waits until the card in view has been read: the end of the list asks for it at once.
+    let releaseThird = () => {}
+    const thirdMayCome = new Promise<void>((resolve) => (releaseThird = resolve))
+    await page.route('**/api/mallapi/goods/packageList?**', async (route) => {
       const pageNum = Number(new URL(route.request().url()).searchParams.get('pageNum'))
+      if (pageNum === 3) await thirdMayCome
       const rows = Array.from({ length: pageNum > 3 ? 0 : 10 }, (_, i) =>
         coursePackage((pageNum - 1) * 10 + i + 1),
       )
@@ -106,6 +110,7 @@ test.describe('long lists', () => {
     await home.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     const before = await cardAtMiddle()
     expect(before).toBe('课程包20')
+    releaseThird()
 
     // The third page, and then the long list drawn through the virtual list: only cards near the view.
     await expect(page.getByRole('button', { name: '课程包30' })).toBeAttached({ timeout: 10_000 })
