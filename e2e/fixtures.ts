@@ -19,6 +19,21 @@ export interface RunningService {
   signIn(page: Page, phone: string): Promise<void>
 }
 
+/** Stores a session of this member in the page before the app starts, as a sign-in would; answers its id. */
+export async function signInPage(page: Page, app: FastifyInstance, phone: string): Promise<number> {
+  const memberId = await memberIdForPhone(app.db, phone)
+  const token = await issueToken(app.db, memberId)
+  const member = await memberRecord(app.db, memberId)
+  await page.addInitScript(
+    ([t, m]) => {
+      localStorage.setItem('access_token', JSON.stringify(t))
+      localStorage.setItem('userInfo', JSON.stringify(m))
+    },
+    [token, member] as const,
+  )
+  return memberId
+}
+
 /** A fresh service with its own data folder for each worker, serving the test build of the client. */
 export const test = base.extend<object, { service: RunningService }>({
   service: [
@@ -40,18 +55,7 @@ export const test = base.extend<object, { service: RunningService }>({
       await use({
         url: `http://127.0.0.1:${port}`,
         app,
-        async signIn(page, phone) {
-          const memberId = await memberIdForPhone(app.db, phone)
-          const token = await issueToken(app.db, memberId)
-          const member = await memberRecord(app.db, memberId)
-          await page.addInitScript(
-            ([t, m]) => {
-              localStorage.setItem('access_token', JSON.stringify(t))
-              localStorage.setItem('userInfo', JSON.stringify(m))
-            },
-            [token, member] as const,
-          )
-        },
+        signIn: async (page, phone) => void (await signInPage(page, app, phone)),
         setSetting: (key, value) => writeSetting(app.db, key, value),
       })
       await app.close()

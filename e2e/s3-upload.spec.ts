@@ -4,14 +4,13 @@ import { join } from 'node:path'
 import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
 import { e2eBuildDir } from './buildDir'
-import { pushScreen, topScreen } from './fixtures'
+import { pushScreen, signInPage, topScreen } from './fixtures'
 import { rasterise } from '../scripts/pictures/picture'
 import { loadConfig } from '../service/src/config'
 import { sql } from '../service/src/db/database'
 import { DEMO_PHONE } from '../service/src/db/seed/catalogue'
 import { writeSetting } from '../service/src/db/settings'
 import { memberIdForPhone, memberRecord } from '../service/src/members'
-import { issueToken } from '../service/src/plugins/auth'
 import { buildServer } from '../service/src/server'
 import { testS3 } from '../test/service'
 
@@ -66,20 +65,6 @@ const drawing = () =>
     ).asPng(),
   )
 
-async function signIn(page: Page, app: FastifyInstance, phone: string) {
-  const memberId = await memberIdForPhone(app.db, phone)
-  const token = await issueToken(app.db, memberId)
-  const member = await memberRecord(app.db, memberId)
-  await page.addInitScript(
-    ([t, m]) => {
-      localStorage.setItem('access_token', JSON.stringify(t))
-      localStorage.setItem('userInfo', JSON.stringify(m))
-    },
-    [token, member] as const,
-  )
-  return memberId
-}
-
 async function pickFile(page: Page, button: Locator, name: string) {
   const chooser = page.waitForEvent('filechooser')
   await button.click()
@@ -117,7 +102,7 @@ test('an avatar goes to the store and the picture shown comes from there', async
     sql`UPDATE member SET nickname = '小画家', birthday = '2018-06-10', sex = 1
         WHERE id = ${await memberIdForPhone(app.db, phone)}`,
   )
-  const memberId = await signIn(page, app, phone)
+  const memberId = await signInPage(page, app, phone)
   await page.goto('/')
   await pushScreen(page, 'pages/center/my-info')
   const editor = topScreen(page, 'pages/center/my-info')
@@ -144,7 +129,7 @@ test('a homework picture goes to the store and the picture shown comes from ther
 }) => {
   const { app } = s3Service
   await writeSetting(app.db, 'featureCheck', '0')
-  await signIn(page, app, DEMO_PHONE)
+  await signInPage(page, app, DEMO_PHONE)
   await page.goto('/#/pages/tabbar/learn')
   const card = page
     .locator('[data-testid="lesson-list"][data-nid=""]')

@@ -70,7 +70,7 @@ export async function mallService(overrides: Partial<ServiceConfig> = {}) {
     async request(who: Member, goodsName: string, fields: Partial<OrderRequest> = {}): Promise<OrderRequest> {
       const goodsId = await kit.goodsId(goodsName)
       const type = (await db.value<'0' | '1'>(sql`SELECT goods_type FROM goods WHERE id = ${goodsId}`))!
-      const spec = await db.value<number>(
+      const specId = await db.value<number>(
         sql`SELECT spec_id FROM goods_spec WHERE goods_id = ${goodsId} ORDER BY sort, spec_id`,
       )
       return {
@@ -83,7 +83,7 @@ export async function mallService(overrides: Partial<ServiceConfig> = {}) {
         quantity: 1,
         coupons: [],
         couponUsers: [],
-        ...(type === '0' ? { specId: String(spec) } : {}),
+        ...(type === '0' ? { specId: String(specId) } : {}),
         ...fields,
       }
     },

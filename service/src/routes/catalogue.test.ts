@@ -100,7 +100,7 @@ describe('package order and next class', () => {
       sql`SELECT g.id FROM goods g WHERE g.goods_type = '0' AND g.on_sale = 1
           AND NOT EXISTS (SELECT 1 FROM class_batch b WHERE b.goods_id = g.id) ORDER BY g.id`,
     ))!
-    const spec = (await db.value<number>(sql`SELECT spec_id FROM goods_spec WHERE goods_id = ${goods}`))!
+    const specId = (await db.value<number>(sql`SELECT spec_id FROM goods_spec WHERE goods_id = ${goods}`))!
     const day = (offset: number) => isoDate(addDays(new Date(), offset))
     // Ids given out of day order: neither the first written nor the first id wins by itself.
     const classes: [number, string][] = [
@@ -112,7 +112,7 @@ describe('package order and next class', () => {
     for (const [id, openDate] of classes)
       await db.run(
         sql`INSERT INTO class_batch (id, goods_id, spec_id, title, open_date)
-            VALUES (${id}, ${goods}, ${spec}, '新班', ${openDate})`,
+            VALUES (${id}, ${goods}, ${specId}, '新班', ${openDate})`,
       )
     const page = await get('/mallapi/goods/packageList?pageNum=1&pageSize=100')
     expect(page.data.find((p: { id: number }) => p.id === goods)).toMatchObject({

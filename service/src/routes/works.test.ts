@@ -137,10 +137,10 @@ describe('saving a homework work', () => {
     })
     expect(await service.app.db.value(sql`SELECT COUNT(*) FROM work WHERE member_id = ${member.id}`)).toBe(1)
     // Course detail hands the same record on to the homework screen.
-    const spec = await service.app.db.value(sql`SELECT spec_id FROM lesson WHERE id = ${lesson.lessonId}`)
+    const specId = await service.app.db.value(sql`SELECT spec_id FROM lesson WHERE id = ${lesson.lessonId}`)
     const detail = await service.call(
       'GET',
-      `/course/index/sectionInfo/${lesson.lessonId}/${lesson.batchId}/${spec}`,
+      `/course/index/sectionInfo/${lesson.lessonId}/${lesson.batchId}/${specId}`,
       member.token,
     )
     expect(detail.work).toEqual(second.data)

@@ -127,9 +127,9 @@ describe('course detail', () => {
 
   it.each<[string, unknown]>([
     ['no lesson', {}],
-    ['a lesson whose spec is a record', { ...LESSON, specId: { id: 1 } }],
+    ['a lesson whose category id is a record', { ...LESSON, specId: { id: 1 } }],
     ['a list under the field', [LESSON]],
-  ])('with %s asks for the sections without a spec and completes none', async (_, lesson) => {
+  ])('with %s asks for the sections without a category and completes none', async (_, lesson) => {
     const { fake } = await openDetail(
       (req) =>
         req.method === 'POST' ? { code: 200, msg: '' } : { code: 200, msg: '', data: sections(0, 2, 2, 2) },

@@ -431,7 +431,7 @@ async function seedOrders(
   const batch = await db.value<number>(
     sql`SELECT id FROM class_batch WHERE goods_id = ${trial} ORDER BY open_date DESC, id DESC`,
   )
-  const spec = (await db.value<number>(
+  const specId = (await db.value<number>(
     sql`SELECT spec_id FROM goods_spec WHERE goods_id = ${trial} ORDER BY sort, spec_id`,
   ))!
   const trialPrice = centsOf((await goodsOf(trial)).price_down)
@@ -439,8 +439,8 @@ async function seedOrders(
   await insert({
     id: orderNumber(unpaidCreated),
     goodsId: trial,
-    specId: spec,
-    specNames: (await db.value<string>(sql`SELECT title FROM category WHERE id = ${spec}`))!,
+    specId,
+    specNames: (await db.value<string>(sql`SELECT title FROM category WHERE id = ${specId}`))!,
     batchId: batch ?? null,
     quantity: 1,
     price: trialPrice,
