@@ -17,7 +17,18 @@ import type { SectionItem } from '@/state/handOvers/courseMenu'
 import { MAX_ROWS } from './answerText'
 import { count, coursePackage, listOf, text } from './answerChecks'
 
-export { failureText, LOAD_FAILED, MAX_ITEMS, MAX_ROWS, messageText } from './answerText'
+export {
+  failureText,
+  LOAD_FAILED,
+  MAX_ITEMS,
+  MAX_ROWS,
+  messageText,
+  NETWORK_FAILED,
+  readableText,
+  refusalText,
+  SERVICE_FAILED,
+  SIGNED_OUT,
+} from './answerText'
 export { checkLoad, coursePackages, learnCategoryList, pageComponents, type Loaded } from './answerChecks'
 
 /** Each lesson has four sections. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { serviceClient } from './serviceClient'
+import { serviceClient, transportText } from './serviceClient'
 import { appEvents } from '@/platform/events'
 import { nav, switchTab } from '@/platform/navigation'
 import { usePullDownRefresh } from '@/platform/lifecycle'
@@ -82,12 +82,14 @@ describe('serviceClient', () => {
   })
 
   it.each([
-    ['no answer', () => Promise.reject(new Error('request:fail timeout'))],
-    ['HTTP 502', () => envelope({ code: 200 }, 502)],
-    ['an answer that is no envelope', () => ({ status: 200, data: '<html>' })],
+    ['no answer', () => Promise.reject(new Error('request:fail timeout')), '网络不太好，请稍后重试'],
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch')), '网络不太好，请稍后重试'],
+    ['HTTP 502', () => envelope({ code: 200 }, 502), '服务暂时不可用，请稍后重试'],
+    ['HTTP 500', () => envelope({ code: 500, msg: 'Internal' }, 500), '服务暂时不可用，请稍后重试'],
+    ['an answer that is no envelope', () => ({ status: 200, data: '<html>' }), '服务暂时不可用，请稍后重试'],
   ])(
-    'on %s hides loading, stops pull-down refresh, broadcasts pagingError once and fails',
-    async (_, answer) => {
+    'on %s hides loading, stops pull-down refresh, broadcasts pagingError once and fails with "%s"',
+    async (_, answer, text) => {
       let refreshing: Ref<boolean> | null = null
       const listing = {
         path: 'pages/list',
@@ -108,7 +110,10 @@ describe('serviceClient', () => {
       const paging = vi.fn()
       const off = appEvents.on('pagingError', paging)
       fake.control.http = answer
-      await expect(serviceClient.get('/list')).rejects.toThrow()
+      const failure = await serviceClient.get('/list').catch((e: unknown) => e)
+      expect(failure).toBeInstanceOf(Error)
+      expect(transportText(failure)).toBe(text)
+      expect((failure as Error).message).toBe(text)
       expect(fake.record.loading).toBeNull()
       expect(refreshing!.value).toBe(false)
       expect(paging).toHaveBeenCalledTimes(1)

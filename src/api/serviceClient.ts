@@ -4,7 +4,7 @@ import { stopPullDownRefresh } from '@/platform/lifecycle'
 import { hideLoading } from '@/state/loading'
 import { clearSession, openSignIn } from '@/state/session'
 import type { Envelope } from '@contract/envelope'
-import { messageText } from './answerText'
+import { messageText, NETWORK_FAILED, SERVICE_FAILED } from './answerText'
 import { serviceRequest } from './serviceRequest'
 
 export type { Envelope }
@@ -17,11 +17,26 @@ const REFUSAL = 60000
 /** The service client has already ended the session for this answer. */
 export const isSessionOver = (code: number) => SESSION_OVER.has(code)
 
-function transportFailed(error: unknown): never {
+/**
+ * A request that brought no answer of the service. Its message is what a person is told, in their
+ * language; `cause` is what happened, for the log.
+ */
+export class TransportError extends Error {
+  constructor(message: string, cause: unknown) {
+    super(message, { cause })
+    this.name = 'TransportError'
+  }
+}
+
+/** What to tell a person about a request that failed: the client's text, the same for every screen. */
+export const transportText = (error: unknown) =>
+  error instanceof TransportError ? error.message : NETWORK_FAILED
+
+function transportFailed(message: string, cause: unknown): never {
   hideLoading()
   stopPullDownRefresh()
   appEvents.emit('pagingError')
-  throw error instanceof Error ? error : new Error(String(error))
+  throw new TransportError(message, cause)
 }
 
 /** An answer with a numeric `code`; what its `data` and `rows` hold is the endpoint's to declare and its screen's to check. */
@@ -39,11 +54,12 @@ async function send<T, R>(
   try {
     answer = await platform.http.request(serviceRequest(platform.storage, method, path, body, extraHeaders))
   } catch (error) {
-    transportFailed(error)
+    transportFailed(NETWORK_FAILED, error)
   }
-  if (answer.status < 200 || answer.status > 299) transportFailed(new Error(`HTTP ${answer.status}`))
+  if (answer.status < 200 || answer.status > 299)
+    transportFailed(SERVICE_FAILED, new Error(`HTTP ${answer.status}`))
   const envelope = answer.data
-  if (!isEnvelope<T, R>(envelope)) transportFailed(new Error('unreadable answer'))
+  if (!isEnvelope<T, R>(envelope)) transportFailed(SERVICE_FAILED, new Error('unreadable answer'))
   if (SESSION_OVER.has(envelope.code)) {
     clearSession()
     void openSignIn()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { answerService, member } from '../../../test/fixtures/account'
-import { openScreen, type FakePlatform } from '../../../test/helpers'
+import { envelope, openScreen, type FakePlatform, type HttpHandler } from '../../../test/helpers'
 
 function serve(fake: FakePlatform, answer: Parameters<typeof answerService>[1][string]) {
   fake.store.set('userInfo', member({ nickname: '' }))
@@ -40,10 +40,38 @@ describe('exchange code', () => {
     expect(s.host.text()).toContain('13800000000')
   })
 
-  it('keeps the code when the service cannot be reached, and holds at most 8 characters', async () => {
-    const s = await redeem('Ab12Cd34', () => Promise.reject(new Error('request:fail timeout')))
-    expect(s.fake.record.toasts).toEqual(['request:fail timeout'])
+  it.each([
+    ['a refusal in English', { code: 500, msg: 'Internal Server Error' }, '兑换失败，请核对兑换码后重试'],
+    ['a refusal without a word', { code: -1, msg: '' }, '兑换失败，请核对兑换码后重试'],
+    ['a success without a word', { code: 200, msg: 'success' }, '兑换成功'],
+  ])('says in Chinese what came of %s', async (_, answer, toast) => {
+    const s = await redeem('Ab12Cd34', answer)
+    expect(s.fake.record.toasts).toEqual([toast])
+  })
+
+  it.each<[string, HttpHandler, string]>([
+    ['times out', () => Promise.reject(new Error('request:fail timeout')), '网络不太好，请稍后重试'],
+    ['is offline', () => Promise.reject(new TypeError('Failed to fetch')), '网络不太好，请稍后重试'],
+    ['answers HTTP 500', () => envelope({ code: 200, msg: '' }, 500), '服务暂时不可用，请稍后重试'],
+    ['answers HTTP 502', () => envelope({ code: 200, msg: '' }, 502), '服务暂时不可用，请稍后重试'],
+    [
+      'answers a page that is not JSON',
+      () => ({ status: 200, data: '<html>' }),
+      '服务暂时不可用，请稍后重试',
+    ],
+  ])('keeps the code and says what to do when the service %s', async (_, http, toast) => {
+    const s = await openScreen('pages/center/exchange-code', (fake) => {
+      fake.store.set('userInfo', member())
+      fake.control.http = http
+    })
+    await s.el('exchange-input').setValue('Ab12Cd34')
+    await s.tap('exchange-submit')
+    expect(s.fake.record.toasts).toEqual([toast])
     expect(input(s)).toBe('Ab12Cd34')
+  })
+
+  it('holds at most 8 characters', async () => {
+    const s = await redeem('')
     expect(s.el('exchange-input').attributes('maxlength')).toBe('8')
   })
 })

@@ -3,6 +3,8 @@ import { onLoad } from '@/platform/lifecycle'
 import { readMember } from '@/state/handOvers/userInfo'
 import { appUi } from '@/components/appUi'
 import { couponuserExchange } from '@/api/orders'
+import { transportText } from '@/api/serviceClient'
+import { readableText, refusalText } from '@/api/answers'
 
 export const CODE_LENGTH = 8
 const CODE = /^[a-zA-Z0-9]+$/
@@ -27,10 +29,16 @@ export function useExchangeCode() {
     try {
       res = await couponuserExchange(state.code)
     } catch (err) {
-      return appUi.noIcon(err instanceof Error ? err.message : String(err))
+      return appUi.noIcon(transportText(err))
     }
     state.code = ''
-    if (res) appUi.noIcon(res.msg)
+    if (!res) return
+    // The service's text says what the code brought, or why it was refused.
+    appUi.noIcon(
+      res.code === 200
+        ? readableText(res.msg) || '兑换成功'
+        : refusalText(res.msg, '兑换失败，请核对兑换码后重试'),
+    )
   }
 
   return { state, redeem }
