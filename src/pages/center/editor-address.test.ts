@@ -2,8 +2,15 @@ import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { nav } from '@/platform/navigation'
 import { answerService, member } from '../../../test/fixtures/account'
 import { useFakeTimersAndLayout } from '../../../test/layout'
-import { flushPromises, mountApp, probeRoute, type FakePlatform } from '../../../test/helpers'
-import { addressError } from './editor-address'
+import {
+  envelope,
+  flushPromises,
+  mountApp,
+  probeRoute,
+  type FakePlatform,
+  type HttpHandler,
+} from '../../../test/helpers'
+import { addressError, SAVE_REFUSED } from './editor-address'
 import type { AddressRecord } from '@/api/address'
 
 const filled: AddressRecord = {
@@ -46,6 +53,7 @@ async function openList(query: string, setUp: (fake: FakePlatform) => void) {
     probeRoute('pages/tabbar/home', [], { tab: true }),
     { path: LIST, load: () => import('./receiving-address.vue') },
     { path: EDITOR, load: () => import('./editor-address.vue') },
+    probeRoute('pages/login/login', []),
   ])
   setUp(app.fake)
   await app.relaunch('pages/tabbar/home')
@@ -131,6 +139,68 @@ describe('receiving addresses', () => {
     await flushPromises()
     expect(nav.stack.at(-1)?.path).toBe(LIST)
     expect(s.fake.record.requests.filter((r) => r.url.includes('addressList')).length).toBe(listed + 1)
+  })
+
+  /** Opens the editor on the first address of the list, changes it and saves it against `answer`. */
+  async function saveEdit(answer: HttpHandler | Record<string, unknown>) {
+    const s = await openList('', (fake) => serve(fake, [home]))
+    await s.rows()[0].find('[data-testid="address-edit"]').trigger('click')
+    await flushPromises()
+    const editor = s.host.find(`[data-screen="${EDITOR}"]`)
+    await editor.find('[data-testid="address-detail"]').setValue('新地址 1 号')
+    const listed = s.fake.record.requests.filter((r) => r.url.includes('addressList')).length
+    const working = s.fake.control.http
+    s.fake.control.http = (req) =>
+      req.method !== 'PUT' ? working(req) : typeof answer === 'function' ? answer(req) : envelope(answer)
+    await editor.find('[data-testid="address-save"]').trigger('click')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(3000)
+    await flushPromises()
+    const relisted = s.fake.record.requests.filter((r) => r.url.includes('addressList')).length > listed
+    return { ...s, editor, relisted }
+  }
+
+  it.each([
+    ['500 with its reason', { code: 500, msg: '地址不存在' }, '地址不存在'],
+    ['500 in English', { code: 500, msg: 'Internal Server Error' }, SAVE_REFUSED],
+    ['-1', { code: -1, msg: 'error' }, SAVE_REFUSED],
+    ['0 that claims success', { code: 0, msg: '操作成功' }, SAVE_REFUSED],
+    ['999 without a word', { code: 999 }, SAVE_REFUSED],
+    ['401, the session over', { code: 401, msg: 'Unauthorized' }, '登录已过期，请重新登录'],
+  ])('on a refusal of %s says why and stays with the form filled', async (_, answer, toast) => {
+    const s = await saveEdit(answer)
+    expect(s.fake.record.toasts).toEqual([toast])
+    expect(s.fake.record.loading).toBeNull()
+    expect(nav.stack.some((e) => e.path === EDITOR)).toBe(true)
+    expect(s.relisted).toBe(false)
+    expect((s.editor.find('[data-testid="address-detail"]').element as HTMLTextAreaElement).value).toBe(
+      '新地址 1 号',
+    )
+  })
+
+  it.each<[string, HttpHandler, string]>([
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch')), '网络不太好，请稍后重试'],
+    ['HTTP 500', () => envelope({ code: 200, msg: '' }, 500), '服务暂时不可用，请稍后重试'],
+    ['HTTP 502', () => envelope({ code: 200, msg: '' }, 502), '服务暂时不可用，请稍后重试'],
+    ['an answer that is not JSON', () => ({ status: 200, data: '<html>' }), '服务暂时不可用，请稍后重试'],
+  ])('on %s says what to do in Chinese and stays', async (_, answer, toast) => {
+    const s = await saveEdit(answer)
+    expect(s.fake.record.toasts).toEqual([toast])
+    expect(nav.stack.at(-1)?.path).toBe(EDITOR)
+    expect(s.relisted).toBe(false)
+  })
+
+  it('stores an address once however often "保存" is tapped', async () => {
+    const s = await openList('', (fake) => serve(fake, [home]))
+    await s.rows()[0].find('[data-testid="address-edit"]').trigger('click')
+    await flushPromises()
+    const save = s.host.find(`[data-screen="${EDITOR}"] [data-testid="address-save"]`)
+    await save.trigger('click')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(1500)
+    await save.trigger('click')
+    await flushPromises()
+    expect(bodies(s.fake, 'PUT')).toHaveLength(1)
   })
 
   it('adds a new address without a default unless the switch is touched', async () => {

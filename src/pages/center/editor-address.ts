@@ -3,6 +3,10 @@ import { onLoad, useOpenerChannel, useScreenTimers } from '@/platform/lifecycle'
 import { hideLoading, showLoading } from '@/state/loading'
 import { appUi } from '@/components/appUi'
 import { editorAddress, newAddress, type AddressRecord } from '@/api/address'
+import { refusalText, SIGNED_OUT } from '@/api/answers'
+import { isSessionOver, transportText } from '@/api/serviceClient'
+
+export const SAVE_REFUSED = '地址保存失败，请稍后重试'
 
 const MOBILE = /^1[345789]\d{9}$/
 
@@ -70,17 +74,29 @@ export function useEditorAddress() {
 
   const setDefault = (on: boolean) => (state.dataObj.isDefault = on ? '1' : '0')
 
+  /** A stored address leaves the editor: a second tap meanwhile would store it twice. */
+  let stored = false
+
   async function save() {
+    if (stored) return
     const error = addressError(state.dataObj)
     if (error) return appUi.noIcon(error)
     const editing = state.navtitle === '编辑地址'
     showLoading('保存中', true)
+    let res
     try {
-      await (editing ? editorAddress(state.dataObj) : newAddress(state.dataObj))
+      res = await (editing ? editorAddress(state.dataObj) : newAddress(state.dataObj))
     } catch (err) {
       hideLoading()
-      return appUi.noIcon(err instanceof Error ? err.message : String(err))
+      return appUi.noIcon(transportText(err))
     }
+    // Without an answer the client has shown the refusal.
+    if (!res) return hideLoading()
+    if (res.code !== 200) {
+      hideLoading()
+      return appUi.noIcon(refusalText(res.msg, isSessionOver(res.code) ? SIGNED_OUT : SAVE_REFUSED))
+    }
+    stored = true
     timers.setTimeout(() => {
       hideLoading()
       appUi.noIcon(editing ? '编辑成功' : '添加成功')
