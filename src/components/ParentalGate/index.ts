@@ -1,0 +1,2 @@
+export { default as ParentalGate } from './ParentalGate.vue'
+export { parentalGate, openPastParentalGate, type GateFlow } from './gate'
