@@ -2,9 +2,12 @@ import { reactive } from 'vue'
 import { useScreenTimers } from '@/platform/lifecycle'
 import { sendFeedback } from '@/api/account'
 import { appUi } from '@/components/appUi'
+import { refusalText, SIGNED_OUT } from '@/api/answers'
+import { isSessionOver, transportText } from '@/api/serviceClient'
 
 export const CONTENT_MAX = 500
 export const CONTACT_MAX = 50
+export const SEND_REFUSED = '反馈提交失败，请稍后重试'
 
 export function useFeedback() {
   const timers = useScreenTimers()
@@ -20,13 +23,14 @@ export function useFeedback() {
       const res = await sendFeedback({ content: form.content, contact: form.contact })
       appUi.hideLoading()
       if (res?.code !== 200) {
-        if (res) appUi.noIcon(res.msg)
+        if (res) appUi.noIcon(refusalText(res.msg, isSessionOver(res.code) ? SIGNED_OUT : SEND_REFUSED))
         return
       }
       appUi.noIcon('感谢您的反馈')
       timers.setTimeout(() => appUi.goBack(), 1500)
-    } catch {
+    } catch (err) {
       // The service client has hidden the loading indicator; what was typed stays.
+      appUi.noIcon(`反馈提交失败，${transportText(err)}`)
     } finally {
       sending = false
     }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nav } from '@/platform/navigation'
 import { pickedImage, pickError } from '../../../test/fakePlatform'
 import { answerService, member, sentPaths } from '../../../test/fixtures/account'
-import { openScreen } from '../../../test/helpers'
+import { envelope, openScreen, type HttpHandler } from '../../../test/helpers'
 import { ageOn, birthdayRange, MAX_AVATAR_BYTES, pickerStart } from './my-info'
 
 const POLICY = {
@@ -157,6 +157,34 @@ describe('profile editor', () => {
     vi.advanceTimersByTime(1500)
     await s.flush()
     expect(nav.stack.map((e) => e.path)).toEqual(['pages/tabbar/home'])
+  })
+
+  it.each<[string, HttpHandler, string]>([
+    ['a 503', () => envelope({ code: 200, msg: '' }, 503), '保存失败，服务暂时不可用，请稍后重试'],
+    [
+      'a refused connection',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      '保存失败，网络不太好，请稍后重试',
+    ],
+    [
+      'an answer that is not JSON',
+      () => ({ status: 200, data: '<html>Bad Gateway</html>' }),
+      '保存失败，服务暂时不可用，请稍后重试',
+    ],
+    [
+      'a refusal in English',
+      () => envelope({ code: 500, msg: 'NullPointerException' }),
+      '保存失败，请稍后重试',
+    ],
+  ])('says the save failed on %s, and keeps the record and the edits', async (_, http, toast) => {
+    const s = await open()
+    s.fake.control.http = http
+    await s.el('nickname').setValue('小画家')
+    await s.tap('save')
+    expect(s.fake.record.loading).toBeNull()
+    expect(s.fake.record.toasts).toEqual([toast])
+    expect(s.fake.store.get('userInfo')).toMatchObject({ nickname: '小青' })
+    expect((s.el('nickname').element as HTMLInputElement).value).toBe('小画家')
   })
 
   it('keeps the old record in storage and the edits on the screen when the service refuses', async () => {

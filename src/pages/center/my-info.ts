@@ -8,8 +8,11 @@ import { ageOn } from '@contract/age'
 import { saveUserInfo, type MemberRecord } from '@/api/account'
 import { PROFILE_PICTURES, uploadToStore } from '@/api/upload'
 import { appUi } from '@/components/appUi'
+import { refusalText, SIGNED_OUT } from '@/api/answers'
+import { isSessionOver, transportText } from '@/api/serviceClient'
 
 export const MAX_AVATAR_BYTES = 2 * 1024 * 1024
+export const SAVE_REFUSED = '保存失败，请稍后重试'
 
 export const SEXES = [
   { id: 0, label: '男', picture: 'boy', colour: '#21BAFB' },
@@ -93,12 +96,13 @@ export function useMyInfo() {
     let res
     try {
       res = await saveUserInfo({ nickname, avatar, phone, age, birthday, sex })
-    } catch {
-      return
+    } catch (err) {
+      // The client has hidden the loading indicator; the edits stay for another try.
+      return appUi.noIcon(`保存失败，${transportText(err)}`)
     }
     if (res?.code !== 200) {
       appUi.hideLoading()
-      if (res) appUi.noIcon(res.msg)
+      if (res) appUi.noIcon(refusalText(res.msg, isSessionOver(res.code) ? SIGNED_OUT : SAVE_REFUSED))
       return
     }
     timers.setTimeout(() => {
