@@ -215,3 +215,122 @@ describe('my orders', () => {
     expect(s.host.find('[data-testid="load-failed"]').exists()).toBe(false)
   })
 })
+
+/** Scrolls a tab's list to its end, as the member does, and lets the answers come. */
+async function toEnd(s: Awaited<ReturnType<typeof openOrders>>, tab: number) {
+  const list = s.host.findAll('.list')[tab]
+  Object.defineProperties(list.element, {
+    scrollHeight: { value: 1000, configurable: true },
+    clientHeight: { value: 500, configurable: true },
+  })
+  list.element.scrollTop = 480
+  await list.trigger('scroll')
+  await flushPromises()
+}
+
+/** `count` orders of a tab, answered 10 a page from `first(pageNum)` on. */
+const paging =
+  (count: number, first = (n: number) => (n - 1) * 10 + 1, fields: Record<string, unknown> = {}) =>
+  (req: HttpRequest) => {
+    const from = first(pageNum(req))
+    return rows(Math.max(0, Math.min(10, count - from + 1)), from, fields)
+  }
+
+describe('my orders, every row once', () => {
+  // A viewport that holds every card: the rows drawn are the rows held.
+  useFakeTimersAndLayout({ width: 390, height: 20_000 })
+  const shown = (s: Awaited<ReturnType<typeof openOrders>>, tab: number) =>
+    s.cards(tab).map((c) => c.attributes('data-order'))
+
+  it('keeps the pages of a tab across a switch to the other tab and back', async () => {
+    const shop = paging(25, undefined, { goodsType: '1' })
+    const s = await openOrders('', (fake) =>
+      serve(fake, (req) => (new URL(req.url).pathname.endsWith('/1') ? shop(req) : rows(1))),
+    )
+    const tab = (t: number) => s.host.findAll('[data-testid="order-tab"]')[t].trigger('click')
+    await tab(1)
+    await flushPromises()
+    await toEnd(s, 1)
+    await tab(0)
+    await tab(1)
+    await flushPromises()
+    await toEnd(s, 1)
+    await toEnd(s, 1)
+    expect(shown(s, 1)).toEqual(rows(25).map((r) => r.orderId))
+    expect(s.listQueries().filter((q) => q.startsWith('1?'))).toHaveLength(3)
+  })
+
+  it.each([
+    // Five orders placed between two pages push five rows of page 1 into page 2.
+    ['a page that repeats the end of the page before', (n: number) => (n - 1) * 5 + 1, 20, 4],
+    // A service that sends page 1 whatever is asked: the list ends after the page that brought nothing.
+    ['a service that sends page 1 for every page', () => 1, 10, 2],
+  ])('holds no row twice after %s', async (_, first, held, asked) => {
+    const s = await openOrders('', (fake) => serve(fake, paging(20, first)))
+    for (let i = 0; i < 4; i++) await toEnd(s, 0)
+    expect(shown(s, 0)).toEqual(rows(held).map((r) => r.orderId))
+    expect(s.listQueries()).toHaveLength(asked)
+    expect(s.host.find('[data-testid="order-footer"]').text()).toBe('我是有底线的')
+  })
+})
+
+describe('my orders, a failed page', () => {
+  it.each([
+    ['refused', () => ({ code: 500, msg: '服务繁忙' })],
+    ['unanswered', () => Promise.reject(new Error('offline'))],
+    ['without rows', () => ({ code: 200, msg: '' })],
+  ])('%s, says so and is asked again at the next end of the list', async (_, failure) => {
+    let fail = true
+    const s = await openOrders('', (fake) => {
+      fake.store.set('userInfo', member())
+      answerService(fake, {
+        'GET /mallapi/pay/myOrderList/0': (req) => {
+          if (pageNum(req) === 2 && fail) {
+            fail = false
+            return failure()
+          }
+          return { code: 200, msg: '', rows: paging(13)(req) }
+        },
+      })
+    })
+    await toEnd(s, 0)
+    const footer = () => s.host.find('[data-testid="order-footer"]')
+    expect(footer().text()).toBe('加载失败，上滑或点击重试')
+    expect(s.cards(0)).toHaveLength(10)
+    await toEnd(s, 0)
+    expect(s.listQueries().map((q) => q.split('pageNum=')[1])).toEqual([
+      '1&status=null',
+      '2&status=null',
+      '2&status=null',
+    ])
+    expect(footer().text()).toBe('我是有底线的')
+    expect(s.cards(0).length).toBeGreaterThan(10)
+  })
+})
+
+describe('my orders, "暂无订单信息"', () => {
+  it('is only for a tab whose list has come back empty, never while it is asked for or has failed', async () => {
+    let held!: ReturnType<typeof holdBack>
+    const s = await openOrders('', (fake) => {
+      answerService(fake, {
+        'GET /mallapi/pay/myOrderList/0': (req) =>
+          new URL(req.url).searchParams.get('status') === '0'
+            ? { code: 500, msg: '服务繁忙，请稍后重试' }
+            : { code: 200, msg: '', rows: [] },
+      })
+      held = holdBack(fake, (req) => req.url.includes('status=0'))
+    })
+    const page = (t: number) => s.host.findAll('.van-swipe-item')[t]
+    const empty = (t: number) => page(t).find('[data-testid="order-empty"]').exists()
+    const failed = (t: number) => page(t).find('[data-testid="load-failed"]').exists()
+    expect([empty(0), empty(1), failed(1)]).toEqual([true, false, false])
+
+    await s.host.findAll('[data-testid="order-chip"]')[1].trigger('click')
+    await flushPromises()
+    expect([empty(0), failed(0)]).toEqual([false, false])
+    held.release()
+    await flushPromises()
+    expect([empty(0), failed(0)]).toEqual([false, true])
+    expect(page(0).find('[data-testid="load-failed-text"]').text()).toBe('服务繁忙，请稍后重试')
+  })
+})

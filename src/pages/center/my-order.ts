@@ -57,7 +57,8 @@ export function useMyOrder(scrollToTop: (tab: number) => void) {
     const paged = usePagedList<OrderListRow>(
       async (pageNum) =>
         checkLoad(await getOrderList(pageNum, t, tab.chips[chip.value].status), orderRows, (r) => r.rows),
-      { pageSize: ORDER_PAGE_SIZE, stopOnFailure: true, onReplace: () => scrollToTop(t) },
+      // A failed page is asked again at the next end of the list.
+      { pageSize: ORDER_PAGE_SIZE, key: (row) => row.orderId, onReplace: () => scrollToTop(t) },
     )
     return { chip, paged }
   })
@@ -134,7 +135,8 @@ export function useMyOrder(scrollToTop: (tab: number) => void) {
     void appUi.intoPage(`pages/shop-mall/order-status?type=0&tabIndex=${tab}`)
   }
 
-  const retry = () => chooseChip(current().chip.value)
+  /** The failure state's way on: gone at once, and the tab's first page under its chip again. */
+  const retry = (t: number) => void tabs[t]?.paged.retry()
 
   return {
     state,

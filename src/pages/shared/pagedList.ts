@@ -37,6 +37,11 @@ export interface PagedOptions<R, T> {
   pageSize?: number
   /** What the list keeps of a page's rows (all of them as they are by default); the end is judged on the page as it came. */
   keep?: (rows: R[], pageNum: number) => T[]
+  /**
+   * A row's identity: a row the list holds already is not added again (a list that shifted between
+   * two pages sends it twice), and a full page of nothing new ends the list.
+   */
+  key?: (row: T) => string | number
   /** A failed page stops the paging until the list is loaded again; otherwise the next ask tries it again. */
   stopOnFailure?: boolean
   /** The pull-down indicator, when the screen has one of its own. */
@@ -93,6 +98,21 @@ export function usePagedList<R, T = R>(loadPage: PageLoader<R>, options: PagedOp
   /** The list's last request, and whether its answer is still to come. */
   let latest: object | null = null
   let waiting = false
+  /** The keys of the rows held, when rows have one. */
+  let held = new Set<string | number>()
+
+  /** The rows of a page that the list does not hold yet (all of them without a key). */
+  function fresh(rows: T[], replacing: boolean): T[] {
+    const { key } = options
+    if (!key) return rows
+    if (replacing) held = new Set()
+    return rows.filter((row) => {
+      const k = key(row)
+      if (held.has(k)) return false
+      held.add(k)
+      return true
+    })
+  }
 
   function settle(outcome: 'ok' | 'failed') {
     if (!list.refreshing) return
@@ -124,7 +144,8 @@ export function usePagedList<R, T = R>(loadPage: PageLoader<R>, options: PagedOp
       settle('failed')
       return 'failed'
     }
-    const rows = options.keep ? options.keep(page.value, pageNum) : (page.value as unknown as T[])
+    const kept = options.keep ? options.keep(page.value, pageNum) : (page.value as unknown as T[])
+    const rows = fresh(kept, pageNum === 1)
     if (pageNum === 1) {
       options.onReplace?.()
       list.rows = shallowReactive([...rows])
@@ -134,7 +155,8 @@ export function usePagedList<R, T = R>(loadPage: PageLoader<R>, options: PagedOp
     list.page = pageNum
     list.loaded = true
     list.failed = ''
-    list.finished = page.value.length < pageSize
+    // A full page of rows the list holds already is a list that repeats itself: it goes no further.
+    list.finished = page.value.length < pageSize || (pageNum > 1 && kept.length > 0 && rows.length === 0)
     settle('ok')
     return 'ok'
   }
@@ -162,6 +184,7 @@ export function usePagedList<R, T = R>(loadPage: PageLoader<R>, options: PagedOp
   function clear() {
     latest = null
     waiting = false
+    held = new Set()
     list.rows = shallowReactive([])
     list.page = 0
     list.loading = false
