@@ -3,6 +3,7 @@ import { nav } from '@/platform/navigation'
 import { globalData } from '@/state/globalData'
 import { answerService, member, sentPaths } from '../../../test/fixtures/account'
 import { openScreen } from '../../../test/helpers'
+import { failParentalGate, gateOpen, passParentalGate } from '../../../test/parentalGate'
 import { cacheSizeText } from './setting'
 
 const rowTitles = (s: Awaited<ReturnType<typeof openScreen>>) =>
@@ -33,13 +34,13 @@ describe('settings', () => {
     await topIs('pages/login/login')
   })
 
-  it('puts "注销账号" third in the first box for a member, with the sign-out button and the version', async () => {
+  it('puts "注销账号" third and "家长验证" fourth in the first box for a member, with the sign-out button and the version', async () => {
     const s = await openScreen('pages/center/setting', (fake) => {
       fake.store.set('userInfo', member())
       fake.control.cacheSize = 1536
     })
     expect(rowTitles(s)).toEqual([
-      ['意见反馈', '收货地址', '注销账号'],
+      ['意见反馈', '收货地址', '注销账号', '家长验证'],
       ['隐私政策', '用户协议和服务条款'],
       ['清除缓存', '关于我们'],
     ])
@@ -103,12 +104,56 @@ describe('settings', () => {
     expect(s.el('show-modal').text()).toContain('确定要退出登录吗?')
     await s.host.findAll('[data-testid="show-modal"] button')[1].trigger('click')
     await s.flush()
+    expect(s.fake.record.requests).toEqual([])
+    await passParentalGate(s)
     expect(s.fake.store.size).toBe(0)
     expect(globalData.userInfo).toBeNull()
     expect(globalData.refresh).toBe(true)
     expect(sentPaths(s.fake)).toEqual(['POST /uc-auth/uc/logout'])
     expect(s.fake.record.requests[0].headers?.Authorization).toBe('tok-1')
     expect(nav.stack.map((e) => e.path)).toEqual(['pages/tabbar/home'])
+  })
+
+  it('stays signed in when the parental gate is not passed', async () => {
+    const s = await openScreen('pages/center/setting', (fake) => fake.store.set('userInfo', member()))
+    await s.tap('sign-out')
+    await s.host.findAll('[data-testid="show-modal"] button')[1].trigger('click')
+    await failParentalGate(s)
+    expect(s.fake.store.get('userInfo')).toEqual(member())
+    expect(s.fake.record.requests).toEqual([])
+    expect(nav.stack.at(-1)?.path).toBe('pages/center/setting')
+  })
+
+  it('switches the parental gate off behind the gate, for this member only, and on again without it', async () => {
+    const s = await openScreen('pages/center/setting', (fake) =>
+      fake.store.set('userInfo', member({ memberId: 7 })),
+    )
+    const gateSwitch = () => s.el('parental-gate-switch').attributes('aria-checked')
+    expect(gateSwitch()).toBe('true')
+    await s.tap('setting-row-11')
+    await failParentalGate(s)
+    expect(gateSwitch()).toBe('true')
+
+    await s.tap('setting-row-11')
+    await passParentalGate(s)
+    expect(gateSwitch()).toBe('false')
+    expect(s.fake.store.get('parentalGate')).toEqual({ 7: false })
+    // Off, nothing stands before signing out.
+    await s.tap('sign-out')
+    await s.host.findAll('[data-testid="show-modal"] button')[1].trigger('click')
+    await s.flush()
+    expect(gateOpen(s)).toBe(false)
+    expect(nav.stack.map((e) => e.path)).toEqual(['pages/tabbar/home'])
+
+    const again = await openScreen('pages/center/setting', (fake) => {
+      fake.store.set('userInfo', member({ memberId: 7 }))
+      fake.store.set('parentalGate', { 7: false, 8: true })
+    })
+    expect(again.el('parental-gate-switch').attributes('aria-checked')).toBe('false')
+    await again.tap('setting-row-11')
+    expect(gateOpen(again)).toBe(false)
+    expect(again.el('parental-gate-switch').attributes('aria-checked')).toBe('true')
+    expect(again.fake.store.get('parentalGate')).toEqual({ 7: true, 8: true })
   })
 
   it('hides its loading indicator when the screen is hidden', async () => {

@@ -3,10 +3,12 @@ import { platform } from '@/platform'
 import { onHide, onUnload, useScreenTimers } from '@/platform/lifecycle'
 import { outLogin } from '@/api/account'
 import { appUi } from '@/components/appUi'
+import { parentalGate } from '@/components/ParentalGate'
 import { globalData } from '@/state/globalData'
 import { HOME } from '@/state/screens'
 import { clearSession, openSignIn } from '@/state/session'
 import { readMember } from '@/state/handOvers/userInfo'
+import { parentalGateOn, setParentalGateOn } from '@/state/parentalGate'
 
 export interface SettingRow {
   id: number
@@ -16,6 +18,8 @@ export interface SettingRow {
 
 export const FEEDBACK_SCREEN = 'pages/center/feedback'
 const CANCELLATION: SettingRow = { id: 4, title: '注销账号', page: 'pages/login/logout' }
+/** The member's switch of the parental gate, kept per member: a guest has no choice to keep. */
+export const PARENTAL_GATE_ROW: SettingRow = { id: 11, title: '家长验证' }
 
 const BOXES: SettingRow[][] = [
   [
@@ -50,7 +54,8 @@ export function useSetting() {
   const timers = useScreenTimers()
   // Decided once: signing in elsewhere while this screen stays open changes nothing here.
   const signedIn = readMember() !== null
-  const boxes = signedIn ? [[...BOXES[0], CANCELLATION], BOXES[1], BOXES[2]] : BOXES
+  const boxes = signedIn ? [[...BOXES[0], CANCELLATION, PARENTAL_GATE_ROW], BOXES[1], BOXES[2]] : BOXES
+  const gateOn = ref(parentalGateOn())
   const cacheText = ref('')
   const confirmingSignOut = ref(false)
   const version = platform.system.info().appVersion
@@ -87,10 +92,19 @@ export function useSetting() {
     if (!signedIn && row.id === 3) return void openSignIn()
     if (row.id === 0) return void appUi.intoPage(FEEDBACK_SCREEN)
     if (row.id === 1) return void clearCache()
+    if (row.id === PARENTAL_GATE_ROW.id) return void switchGate()
     if (row.page) void appUi.intoPage(`${row.page}?type=${row.id}`)
   }
 
-  function signOut() {
+  /** Switching it off is behind the gate itself; switched off, there is none to pass. */
+  async function switchGate() {
+    if (!(await parentalGate('gate-setting'))) return
+    setParentalGateOn(!gateOn.value)
+    gateOn.value = parentalGateOn()
+  }
+
+  async function signOut() {
+    if (!(await parentalGate('sign-out'))) return
     // Read before the clear, so that the service can end this very session.
     const token = platform.storage.get<string>('access_token')
     clearSession()
@@ -99,5 +113,5 @@ export function useSetting() {
     globalData.refresh = true
   }
 
-  return { boxes, subtitles, signedIn, confirmingSignOut, openRow, signOut }
+  return { boxes, subtitles, signedIn, gateOn, confirmingSignOut, openRow, signOut }
 }
