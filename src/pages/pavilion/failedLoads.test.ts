@@ -46,16 +46,25 @@ describe('pavilion screens whose first answer is not what they asked for', () =>
     },
   )
 
-  it('keeps only the works of the right shape, and says once that a profile of the wrong shape did not load', async () => {
+  it('keeps only the works of the right shape', async () => {
     const rows = [null, { id: 1, title: '无作者' }, ...works(2)]
-    const profile = envelope({ code: 200, msg: '', data: { nickname: 'no id' } })
-    const screen = await openScreen('pages/pavilion/home-page?memberId=7', (fake) =>
+    await openScreen('pages/pavilion/home-page?memberId=7', (fake) =>
       serveWorkPages(fake, '/course/art_show/byOneSelf', [rows as never], (req: HttpRequest) =>
-        req.url.includes('/userInfo/') ? profile : undefined,
+        req.url.includes('/userInfo/') ? envelope({ code: 200, msg: '', data: PROFILE }) : undefined,
       ),
     )
     expect(cards()).toBe(2)
-    expect(screen.fake.record.toasts).toEqual(['加载失败，请检查网络后重试'])
-    expect(document.querySelector('[data-testid="member-nickname"]')?.textContent).toBe('')
+  })
+
+  it('shows the failure state, not the works, for a profile of the wrong shape', async () => {
+    const profile = envelope({ code: 200, msg: '', data: { nickname: 'no id' } })
+    const screen = await openScreen('pages/pavilion/home-page?memberId=7', (fake) =>
+      serveWorkPages(fake, '/course/art_show/byOneSelf', [works(2)], (req: HttpRequest) =>
+        req.url.includes('/userInfo/') ? profile : undefined,
+      ),
+    )
+    expect(failureText()).toBe('加载失败，请检查网络后重试')
+    expect(cards()).toBe(0)
+    expect(screen.fake.record.toasts).toEqual([])
   })
 })

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { topScreen } from '@/platform/navigation'
 import { globalData } from '@/state/globalData'
-import { envelope, openScreen, type FakePlatform } from '../../../test/helpers'
+import { LOAD_FAILED } from '@/api/answers'
+import { envelope, openScreen, type FakePlatform, type HttpHandler } from '../../../test/helpers'
 import { pageRequests, serveWorkPages, works, type PageAnswer } from '../../../test/fixtures/works'
 import { useFakeTimersAndLayout } from '../../../test/layout'
 
@@ -90,6 +91,38 @@ describe('member home page', () => {
     expect(page.el('member-empty').text()).toBe('暂无数据')
     expect(page.el('member-footer').exists()).toBe(false)
   })
+
+  it.each<[string, HttpHandler, string]>([
+    ['is refused', () => envelope({ code: 500, msg: '用户不存在' }), '用户不存在'],
+    [
+      'is of the wrong shape',
+      () => envelope({ code: 200, msg: '', data: { nickname: 'no id' } }),
+      LOAD_FAILED,
+    ],
+    ['meets a 503', () => envelope({}, 503), LOAD_FAILED],
+    ['meets no connection', () => Promise.reject(new TypeError('Failed to fetch')), LOAD_FAILED],
+  ])(
+    'shows the failure state instead of works under an empty header when the profile %s, and its retry loads the page',
+    async (_, profile, message) => {
+      const page = await openScreen(HOME_PAGE, (fake) =>
+        serveWorkPages(fake, SELF, [works(3)], (req) =>
+          req.url.includes('/course/attention/userInfo/7') ? profile(req) : undefined,
+        ),
+      )
+      expect(page.el('load-failed-text').text()).toBe(message)
+      expect(page.el('member-profile').exists()).toBe(false)
+      expect(page.all('work-card')).toHaveLength(0)
+      expect(page.fake.record.toasts).toEqual([])
+
+      serve(page.fake, [works(3)])
+      await page.tap('load-failed-retry')
+      expect(page.el('load-failed').exists()).toBe(false)
+      expect(page.el('member-profile').text()).toBe('朵朵6岁杭州市')
+      expect(page.all('work-card')).toHaveLength(3)
+      // The works had come: only the profile is asked again.
+      expect(pageRequests(page.fake, SELF)).toEqual([1])
+    },
+  )
 
   it('opens the viewer on the tapped card with the whole list', async () => {
     const page = await openHomePage([works(4)])

@@ -1,6 +1,5 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { onLoad } from '@/platform/lifecycle'
-import { appUi } from '@/components/appUi'
 import { PavilionSelf, PavilionUser, type ExhibitionProfile } from '@/api/pavilion'
 import { checkLoad, exhibitionProfile, LOAD_FAILED } from '@/api/answers'
 import { useWorksFeed } from './worksFeed'
@@ -11,24 +10,25 @@ export const showsFooter = (count: number) => count > 7
 export function useHomePage() {
   const memberId = ref('')
   const profile = ref<Partial<ExhibitionProfile>>({})
+  /** Why the profile did not load; '' while it is on its way or once it has come. */
+  const profileFailed = ref('')
   const feed = useWorksFeed((page) => PavilionSelf(page, memberId.value))
 
-  // The works' failure state says what went wrong; the profile only says so when the works did load.
   function loadProfile() {
+    profileFailed.value = ''
     PavilionUser(memberId.value)
       .then((res) => {
         const loaded = checkLoad(res, exhibitionProfile)
         if (loaded.ok) profile.value = loaded.value
-        else if (res && !feed.state.loadError) appUi.noIcon(loaded.message)
+        else profileFailed.value = loaded.message
       })
-      .catch(() => {
-        if (!feed.state.loadError) appUi.noIcon(LOAD_FAILED)
-      })
+      .catch(() => (profileFailed.value = LOAD_FAILED))
   }
 
+  /** The first load, and the retry of what failed of it. */
   function load() {
     if (profile.value.memberId === undefined) loadProfile()
-    feed.load()
+    if (feed.state.hasWorks === null || feed.state.loadError) feed.load()
   }
 
   onLoad((query) => {
@@ -36,5 +36,8 @@ export function useHomePage() {
     load()
   })
 
-  return { ...feed, load, profile }
+  // Works without their member are no home page: a failed profile is the failure state as well.
+  const failed = computed(() => profileFailed.value || feed.state.loadError)
+
+  return { ...feed, load, profile, failed }
 }
