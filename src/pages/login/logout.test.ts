@@ -3,6 +3,7 @@ import { nav } from '@/platform/navigation'
 import { globalData } from '@/state/globalData'
 import { answerService, member, sentPaths } from '../../../test/fixtures/account'
 import { openScreen } from '../../../test/helpers'
+import { failParentalGate, passParentalGate } from '../../../test/parentalGate'
 
 const SENT = { code: 200, msg: '', data: { code: 200, msg: '发送成功', data: '3581' } }
 
@@ -34,10 +35,20 @@ describe('account cancellation', () => {
     expect(s.el('apply').attributes('style')).toContain('background: #ffb399')
   })
 
+  it('starts nothing of the cancellation while the parental gate is not passed', async () => {
+    const s = await open()
+    await s.tap('risk-consent')
+    await s.tap('apply')
+    await failParentalGate(s)
+    expect(s.el('show-modal').exists()).toBe(false)
+    expect(s.fake.record.requests).toEqual([])
+  })
+
   it('closes the identity dialog on "放弃注销" and keeps step 0 with consent given', async () => {
     const s = await open()
     await s.tap('risk-consent')
     await s.tap('apply')
+    await passParentalGate(s)
     expect(s.el('show-modal').text()).toContain(
       '注销账号，需要验证当前操作者的身份。请点击获取验证码，获取当前账户13800000000的短信验证码',
     )
@@ -54,6 +65,7 @@ describe('account cancellation', () => {
     globalData.userInfo = member()
     await s.tap('risk-consent')
     await s.tap('apply')
+    await passParentalGate(s)
     await s.modalButton(1)
     expect(sentPaths(s.fake)).toEqual(['GET /uc-auth/sms/sendSms?phone=13800000000&smsType=6'])
     expect(s.fake.record.toasts).toEqual(['短信已发送，请注意查收'])
@@ -80,6 +92,7 @@ describe('account cancellation', () => {
     })
     await s.tap('risk-consent')
     await s.tap('apply')
+    await passParentalGate(s)
     await s.modalButton(1)
     await s.tap('confirm-code')
     await s.tap('confirm-cancellation')
@@ -95,6 +108,7 @@ describe('account cancellation', () => {
     })
     await s.tap('risk-consent')
     await s.tap('apply')
+    await passParentalGate(s)
     await s.modalButton(1)
     expect(s.fake.record.toasts).toEqual(['只能向当前账号的手机号发送验证码'])
     expect(s.el('apply').exists()).toBe(true)
@@ -107,6 +121,7 @@ describe('account cancellation', () => {
     })
     await s.tap('risk-consent')
     await s.tap('apply')
+    await passParentalGate(s)
     await s.modalButton(1)
     await s.tap('confirm-code')
     await s.tap('give-up')

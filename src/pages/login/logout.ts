@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { cancellation, SmsCode, SMS_CANCELLATION } from '@/api/account'
 import { failureText } from '@/api/answers'
 import { appUi } from '@/components/appUi'
+import { parentalGate } from '@/components/ParentalGate'
 import { HOME } from '@/state/screens'
 import { clearSession } from '@/state/session'
 import { readMember } from '@/state/handOvers/userInfo'
@@ -26,8 +27,10 @@ export function useCancellation() {
   const countdown = useResendCountdown()
   const digits = computed(() => codeDigits(code.value))
 
-  function apply() {
+  async function apply() {
     if (!consent.value) return appUi.noIcon('请勾选风险框')
+    // Nothing of the cancellation starts, not even the code, before an adult has passed the gate.
+    if (!(await parentalGate('cancellation'))) return
     dialogText.value = `注销账号，需要验证当前操作者的身份。请点击获取验证码，获取当前账户${phone}的短信验证码`
     identityDialog.value = true
   }
