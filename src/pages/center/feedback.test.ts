@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nav } from '@/platform/navigation'
 import { answerService, member } from '../../../test/fixtures/account'
 import { envelope, openScreen, type HttpHandler } from '../../../test/helpers'
+import { failParentalGate, gateOpen, passParentalGate } from '../../../test/parentalGate'
 
 const FEEDBACK = 'pages/center/feedback'
 
@@ -12,6 +13,7 @@ async function send(http: HttpHandler) {
   })
   await s.el('feedback-content').setValue('画板打不开')
   await s.tap('feedback-send')
+  await passParentalGate(s)
   return s
 }
 const typed = (s: Awaited<ReturnType<typeof send>>) =>
@@ -49,6 +51,22 @@ describe('feedback', () => {
     expect(s.fake.record.toasts).toEqual([toast])
     expect(typed(s)).toBe('画板打不开')
     expect(nav.stack.at(-1)?.path).toBe(FEEDBACK)
+  })
+
+  it('sends nothing until the parental gate is passed, and asks it once for a send tried again', async () => {
+    const s = await openScreen(FEEDBACK, (fake) => {
+      fake.store.set('userInfo', member())
+      fake.control.http = () => envelope({ code: 500, msg: '内容过长' })
+    })
+    await s.el('feedback-content').setValue('画板打不开')
+    await s.tap('feedback-send')
+    await failParentalGate(s)
+    expect(s.fake.record.requests).toEqual([])
+    await s.tap('feedback-send')
+    await passParentalGate(s)
+    await s.tap('feedback-send')
+    expect(gateOpen(s)).toBe(false)
+    expect(s.fake.record.requests).toHaveLength(2)
   })
 
   it('sends nothing without content', async () => {

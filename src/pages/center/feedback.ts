@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { useScreenTimers } from '@/platform/lifecycle'
 import { sendFeedback } from '@/api/account'
 import { appUi } from '@/components/appUi'
+import { parentalGate } from '@/components/ParentalGate'
 import { refusalText, SIGNED_OUT } from '@/api/answers'
 import { isSessionOver, transportText } from '@/api/serviceClient'
 
@@ -18,6 +19,10 @@ export function useFeedback() {
     if (sending) return
     if (!form.content.trim()) return appUi.noIcon('请填写反馈内容')
     sending = true
+    if (!(await parentalGate('feedback'))) {
+      sending = false
+      return
+    }
     appUi.loaded('提交中', true)
     try {
       const res = await sendFeedback({ content: form.content, contact: form.contact })
