@@ -1,5 +1,8 @@
 import { ref } from 'vue'
 import { onLoad, useScreen } from '@/platform/lifecycle'
+import { topScreen } from '@/platform/navigation'
+import { appUi } from '@/components/appUi'
+import { parentalGate } from '@/components/ParentalGate'
 import { settings } from '@/state/settings'
 
 /**
@@ -30,8 +33,13 @@ export function useWebPage() {
   const link = ref('')
   const title = ref('')
 
-  onLoad(() => {
-    link.value = linkFromQuery(screen.rawQuery, new URL(settings.assetBase).origin)
+  // A web page leads out of the app: it is drawn only once an adult has passed the gate, and the screen
+  // goes back when no one does.
+  onLoad(async () => {
+    const found = linkFromQuery(screen.rawQuery, new URL(settings.assetBase).origin)
+    if (!found) return
+    if (await parentalGate('web-page')) link.value = found
+    else if (topScreen()?.id === screen.id) appUi.goBack()
   })
 
   /** Pages of another origin keep their title to themselves; same-origin ones lend it to the bar. */
