@@ -1,8 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nav } from '@/platform/navigation'
+import { back, nav } from '@/platform/navigation'
+import { LOAD_FAILED } from '@/api/answers'
 import { globalData } from '@/state/globalData'
 import { answerService, member, sentPaths } from '../../../test/fixtures/account'
-import { flushPromises, openScreen, type FakePlatform } from '../../../test/helpers'
+import {
+  envelope,
+  flushPromises,
+  openScreen,
+  type FakePlatform,
+  type HttpHandler,
+} from '../../../test/helpers'
+import { NOTHING_TO_ORDER } from './course-order'
 
 const goods = {
   id: 21,
@@ -151,7 +159,7 @@ describe('order confirmation', () => {
     expect(s.el('order-address').text()).toContain('北京市北京市东城区8号')
   })
 
-  it('keeps the addresses and coupons of the right shape, and says so when the address list is unusable', async () => {
+  it('keeps the addresses and coupons of the right shape', async () => {
     const s = await open('type=goods', (fake) =>
       serve(fake, goods, {
         'GET /uc/address/addressList': { code: 200, msg: '', data: [null, { id: 'x' }, home] },
@@ -164,29 +172,71 @@ describe('order confirmation', () => {
       '满10减2',
       '免费券',
     ])
-    const bad = await open('type=goods', (fake) =>
-      serve(fake, goods, { 'GET /uc/address/addressList': { code: 200, msg: '操作成功', data: {} } }),
-    )
-    expect(bad.el('order-address').text()).toBe('添加地址')
-    expect(bad.fake.record.toasts).toEqual(['加载失败，请检查网络后重试'])
+  })
+
+  it.each<[string, HttpHandler, string]>([
+    ['is unusable', () => envelope({ code: 200, msg: '操作成功', data: {} }), LOAD_FAILED],
+    ['is refused', () => envelope({ code: 500, msg: '服务繁忙' }), '服务繁忙'],
+    ['meets a 503', () => envelope({}, 503), LOAD_FAILED],
+    ['meets no connection', () => Promise.reject(new TypeError('Failed to fetch')), LOAD_FAILED],
+  ])(
+    'when the address list %s shows the failure state, not "添加地址", and its retry loads the order',
+    async (_, addresses, message) => {
+      const s = await open('type=goods', (fake) => {
+        serve(fake, goods)
+        const working = fake.control.http
+        fake.control.http = (req) => (req.url.includes('addressList') ? addresses(req) : working(req))
+      })
+      expect(s.el('load-failed-text').text()).toBe(message)
+      expect(s.host.text()).not.toContain('添加地址')
+      expect(s.el('order-submit').exists()).toBe(false)
+      expect(s.fake.record.toasts).toEqual([])
+
+      serve(s.fake, goods)
+      await s.tap('load-failed-retry')
+      expect(s.el('load-failed').exists()).toBe(false)
+      expect(s.el('order-address').text()).toContain('李')
+      await s.tap('order-submit')
+      expect(submitted(s)).toMatchObject({ goodsId: 21, userAddressId: 2 })
+    },
+  )
+
+  it('keeps the address in use when the list fails on a later showing', async () => {
+    const s = await open('type=goods', (fake) => serve(fake, goods))
+    s.fake.control.http = () => envelope({}, 503)
+    await s.el('order-address').trigger('click')
+    await flushPromises()
+    back(1)
+    await flushPromises()
+    expect(s.el('load-failed').exists()).toBe(false)
+    expect(s.el('order-address').text()).toContain('李')
+    expect(s.fake.record.toasts).toEqual([LOAD_FAILED])
   })
 
   it.each<[string, unknown]>([
-    ['nothing handed over', undefined],
+    ['nothing handed over, as when opened by its address or after a reload', undefined],
     ['an order of my orders, which is paid and not ordered', { ...goods, id: null, paymentPrice: '19.90' }],
     ['a record an older version stored', { id: 21, goodsType: '1', name: '油画棒', priceDown: '19.9' }],
     ['an address under the key', home],
-  ])('with %s shows no item, asks for no coupons and submits nothing', async (_, stored) => {
-    const s = await open('type=goods', (fake) => {
-      serve(fake, goods)
+    ['a package without a price', { ...course, priceDown: '' }],
+    ['a package whose price is no number', { ...course, priceDown: '面议' }],
+  ])('with %s shows the failure state and offers no payment', async (_, stored) => {
+    const s = await open('specId=7', (fake) => {
+      serve(fake, course)
       if (stored === undefined) fake.store.delete('courseDataInfo')
       else fake.store.set('courseDataInfo', stored)
     })
+    expect(s.el('load-failed-text').text()).toBe(NOTHING_TO_ORDER)
     expect(s.el('order-item').exists()).toBe(false)
-    expect(total(s)).toBe('￥')
+    expect(s.host.text()).not.toContain('课程价格')
+    expect(s.el('order-submit').exists()).toBe(false)
     expect(sentPaths(s.fake).some((p) => p.includes('goodsCouponList'))).toBe(false)
-    await s.tap('order-submit')
-    expect(submitted(s)).toBeUndefined()
+
+    // Its retry reads the hand-over again.
+    s.fake.store.set('courseDataInfo', course)
+    await s.tap('load-failed-retry')
+    expect(s.el('order-item').text()).toContain('体验课')
+    expect(total(s)).toBe('￥199')
   })
 
   it('without any address shows "添加地址" and refuses to submit', async () => {

@@ -16,6 +16,8 @@ import { orderTotal } from '@/pages/shared/orderRules'
 import { channelPay, prepareStore, storePay, storePurchaseApplies } from '@/pages/shared/payment'
 
 export const MAX_QUANTITY = 99
+/** Opened without a package or goods to order (by its address, or after a reload). */
+export const NOTHING_TO_ORDER = '没有找到要购买的课程或商品，请返回重新选择'
 
 /** The package or goods handed over by its detail screen, with the total as quantity and coupon make it. */
 export type Ordering = CourseDataInfo & { id: number; totalprice: number | string }
@@ -49,6 +51,10 @@ export function useCourseOrder() {
     featureCheck: globalData.featureCheck,
     showSuccess: false,
     couponChooser: false,
+    /** The member's addresses have been read once (or one was picked), so "添加地址" means none. */
+    addressesKnown: false,
+    /** Why the address list did not load the first time; '' otherwise. */
+    addressFailed: '',
   })
   const priceText = computed(() => (state.type === 'goods' ? '商品价格' : '课程价格'))
   const isGoods = computed(() => state.courseDetail !== null && state.courseDetail.goodsType !== '0')
@@ -59,14 +65,13 @@ export function useCourseOrder() {
     d.totalprice = orderTotal(d.priceDown, state.quantity, state.couponList[state.couponIndex] ?? null)
   }
 
-  onLoad((query) => {
-    state.specId = query.specId ?? ''
-    state.type = query.type ?? ''
-    if (state.type !== 'goods' && storePurchaseApplies('0', state.featureCheck)) prepareStore()
+  /** The package or goods handed over, with a price to pay; none stays none, and nothing is offered. */
+  function readOrdering() {
     const stored = readCourseDataInfo()
+    const price = Number(stored?.priceDown)
     // An order already placed is paid on its own screen, not ordered again.
-    if (!stored || stored.id === null) return
-    state.courseDetail = { ...stored, id: stored.id, totalprice: Number(stored.priceDown) }
+    if (!stored || stored.id === null || stored.priceDown.trim() === '' || !Number.isFinite(price)) return
+    state.courseDetail = { ...stored, id: stored.id, totalprice: price }
     if (state.featureCheck !== 0) return
     GoodsCouponList(stored.id)
       .then((res) => {
@@ -74,24 +79,53 @@ export function useCourseOrder() {
         if (coupons.ok) state.couponList = coupons.value
       })
       .catch(() => undefined)
+  }
+
+  function loadAddresses() {
+    state.addressFailed = ''
+    addressList()
+      .then((res) => checkLoad(res, addressRecords))
+      .catch(() => checkLoad(undefined, addressRecords))
+      .then((list) => {
+        if (list.ok) {
+          state.addressesKnown = true
+          const picked = pickAddress(list.value)
+          if (picked) state.addressCurrent = picked
+        } else if (state.addressesKnown) {
+          // The address shown stays in use.
+          appUi.noIcon(list.message)
+        } else {
+          state.addressFailed = list.message
+        }
+      })
+  }
+
+  onLoad((query) => {
+    state.specId = query.specId ?? ''
+    state.type = query.type ?? ''
+    if (state.type !== 'goods' && storePurchaseApplies('0', state.featureCheck)) prepareStore()
+    readOrdering()
   })
 
   onShow(() => {
     const chosen = readChosenAddress()
     if (chosen) {
       state.addressCurrent = withDetail(chosen)
+      state.addressesKnown = true
+      state.addressFailed = ''
       return
     }
-    addressList()
-      .then((res) => {
-        if (!res) return
-        const list = checkLoad(res, addressRecords)
-        if (!list.ok) return appUi.noIcon(list.message)
-        const picked = pickAddress(list.value)
-        if (picked) state.addressCurrent = picked
-      })
-      .catch(() => undefined)
+    loadAddresses()
   })
+
+  /** What keeps the order from being offered: no package to order, or addresses that did not load. */
+  const failed = computed(() => (state.courseDetail === null ? NOTHING_TO_ORDER : state.addressFailed))
+
+  /** The failure state's retry: what is missing is read or asked for again. */
+  function retry() {
+    if (state.courseDetail === null) readOrdering()
+    if (state.addressFailed) loadAddresses()
+  }
 
   onUnload(clearChosenAddress)
 
@@ -140,8 +174,8 @@ export function useCourseOrder() {
   async function submit() {
     const d = state.courseDetail
     const address = state.addressCurrent
-    if (!address) return appUi.noIcon('请先添加选择地址')
-    if (!d) return
+    if (!d || failed.value) return
+    if (!address) return appUi.noIcon(state.addressesKnown ? '请先添加选择地址' : '正在读取收货地址，请稍候')
     showLoading('提交订单中', true)
     let res
     try {
@@ -182,5 +216,5 @@ export function useCourseOrder() {
     else void appUi.rectTo(`pages/shop-mall/order-pay?index=0&orderId=${orderId}`)
   }
 
-  return { state, priceText, isGoods, step, chooseCoupon, chooseAddress, submit }
+  return { state, priceText, isGoods, failed, retry, step, chooseCoupon, chooseAddress, submit }
 }
