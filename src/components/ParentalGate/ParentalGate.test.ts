@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { back, push } from '@/platform/navigation'
+import { back, nav, push } from '@/platform/navigation'
+import { WEB_PAGE } from '@/state/screens'
 import { parentalGateOn, setParentalGateOn } from '@/state/parentalGate'
 import { member } from '../../../test/fixtures/account'
 import { flushPromises, mountApp, probeRoute } from '../../../test/helpers'
@@ -16,7 +17,7 @@ const A = 'pages/probe/a'
 const B = 'pages/probe/b'
 
 async function app(setUp: (fake: Awaited<ReturnType<typeof mountApp>>['fake']) => void = () => undefined) {
-  const s = await mountApp([probeRoute(A, []), probeRoute(B, [])])
+  const s = await mountApp([probeRoute(A, []), probeRoute(B, []), probeRoute(WEB_PAGE, [])])
   setUp(s.fake)
   await push(A)
   await flushPromises()
@@ -193,5 +194,30 @@ describe('the parental gate', () => {
     expect(parentalGateOn()).toBe(true)
     s.fake.store.set('userInfo', member({ memberId: 7 }))
     expect(parentalGateOn()).toBe(false)
+  })
+
+  it('sends a link of the rich text to the web page screen past the gate, which it does not ask again', async () => {
+    const s = await app()
+    const text = document.createElement('div')
+    text.innerHTML =
+      '<a href="https://example.org/x?y=1"><b>看看</b></a><a href="blob:abc" download="a.png">存</a>'
+    s.host.element.append(text)
+    const outside = text.querySelector('b')!
+    const click = () => outside.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+    expect(click()).toBe(false)
+    await flushPromises()
+    await s.host.find('[data-testid="parental-gate-cancel"]').trigger('click')
+    await flushPromises()
+    expect(nav.stack.at(-1)?.path).toBe(A)
+
+    click()
+    await passParentalGate(s)
+    expect(nav.stack.at(-1)?.path).toBe(WEB_PAGE)
+    expect(nav.stack.at(-1)?.rawQuery).toBe(`url=${encodeURIComponent('https://example.org/x?y=1')}`)
+    expect(await parentalGate('web-page')).toBe(true)
+    // A download is not a page.
+    const download = text.querySelector('[download]')!
+    expect(download.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))).toBe(true)
+    text.remove()
   })
 })
