@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { settings } from '@/state/settings'
 import { envelope } from '../../../test/fakePlatform'
 import { openScreen } from '../../../test/helpers'
+import { failParentalGate, passParentalGate } from '../../../test/parentalGate'
 import { failureText } from '../../../test/fixtures/malformed'
 
 const FILE = [
@@ -64,12 +65,22 @@ describe('customer service', () => {
   it('dials the hotline, or shows the telephone permission dialog when calls are refused', async () => {
     const s = await open()
     await s.tap('contact-phone')
+    await passParentalGate(s)
     expect(s.fake.record.calls).toEqual([settings.serviceHotline])
+    // Passed once on this screen, the gate does not ask again.
     s.fake.control.callAllowed = false
     await s.tap('contact-phone')
     expect(s.fake.record.dialogs.map((d) => [d.title, d.content])).toEqual([
       ['未获得授权使用电话', '请授权电话权限'],
     ])
+  })
+
+  it('dials nothing while the parental gate is not passed', async () => {
+    const s = await open()
+    await s.tap('contact-phone')
+    await failParentalGate(s)
+    expect(s.fake.record.calls).toEqual([])
+    expect(s.fake.record.dialogs).toEqual([])
   })
 
   it('shows only the two pictures when the file cannot be fetched', async () => {

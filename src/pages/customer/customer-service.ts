@@ -2,6 +2,7 @@ import { nextTick, ref } from 'vue'
 import { platform } from '@/platform'
 import { settings } from '@/state/settings'
 import { appUi } from '@/components/appUi'
+import { parentalGate } from '@/components/ParentalGate'
 import { LOAD_FAILED, MAX_ITEMS } from '@/api/answers'
 
 export interface ServiceQuestion {
@@ -57,6 +58,7 @@ export function useCustomerService() {
   }
 
   async function call() {
+    if (!(await parentalGate('hotline'))) return
     if (!(await platform.dialler.call(settings.serviceHotline))) appUi.perModal(3)
   }
 
