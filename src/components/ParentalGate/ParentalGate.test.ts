@@ -152,14 +152,14 @@ describe('the parental gate', () => {
     expect(gateOpen(s)).toBe(true)
   })
 
-  it('answers a second ask while open with the same answer, from the one dialog', async () => {
+  it('lets one pass start one action: a second ask while it is open gets no', async () => {
     const s = await app()
     const one = parentalGate('pay')
     const two = parentalGate('pay')
     await flushPromises()
     expect(s.host.findAll('[data-testid="parental-gate"]')).toHaveLength(1)
     await passParentalGate(s)
-    expect([await one, await two]).toEqual([true, true])
+    expect([await one, await two]).toEqual([true, false])
   })
 
   it('hands a pass to the screen it opens, while the screen that asked asks again next time', async () => {

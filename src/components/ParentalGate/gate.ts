@@ -28,13 +28,12 @@ interface Asking {
   typed: number[]
   tries: number
   screen: ScreenEntry | undefined
-  flows: Set<GateFlow>
+  flow: GateFlow
   remember: boolean
   finish: (passed: boolean) => void
 }
 
 let asking: Asking | null = null
-let pending: Promise<boolean> | null = null
 /** The task before, so that the next one is another. */
 let previousTask = ''
 /** The flows each open screen has passed; a screen opened anew starts with none. */
@@ -74,39 +73,34 @@ function hasPassed(screen: ScreenEntry | undefined, flow: GateFlow) {
   return screen !== undefined && passed.get(screen)?.has(flow) === true
 }
 
-function markPassed(screen: ScreenEntry | undefined, flows: Iterable<GateFlow>) {
+function markPassed(screen: ScreenEntry | undefined, flow: GateFlow) {
   if (!screen) return
-  const set = passed.get(screen) ?? new Set<GateFlow>()
-  for (const f of flows) set.add(f)
-  passed.set(screen, set)
+  passed.set(screen, (passed.get(screen) ?? new Set<GateFlow>()).add(flow))
 }
 
 function ask(flow: GateFlow, remember: boolean): Promise<boolean> {
-  if (asking && pending) {
-    asking.flows.add(flow)
-    asking.remember &&= remember
-    return pending
-  }
+  // One question at a time. Asked again while it is open is a second tap on what opened it: that one
+  // lets nothing through, so one pass starts one action.
+  if (asking) return Promise.resolve(false)
   const screen = topScreen()
-  pending = new Promise<boolean>((resolve) => {
+  return new Promise<boolean>((resolve) => {
     let stopWatching = () => undefined as void
     const a: Asking = {
       answer: [],
       typed: [],
       tries: 0,
       screen,
-      flows: new Set([flow]),
+      flow,
       remember,
       finish(ok) {
         if (asking !== a) return
         stopWatching()
         asking = null
-        pending = null
         gateView.open = false
         gateView.task = ''
         gateView.keys = []
         gateView.typed = 0
-        if (ok && a.remember) markPassed(a.screen, a.flows)
+        if (ok && a.remember) markPassed(a.screen, a.flow)
         resolve(ok)
       },
     }
@@ -119,7 +113,6 @@ function ask(flow: GateFlow, remember: boolean): Promise<boolean> {
       if (top !== screen) a.finish(false)
     })
   })
-  return pending
 }
 
 /**
@@ -141,7 +134,7 @@ export async function openPastParentalGate(flow: GateFlow, open: () => Promise<u
   const from = topScreen()
   await open()
   const top = topScreen()
-  if (top !== from) markPassed(top, [flow])
+  if (top !== from) markPassed(top, flow)
   return true
 }
 
