@@ -10,6 +10,7 @@ import {
   type FakePlatform,
   type HttpHandler,
 } from '../../../test/helpers'
+import { failParentalGate, passParentalGate } from '../../../test/parentalGate'
 import { NOTHING_TO_ORDER } from './course-order'
 
 const goods = {
@@ -117,6 +118,7 @@ describe('order confirmation', () => {
     expect(total(s)).toBe('￥0')
 
     await s.tap('order-submit')
+    await passParentalGate(s)
     expect(submitted(s)).toEqual({
       paymentType: '1',
       name: '油画棒',
@@ -197,6 +199,7 @@ describe('order confirmation', () => {
       expect(s.el('load-failed').exists()).toBe(false)
       expect(s.el('order-address').text()).toContain('李')
       await s.tap('order-submit')
+      await passParentalGate(s)
       expect(submitted(s)).toMatchObject({ goodsId: 21, userAddressId: 2 })
     },
   )
@@ -254,6 +257,7 @@ describe('order confirmation', () => {
     expect(total(s)).toBe('￥199')
     expect(s.host.text()).toContain('开课时间：暂无排课 共24课时')
     await s.tap('order-submit')
+    await passParentalGate(s)
     expect(submitted(s)).toMatchObject({
       specId: '7',
       batchId: 'undefined',
@@ -277,6 +281,7 @@ describe('order confirmation', () => {
     })
     await g.tap('quantity-plus')
     await g.tap('order-submit')
+    await passParentalGate(g)
     await flushPromises()
     expect(nav.stack.map((e) => e.path).slice(-2)).toEqual([
       'pages/course/course-order',
@@ -285,14 +290,24 @@ describe('order confirmation', () => {
     expect(top()).toBe('pages/shop-mall/order-details?orderId=O9&tabIndex=1')
     expect(g.fake.store.get('courseDataInfo')).toEqual({ ...goods, paymentPrice: '39.80' })
 
-    await open('specId=7', (fake) => {
+    const c = await open('specId=7', (fake) => {
       serve(fake, course)
       failing(fake)
     })
     await document.querySelector<HTMLElement>('[data-testid="order-submit"]')!.click()
+    await passParentalGate(c)
     await flushPromises()
     expect(top()).toBe('pages/shop-mall/order-pay?index=0&orderId=O9')
     expect(nav.stack.some((e) => e.path === 'pages/course/course-order')).toBe(false)
+  })
+
+  it('makes no order and pays nothing while the parental gate is not passed', async () => {
+    const s = await open('specId=7', (fake) => serve(fake, course))
+    await s.tap('order-submit')
+    await failParentalGate(s)
+    expect(submitted(s)).toBeUndefined()
+    expect(s.fake.record.payments).toEqual([])
+    expect(top()).toBe('pages/course/course-order?specId=7')
   })
 
   it('shows a refused order and opens my orders of that type a second later', async () => {
@@ -300,6 +315,7 @@ describe('order confirmation', () => {
       serve(fake, goods, { 'POST /mallapi/pay/orderSubmit': { code: 500, msg: '商品已售罄' } }),
     )
     await s.tap('order-submit')
+    await passParentalGate(s)
     expect(s.fake.record.toasts).toEqual(['商品已售罄'])
     await vi.advanceTimersByTimeAsync(1000)
     await flushPromises()
@@ -320,6 +336,7 @@ describe('order confirmation', () => {
     expect(s.el('order-coupon').exists()).toBe(false)
     expect(s.host.text()).not.toContain('微信')
     await s.tap('order-submit')
+    await passParentalGate(s)
     await flushPromises()
     expect(s.fake.record.payments[0].provider).toBe('appleiap')
     expect(submitted(s)).toMatchObject({ coupons: [], couponUsers: [] })

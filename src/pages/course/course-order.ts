@@ -9,6 +9,7 @@ import {
 } from '@/state/handOvers/courseDataInfo'
 import { clearChosenAddress, readChosenAddress } from '@/state/handOvers/chooseAddress'
 import { appUi } from '@/components/appUi'
+import { parentalGate } from '@/components/ParentalGate'
 import { addressList, type AddressRecord } from '@/api/address'
 import { addOrderSubmit, GoodsCouponList, type OrderRequest, type UsableCoupon } from '@/api/orders'
 import { addressRecords, checkLoad, usableCoupons } from '@/api/answers'
@@ -176,6 +177,8 @@ export function useCourseOrder() {
     const address = state.addressCurrent
     if (!d || failed.value) return
     if (!address) return appUi.noIcon(state.addressesKnown ? '请先添加选择地址' : '正在读取收货地址，请稍候')
+    // No order is made, and nothing paid, before an adult has passed the gate.
+    if (!(await parentalGate('pay'))) return
     showLoading('提交订单中', true)
     let res
     try {
