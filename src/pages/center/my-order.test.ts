@@ -6,6 +6,7 @@ import { orderRow } from '../../../test/fixtures/mallRows'
 import { useFakeTimersAndLayout } from '../../../test/layout'
 import { flushPromises, mountApp, probeRoute, type FakePlatform } from '../../../test/helpers'
 import { holdBack, pageOf } from '../../../test/holdBack'
+import { failParentalGate, passParentalGate } from '../../../test/parentalGate'
 
 const ORDERS = 'pages/center/my-order'
 const rows = (count: number, from = 1, fields: Record<string, unknown> = {}) =>
@@ -154,13 +155,17 @@ describe('my orders', () => {
     },
   )
 
-  it('a course order’s card does nothing; its "去支付" hands the row to the order payment screen', async () => {
+  it('a course order’s card does nothing; its "去支付" hands the row to the order payment screen past the parental gate', async () => {
     const s = await openOrders('', (fake) => serve(fake, () => rows(1)))
     await s.cards(0)[0].trigger('click')
     await flushPromises()
     expect(nav.stack.at(-1)?.path).toBe(ORDERS)
     await s.cards(0)[0].find('[data-testid="order-pay"]').trigger('click')
-    await flushPromises()
+    await failParentalGate(s)
+    expect(nav.stack.at(-1)?.path).toBe(ORDERS)
+    expect(s.fake.store.has('courseDataInfo')).toBe(false)
+    await s.cards(0)[0].find('[data-testid="order-pay"]').trigger('click')
+    await passParentalGate(s)
     expect(nav.stack.at(-1)?.url).toBe('pages/shop-mall/order-pay?index=1&orderId=O1')
     expect(s.fake.store.get('courseDataInfo')).toMatchObject({
       id: null,

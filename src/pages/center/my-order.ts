@@ -3,6 +3,7 @@ import { onLoad, onShow } from '@/platform/lifecycle'
 import { hideLoading, showLoading } from '@/state/loading'
 import { clearCourseDataInfo, toPay, writeCourseDataInfo } from '@/state/handOvers/courseDataInfo'
 import { appUi } from '@/components/appUi'
+import { openPastParentalGate } from '@/components/ParentalGate'
 import { cancelOrder, getOrderList, ORDER_PAGE_SIZE, type OrderListRow } from '@/api/orders'
 import { checkLoad, orderRows } from '@/api/answers'
 import { usePagedList } from '@/pages/shared/pagedList'
@@ -105,8 +106,11 @@ export function useMyOrder(scrollToTop: (tab: number) => void) {
 
   function pay(row: OrderListRow, tab: number) {
     if (tab === 1) return openCard(row, tab)
-    writeCourseDataInfo(toPay(row))
-    void appUi.intoPage(`pages/shop-mall/order-pay?index=1&orderId=${row.orderId}`)
+    // The payment screen takes the pass on; this list asks again for the next order it opens.
+    void openPastParentalGate('pay', () => {
+      writeCourseDataInfo(toPay(row))
+      return appUi.intoPage(`pages/shop-mall/order-pay?index=1&orderId=${row.orderId}`)
+    })
   }
 
   function askCancel(row: OrderListRow, index: number) {
