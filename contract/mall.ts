@@ -156,7 +156,7 @@ export interface PaymentParams {
 /** Answer of `addOrderSubmit` and `continuePay`: `data` is the JSON text of `PaymentParams`, with `orderId`. */
 export type PaymentAnswer = Envelope<string>
 
-/** Answer of `countDown`: `data` whole seconds left to pay, with `orderNo` and `orderTime`. */
+/** Answer of `countDown`: `data` whole seconds left to pay (rounded up), `expiresIn` the same in ms, with `orderNo` and `orderTime`. */
 export type CountDownAnswer = Envelope<number>
 
 /** A row of `getOrderList`. */

@@ -242,6 +242,18 @@ describe('an unpaid order', () => {
     expect(await kit.confirm(kit.params(again))).toMatchObject({ code: 200 })
   })
 
+  it('tells the time left to the millisecond, and in whole seconds that reach 0 no sooner than the order is refused', async () => {
+    const who = await kit.member()
+    const submitted = await unpaid(who)
+    const due = Date.now() + 1_000_400
+    await kit.db.run(sql`UPDATE shop_order SET expires_at = ${due} WHERE id = ${submitted.orderId}`)
+    const left = await kit.get(`/mallapi/pay/countDown/${submitted.orderId}`, who)
+    expect(left.expiresIn).toBeGreaterThan(1_000_400 - 1000)
+    expect(left.expiresIn).toBeLessThanOrEqual(1_000_400)
+    expect(left.data).toBe(Math.ceil(left.expiresIn / 1000))
+    expect(left.data).toBe(1001)
+  })
+
   it('is cancelled by the service once its time is over: its stock and coupon come back and it cannot be paid', async () => {
     const who = await kit.member()
     const copy = await kit.grant(who, '满100减20')

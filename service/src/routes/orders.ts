@@ -22,7 +22,7 @@ import {
 import { unpaidCapRefusal } from '../mall/limits'
 import { GoodsTypeText, OrderId } from '../mall/schemas'
 import { IdValue, idNumber, Page } from '../schemas'
-import { orderNumber, PAY_WINDOW_MS, secondsLeft } from '../mall/times'
+import { msLeft, orderNumber, PAY_WINDOW_MS, secondsLeft } from '../mall/times'
 import { timeText } from '../timeText'
 import { amountText, centsOf, orderTotal } from '../mall/totals'
 
@@ -285,6 +285,7 @@ export default async function orderRoutes(fastify: FastifyInstance) {
     const order = await unpaidOrder(db, request.memberId!, request.params.orderId, now)
     if (typeof order === 'string') return fail(order)
     return ok(secondsLeft(order.expires_at, now), {
+      expiresIn: msLeft(order.expires_at, now),
       orderNo: order.id,
       orderTime: timeText(order.create_time),
     })
