@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { orderStateLabel, orderTotal, pictureList, remainingTime } from './orderRules'
+import { moneyText, orderStateLabel, orderTotal, pictureList, remainingTime } from './orderRules'
 
 describe('remainingTime', () => {
   it.each([
@@ -54,4 +54,20 @@ describe('pictureList', () => {
     expect(pictureList('/a.png')).toEqual(['/a.png'])
     expect(pictureList('')).toEqual([])
   })
+})
+
+describe('moneyText', () => {
+  it.each<[unknown, string | null]>([
+    ['9.90', '9.90'],
+    [' 19.9 ', '19.9'],
+    [9.9, '9.9'],
+    [0, '0'],
+    ['9'.repeat(10_000), null],
+    ['-1', null],
+    ['1.005', null],
+    ['NaN', null],
+    [Number.NaN, null],
+    ['', null],
+    [null, null],
+  ])('%j reads %j', (value, text) => expect(moneyText(value)).toBe(text))
 })

@@ -34,6 +34,15 @@ export function orderTotal(priceDown: string | number, quantity: number, coupon:
   return (totalInCents(unitCents, quantity, effect).totalCents / 100).toFixed(2)
 }
 
+/**
+ * A money amount as the service writes it ("9.90", 9.9): its text; null for anything else (no
+ * number, below 0, more than two decimals, an endless text), which is no amount to show or pay.
+ */
+export function moneyText(value: unknown): string | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  return /^\d{1,9}(\.\d{1,2})?$/.test(text) ? text : null
+}
+
 /** The order list and details name an order's state from its payment, its status and its tab. */
 export function orderStateLabel(isPay: unknown, status: unknown, tab: unknown): string {
   const paid = Number(isPay)

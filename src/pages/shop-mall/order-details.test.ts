@@ -84,12 +84,40 @@ describe('order details', () => {
     if (title === '已取消') expect(info(s).at(-1)).toEqual(['取消时间：', '2026-12-23 11:00:00'])
   })
 
-  it('with no time left shows 00:00 and stops at its first tick', async () => {
+  it('with no time left shows 00:00 and, at its first tick, stops and offers no payment', async () => {
     const s = await open((fake) => serve(fake, order(), 0))
     expect(s.el('details-left').text()).toBe('剩余：00:00')
     await vi.advanceTimersByTimeAsync(1000)
     expect(vi.getTimerCount()).toBe(0)
     expect(nav.stack.at(-1)?.path).toBe('pages/shop-mall/order-details')
+    expect(s.el('details-pay').exists()).toBe(false)
+  })
+
+  it('offers the payment until the instant the service gives in ms, and not after', async () => {
+    const s = await open((fake) =>
+      serve(fake, order(), 0, {
+        'GET /mallapi/pay/countDown/O7': { code: 200, msg: '', data: 2, expiresIn: 1500 },
+      }),
+    )
+    expect(s.el('details-left').text()).toBe('剩余：00:02')
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(s.el('details-left').text()).toBe('剩余：00:01')
+    expect(s.el('details-pay').exists()).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(s.el('details-left').text()).toBe('剩余：00:00')
+    expect(s.el('details-pay').exists()).toBe(false)
+  })
+
+  it.each([
+    ['a goods price of 10 000 characters', { priceDown: '9'.repeat(10_000) }],
+    ['a goods price that is no number', { priceDown: '十九元' }],
+    ['a price below 0', { priceDown: '-19.9' }],
+    ['an amount paid with three decimals', { paymentPrice: '54.705' }],
+  ])('fails to load with %s, and never shows NaN', async (_, fields) => {
+    const s = await open((fake) => serve(fake, order(fields)))
+    expect(s.el('load-failed-text').text()).toBe('加载失败，请检查网络后重试')
+    expect(s.host.text()).not.toContain('NaN')
+    expect(s.el('details-goods-total').exists()).toBe(false)
   })
 
   it('closes a second after a refused countdown', async () => {
@@ -100,20 +128,35 @@ describe('order details', () => {
     expect(nav.stack.at(-1)?.path).toBe('pages/tabbar/home')
   })
 
-  it('cancels with the indicator for a second, then "订单取消成功", then goes back a second later', async () => {
-    const s = await open((fake) => serve(fake, order()))
+  it('cancels with the indicator for a second, then "订单取消成功", and stays showing the order cancelled', async () => {
+    let cancelled = false
+    const s = await open((fake) =>
+      serve(fake, order(), 1800, {
+        'GET /mallapi/pay/orderInfo': () => ({
+          code: 200,
+          msg: '',
+          data: order(cancelled ? { status: 5, updateTime: '2026-12-23 10:05:00' } : {}),
+        }),
+        'POST /mallapi/pay/cancelOrder/O7': () => ((cancelled = true), { code: 200, msg: '订单已取消' }),
+      }),
+    )
     await s.tap('details-cancel')
     await vi.advanceTimersByTimeAsync(200)
     await s.host.find('[data-testid="show-modal"] .buttons button:last-child').trigger('click')
     await flushPromises()
     expect(s.fake.record.loading).toEqual({ title: '取消中', mask: true })
+    expect(s.el('details-pay').exists()).toBe(false)
     await vi.advanceTimersByTimeAsync(1000)
     expect(s.fake.record.loading).toBeNull()
     expect(s.fake.record.toasts).toEqual(['订单取消成功'])
-    expect(nav.stack.at(-1)?.path).toBe('pages/shop-mall/order-details')
-    await vi.advanceTimersByTimeAsync(1000)
+    await vi.advanceTimersByTimeAsync(5000)
     await flushPromises()
-    expect(nav.stack.at(-1)?.path).toBe('pages/tabbar/home')
+    expect(nav.stack.at(-1)?.path).toBe('pages/shop-mall/order-details')
+    expect(s.el('details-title').text()).toBe('已取消')
+    expect(info(s).at(-1)).toEqual(['取消时间：', '2026-12-23 10:05:00'])
+    expect(s.el('details-left').exists()).toBe(false)
+    expect(s.el('details-pay').exists()).toBe(false)
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('pays by WeChat only and is replaced by the result', async () => {

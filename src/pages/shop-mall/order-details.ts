@@ -4,9 +4,9 @@ import { hideLoading, showLoading } from '@/state/loading'
 import { appUi } from '@/components/appUi'
 import { cancelOrder, continuePay, countDown, getOrderDetails, type OrderRecord } from '@/api/orders'
 import { checkLoad, LOAD_FAILED, orderRecord } from '@/api/answers'
-import { orderStateLabel, pictureList } from '@/pages/shared/orderRules'
+import { moneyText, orderStateLabel, pictureList } from '@/pages/shared/orderRules'
 import { channelPay, oneAtATime } from '@/pages/shared/payment'
-import { useUnpaidCountdown } from './unpaidCountdown'
+import { timeToPay, useUnpaidCountdown } from './unpaidCountdown'
 
 export type ShownOrder = Omit<OrderRecord, 'picUrls'> & { picUrls: string[]; name: string }
 
@@ -41,8 +41,10 @@ export function useOrderDetails() {
     cancelling: false,
     /** The text of the failure state; '' while none is shown. */
     failed: '',
+    /** The time to pay has run out: the service refuses the order from this instant. */
+    expired: false,
   })
-  const countdown = useUnpaidCountdown(() => undefined)
+  const countdown = useUnpaidCountdown(() => (state.expired = true))
   let orderId = ''
   let tab = 0
 
@@ -55,9 +57,16 @@ export function useOrderDetails() {
           timers.setTimeout(() => appUi.goBack(1), 1000)
           return
         }
-        countdown.start(Number(res.data) || 0)
+        countdown.start(timeToPay(res) ?? 0)
       })
       .catch(() => undefined)
+  }
+
+  function show(order: ShownOrder) {
+    state.orderDetails = order
+    state.title = orderStateLabel(order.isPay, order.status, tab)
+    state.orderNumber = orderInfoRows(order, state.title)
+    state.expired = false
   }
 
   function load() {
@@ -67,17 +76,22 @@ export function useOrderDetails() {
         const loaded = checkLoad(res, orderRecord)
         if (!loaded.ok) return void (state.failed = loaded.message)
         const order = loaded.value
+        const priceDown = moneyText(order.priceDown)
+        const paymentPrice = moneyText(order.paymentPrice)
+        // An amount that is no number fails the answer: a total of it would read "NaN".
+        if (priceDown === null || paymentPrice === null) return void (state.failed = LOAD_FAILED)
         const shown: ShownOrder = {
           ...order,
+          priceDown,
+          paymentPrice,
           isPay: Number(order.isPay) as ShownOrder['isPay'],
           status: Number(order.status || 0) as ShownOrder['status'],
           quantity: Number(order.quantity),
           picUrls: pictureList(order.picUrls),
           name: order.goodsName,
         }
-        state.orderDetails = shown
-        state.title = orderStateLabel(shown.isPay, shown.status, tab)
-        state.orderNumber = orderInfoRows(shown, state.title)
+        countdown.stop()
+        show(shown)
         if (state.title === '待支付') startCountdown(shown.orderId)
       })
       .catch(() => (state.failed = LOAD_FAILED))
@@ -110,16 +124,21 @@ export function useOrderDetails() {
       if (res) appUi.noIcon(res.msg)
       return
     }
+    // The member stays and sees the order cancelled, at once and then as the service tells it: the
+    // screen below may be the confirmation that opened this one, whose payment is gone with the order.
+    countdown.stop()
+    show({ ...o, status: 5 })
     timers.setTimeout(() => {
       hideLoading()
       appUi.noIcon('订单取消成功')
-      timers.setTimeout(() => appUi.goBack(1), 1000)
+      load()
     }, 1000)
   }
 
+  /** "确认支付": fresh parameters for the order, then WeChat Pay; the result on success. */
   const pay = oneAtATime(async () => {
     const o = state.orderDetails
-    if (!o) return
+    if (!o || state.expired) return
     let res
     try {
       res = await continuePay(o.orderId)

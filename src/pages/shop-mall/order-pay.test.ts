@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nav } from '@/platform/navigation'
 import { globalData } from '@/state/globalData'
 import { settings } from '@/state/settings'
+import type { HttpResponse } from '@/platform'
 import { answerService, member } from '../../../test/fixtures/account'
-import { flushPromises, openScreen, type FakePlatform } from '../../../test/helpers'
+import { flushPromises, openScreen, envelope, type FakePlatform } from '../../../test/helpers'
+import { expectPlainToasts, failureText, malformedAnswers } from '../../../test/fixtures/malformed'
 
 const PARAMS = {
   appid: 'wx0',
@@ -105,12 +107,13 @@ describe('order payment', () => {
     expect(s.fake.record.toasts).toEqual([])
   })
 
-  it('shows a refused countdown and counts nothing', async () => {
+  it('with a refused countdown of an order that waits shows the failure with its text and offers no payment', async () => {
     const s = await open('index=1&orderId=O1', (fake) =>
-      serve(fake, 0, { 'GET /mallapi/pay/countDown/O1': { code: 500, msg: '订单已关闭' } }),
+      serve(fake, 0, { 'GET /mallapi/pay/countDown/O1': { code: 500, msg: '服务繁忙，请稍后重试' } }),
     )
-    expect(s.fake.record.toasts).toEqual(['订单已关闭'])
-    expect(left(s)).toBe('待支付，剩余：')
+    expect(failureText()).toBe('服务繁忙，请稍后重试')
+    expect(s.el('pay-confirm').exists()).toBe(false)
+    expect(s.el('pay-left').exists()).toBe(false)
   })
 
   it('pays with the seven parameters in their order and shows the result with the order’s amount', async () => {
@@ -217,5 +220,83 @@ describe('order payment', () => {
     await s.tap('load-failed-retry')
     expect(s.el('load-failed').exists()).toBe(false)
     expect(left(s)).toBe('待支付，剩余：01:00')
+  })
+
+  it('ends at the instant the service gives in ms, not at its whole seconds', async () => {
+    await open('index=1&orderId=O1', (fake) =>
+      serve(fake, 0, {
+        'GET /mallapi/pay/countDown/O1': { code: 200, msg: '', data: 3, expiresIn: 2100, orderNo: 'NO1' },
+      }),
+    )
+    expect(document.querySelector('[data-testid="pay-left"]')?.textContent).toBe('待支付，剩余：00:03')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(document.querySelector('[data-testid="pay-left"]')?.textContent).toBe('待支付，剩余：00:02')
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(top()).toContain('order-pay')
+    await vi.advanceTimersByTimeAsync(1)
+    await flushPromises()
+    expect(nav.stack.map((e) => e.path)).toEqual(['pages/tabbar/home'])
+  })
+})
+
+describe('order payment of an order that cannot be read or paid', () => {
+  const failures: [string, () => HttpResponse | Promise<never>][] = [
+    ['no answer', () => Promise.reject(new Error('aborted'))],
+    ['an unknown code', () => envelope({ code: 0, msg: '', data: { paymentPrice: '9.90' } })],
+    [
+      'an amount that is no number',
+      () => envelope({ code: 200, msg: '', data: { paymentPrice: 'x'.repeat(10_000) } }),
+    ],
+    ...malformedAnswers.map(([name, res]): [string, () => HttpResponse] => [name, () => res]),
+  ]
+  it.each(failures)(
+    'with %s for the order shows the failure state, and its retry the order',
+    async (_, answer) => {
+      let broken = true
+      const s = await open('index=1&orderId=O1', (fake) => {
+        serve(fake, 1800)
+        const working = fake.control.http
+        fake.control.http = (req) => (broken && req.url.includes('orderInfo') ? answer() : working(req))
+      })
+      expect(failureText()).toMatch(/^(加载失败，请检查网络后重试|错{99}…)$/)
+      expect(s.host.text()).not.toContain('合计')
+      expect(s.el('pay-confirm').exists()).toBe(false)
+      expectPlainToasts(s.fake.record.toasts)
+
+      broken = false
+      await s.tap('load-failed-retry')
+      expect(failureText()).toBeNull()
+      expect(s.el('pay-total').text()).toBe('￥9.90')
+      expect(s.el('pay-confirm').exists()).toBe(true)
+    },
+  )
+
+  it.each([
+    ['cancelled by its member', { isPay: 0, status: 5 }, '订单已取消', '订单已取消，无需支付'],
+    [
+      'cancelled when its time ran out',
+      { isPay: '0', status: '5' },
+      '订单已超时取消，请重新下单',
+      '订单已取消，无需支付',
+    ],
+    ['paid already', { isPay: 1, status: 1 }, '订单已支付', '订单已支付，无需重复支付'],
+  ])('of an order %s says so, offers no payment and leads to my orders', async (_, fields, refusal, said) => {
+    const s = await open('index=0&orderId=O1', (fake) =>
+      serve(fake, 0, {
+        'GET /mallapi/pay/orderInfo': {
+          code: 200,
+          msg: '',
+          data: { paymentPrice: '9.90', couponInfos: [], ...fields },
+        },
+        'GET /mallapi/pay/countDown/O1': { code: 500, msg: refusal },
+      }),
+    )
+    expect(s.el('pay-closed').text()).toContain(said)
+    expect(s.el('pay-confirm').exists()).toBe(false)
+    expect(s.el('pay-cancel').exists()).toBe(false)
+    expect(s.fake.record.toasts).toEqual([])
+    await s.host.find('[data-testid="pay-closed"] button').trigger('click')
+    await flushPromises()
+    expect(top()).toBe('pages/center/my-order?tabIndex=0')
   })
 })
