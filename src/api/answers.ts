@@ -110,16 +110,22 @@ const nullableText = v.pipe(
   v.transform((x) => x ?? ''),
 )
 
+// A field a row is drawn without reads as none when it is of another shape (null included), as the
+// member record's birthday does; a row without what it is drawn by is left out of its list.
+const shownText = v.optional(v.fallback(v.string(), ''), '')
+const maybeText = v.optional(v.fallback(v.optional(v.string()), undefined))
+const maybeNumber = v.optional(v.fallback(v.optional(v.number()), undefined))
+
 const goodsListRow: v.GenericSchema<unknown, GoodsListRow> = v.looseObject({
   id: v.number(),
   goodsType,
   name: text,
-  sellPoint: text,
-  goodsTags: text,
+  sellPoint: shownText,
+  goodsTags: shownText,
   priceDown: textOrNumber,
-  picUrls: text,
-  openDate: v.optional(v.string()),
-  batchId: v.optional(v.number()),
+  picUrls: shownText,
+  openDate: maybeText,
+  batchId: maybeNumber,
 })
 
 /** Rows of the shop's goods lists (`GoodsList`'s `rows`, `CouponuserGoodsList`'s `data`). */
@@ -201,35 +207,43 @@ export const orderRows: v.GenericSchema<unknown, OrderListRow[]> = listOf(
   MAX_ROWS,
 )
 
-/** What both coupon lists say of a member's coupon. */
+/** What both coupon lists say of a member's coupon; the amount of another type than its own may be anything. */
 const couponFields = {
   id: v.number(),
   couponUserId: v.number(),
   name: text,
   type: v.picklist([1, 2, 3]),
-  reduceAmount: textOrNumber,
-  discount: v.optional(v.number(), 0),
+  reduceAmount: v.optional(v.fallback(textOrNumber, ''), ''),
+  discount: v.optional(v.fallback(v.number(), 0), 0),
 }
+/** A coupon is drawn and counted by its own amount: a reduction needs `reduceAmount`, a discount `discount`. */
+const hasItsAmount = (c: { type: 1 | 2 | 3; reduceAmount: string; discount: number }) =>
+  c.type === 3 || (c.type === 1 ? c.reduceAmount !== '' : c.discount > 0)
+/** No minimum spend unless one is given. */
+const premiseAmount = v.optional(v.fallback(textOrNumber, '0.00'), '0.00')
 
 /** Rows of `CouponuserList`. */
 export const memberCoupons: v.GenericSchema<unknown, MemberCoupon[]> = listOf(
-  v.looseObject({
-    ...couponFields,
-    premiseAmount: textOrNumber,
-    userValidEndTime: text,
-    supportData: v.optional(v.boolean(), false),
-    suitType: v.optional(v.picklist([0, 1, 2, 3]), 0),
-    explan: text,
-  }),
+  v.pipe(
+    v.looseObject({
+      ...couponFields,
+      premiseAmount,
+      userValidEndTime: shownText,
+      supportData: v.optional(v.fallback(v.boolean(), false), false),
+      suitType: v.optional(v.picklist([0, 1, 2, 3]), 0),
+      explan: shownText,
+    }),
+    v.check((c) => hasItsAmount(c)),
+  ),
   MAX_ROWS,
 )
 
 /** The member's coupons usable for one goods (`GoodsCouponList`). */
 export const usableCoupons: v.GenericSchema<unknown, UsableCoupon[]> = listOf(
-  v.looseObject({
-    ...couponFields,
-    premiseAmount: v.optional(textOrNumber, '0.00'),
-  }),
+  v.pipe(
+    v.looseObject({ ...couponFields, premiseAmount }),
+    v.check((c) => hasItsAmount(c)),
+  ),
   MAX_ROWS,
 )
 

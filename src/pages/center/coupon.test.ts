@@ -59,6 +59,56 @@ describe('coupons', () => {
     expect(nav.stack.at(-1)?.url).toBe('pages/shop-mall/coupon-goods?couponId=1&suitType=2')
   })
 
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a free coupon with a reduceAmount of null', { type: 3, reduceAmount: null }, '免费券'],
+    [
+      'a discount coupon with a reduceAmount of null',
+      { type: 2, discount: 8.5, reduceAmount: null },
+      '8.5折满100.00元可用',
+    ],
+    ['a coupon with a premiseAmount of null', { premiseAmount: null }, '￥20.00满0.00元可用'],
+    [
+      'a coupon with explan and validity of null',
+      { explan: null, userValidEndTime: null },
+      '￥20.00满100.00元可用',
+    ],
+  ])('draws %s, alone on its page', async (_, fields, face) => {
+    const s = await openMallScreen(
+      'pages/center/coupon',
+      () => import('./coupon.vue'),
+      (fake) => {
+        fake.store.set('userInfo', member())
+        answerService(fake, {
+          'GET /actapi/couponuser/list': { code: 200, msg: '', rows: [couponRow(1, fields)] },
+        })
+      },
+    )
+    expect(s.el('load-failed').exists()).toBe(false)
+    expect(s.all('coupon-card').map((c) => c.find('[data-testid="coupon-face"]').text())).toEqual([face])
+  })
+
+  it('leaves out a coupon it cannot draw, a reduction without its amount, and shows the rest', async () => {
+    const s = await openMallScreen(
+      'pages/center/coupon',
+      () => import('./coupon.vue'),
+      (fake) => {
+        fake.store.set('userInfo', member())
+        answerService(fake, {
+          'GET /actapi/couponuser/list': {
+            code: 200,
+            msg: '',
+            rows: [
+              couponRow(1),
+              couponRow(2, { reduceAmount: null }),
+              couponRow(3, { type: 2, discount: null }),
+            ],
+          },
+        })
+      },
+    )
+    expect(s.all('coupon-card').map((c) => c.find('.name').text())).toEqual(['券1'])
+  })
+
   it('loads the used tab of the history at once and the expired one 100 ms after it is first shown', async () => {
     const s = await openMallScreen('pages/center/history-coupon', () => import('./history-coupon.vue'), serve)
     await vi.advanceTimersByTimeAsync(100)

@@ -165,7 +165,17 @@ describe('order confirmation', () => {
     const s = await open('type=goods', (fake) =>
       serve(fake, goods, {
         'GET /uc/address/addressList': { code: 200, msg: '', data: [null, { id: 'x' }, home] },
-        'GET /actapi/couponuser/goodsCouponList': { code: 200, msg: '', data: [null, ...coupons, 'x'] },
+        'GET /actapi/couponuser/goodsCouponList': {
+          code: 200,
+          msg: '',
+          data: [
+            null,
+            coupons[0],
+            { ...coupons[1], reduceAmount: null, discount: null },
+            { ...coupons[0], id: 7, name: '无面额', reduceAmount: null },
+            'x',
+          ],
+        },
       }),
     )
     expect(s.el('order-address').text()).toContain('王')

@@ -153,6 +153,36 @@ describe('shop home', () => {
     expect(s.host.text()).not.toContain('画材11')
   })
 
+  it.each([
+    ['goodsTags', null],
+    ['sellPoint', null],
+    ['picUrls', null],
+    ['openDate', 20261226],
+    ['batchId', 'none'],
+  ])('draws a row whose %s is %j with the rest, and leaves out one it cannot draw', async (field, value) => {
+    const rows = [...goods(3), { id: 'x', name: '无编号', priceDown: '1.00' }]
+    rows[1] = { ...rows[1], [field]: value }
+    const s = await openShop((fake) =>
+      answerService(fake, {
+        'GET /rssapi/base/config/pageDevise': { code: 200, msg: '', data: [] },
+        'GET /mallapi/goods/list': { code: 200, msg: '', rows },
+      }),
+    )
+    expect(s.el('load-failed').exists()).toBe(false)
+    expect(s.all('goods-cell').map((c) => c.text().replace(/￥.*/, ''))).toEqual(['画材1', '画材2', '画材3'])
+  })
+
+  it('shows a page whose one row has a goodsTags of null', async () => {
+    const s = await openShop((fake) =>
+      answerService(fake, {
+        'GET /rssapi/base/config/pageDevise': { code: 200, msg: '', data: [] },
+        'GET /mallapi/goods/list': { code: 200, msg: '', rows: [{ ...goods(1)[0], goodsTags: null }] },
+      }),
+    )
+    expect(s.el('load-failed').exists()).toBe(false)
+    expect(s.all('goods-cell').map((c) => c.text())).toEqual(['画材1￥9.90'])
+  })
+
   it('shows the failure with a retry when the first page cannot be fetched', async () => {
     let fail = true
     const s = await openShop((fake) =>
