@@ -1,13 +1,13 @@
 import { ref } from 'vue'
 import { CouponuserList, type CouponListStatus, type MemberCoupon } from '@/api/mall'
-import { checkLoad, memberCoupons } from '@/api/answers'
-import { usePagedList } from '@/pages/shared/pagedList'
+import { memberCoupons } from '@/api/answers'
+import { checkPage, usePagedList } from '@/pages/shared/pagedList'
 
 /** A paged list of the member's coupons of one status, with the position of the card whose rules are open. */
 export function useCouponList(status: CouponListStatus) {
   const lookIndex = ref(-1)
   const paged = usePagedList<MemberCoupon>(async (pageNum, pageSize) => {
-    return checkLoad(await CouponuserList(status, pageSize, pageNum), memberCoupons, (r) => r.rows)
+    return checkPage(await CouponuserList(status, pageSize, pageNum), memberCoupons, (r) => r.rows)
   })
   const toggleRules = (i: number) => (lookIndex.value = lookIndex.value === i ? -1 : i)
   return { paged, lookIndex, toggleRules }

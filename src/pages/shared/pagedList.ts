@@ -11,7 +11,8 @@ export const PAGE_SIZE = 10
  * A page's rows, or the text of its failure; `unanswered` when no answer came (the request failed, or
  * the client has shown the refusal already).
  */
-export type PageAnswer<R> = { ok: true; value: R[] } | { ok: false; message: string; unanswered?: boolean }
+export type PageAnswer<R> =
+  { ok: true; value: R[]; came?: number } | { ok: false; message: string; unanswered?: boolean }
 
 /**
  * Page `pageNum` of a list. `current()` tells whether the list has asked nothing since (no other page,
@@ -23,14 +24,19 @@ export type PageLoader<R> = (
   current: () => boolean,
 ) => Promise<PageAnswer<R>>
 
-/** `checkLoad` for a page: a failure without an answer says so. */
+/**
+ * `checkLoad` for a page: a failure without an answer says so, and a page says how many rows came, so
+ * that rows left out for their shape do not make it look like the last one.
+ */
 export function checkPage<R>(
   res: Envelope | undefined,
   shape: GenericSchema<unknown, R[]>,
-  part?: (res: Envelope) => unknown,
+  part: (res: Envelope) => unknown = (r) => r.data,
 ): PageAnswer<R> {
   const page = checkLoad(res, shape, part)
-  return page.ok || res ? page : { ...page, unanswered: true }
+  if (!page.ok) return res ? page : { ...page, unanswered: true }
+  const rows = res ? part(res) : undefined
+  return Array.isArray(rows) ? { ...page, came: rows.length } : page
 }
 
 export interface PagedOptions<R, T> {
@@ -156,7 +162,8 @@ export function usePagedList<R, T = R>(loadPage: PageLoader<R>, options: PagedOp
     list.loaded = true
     list.failed = ''
     // A full page of rows the list holds already is a list that repeats itself: it goes no further.
-    list.finished = page.value.length < pageSize || (pageNum > 1 && kept.length > 0 && rows.length === 0)
+    list.finished =
+      (page.came ?? page.value.length) < pageSize || (pageNum > 1 && kept.length > 0 && rows.length === 0)
     settle('ok')
     return 'ok'
   }

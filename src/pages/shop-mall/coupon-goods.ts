@@ -2,8 +2,8 @@ import { onLoad } from '@/platform/lifecycle'
 import { appUi } from '@/components/appUi'
 import { buyDetailUrl } from '@/components/LessonPackage/buyDetail'
 import { CouponuserGoodsList, type GoodsListRow } from '@/api/mall'
-import { checkLoad, goodsRows } from '@/api/answers'
-import { usePagedList } from '@/pages/shared/pagedList'
+import { goodsRows } from '@/api/answers'
+import { checkPage, usePagedList } from '@/pages/shared/pagedList'
 
 /** A course package opens its sales page, anything else the goods detail. */
 export function couponGoodsTarget(row: GoodsListRow): string {
@@ -14,7 +14,7 @@ export function useCouponGoods() {
   let couponId = ''
   let suitType = ''
   const goods = usePagedList<GoodsListRow>(async (pageNum, pageSize) => {
-    return checkLoad(await CouponuserGoodsList({ id: couponId, suitType, pageSize, pageNum }), goodsRows)
+    return checkPage(await CouponuserGoodsList({ id: couponId, suitType, pageSize, pageNum }), goodsRows)
   })
 
   onLoad((query) => {

@@ -172,6 +172,22 @@ describe('shop home', () => {
     expect(s.all('goods-cell').map((c) => c.text().replace(/￥.*/, ''))).toEqual(['画材1', '画材2', '画材3'])
   })
 
+  it('goes on to the next page after a full page with a row left out', async () => {
+    const first = [...goods(9), { id: 'x', name: '无编号', priceDown: '1.00' }]
+    const s = await openShop((fake) =>
+      answerService(fake, {
+        'GET /rssapi/base/config/pageDevise': { code: 200, msg: '', data: [] },
+        'GET /mallapi/goods/list': (req) => ({
+          code: 200,
+          msg: '',
+          rows: pageOf(req) === 1 ? first : goods(2, 10),
+        }),
+      }),
+    )
+    expect(s.fake.record.requests.filter((r) => r.url.includes('goods/list')).map(pageOf)).toEqual([1, 2])
+    expect(s.all('goods-cell')).toHaveLength(11)
+  })
+
   it('shows a page whose one row has a goodsTags of null', async () => {
     const s = await openShop((fake) =>
       answerService(fake, {

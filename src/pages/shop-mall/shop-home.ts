@@ -9,8 +9,8 @@ import {
   type SwiperComponentData,
   type SwiperSlide,
 } from '@/api/mall'
-import { checkLoad, goodsRows, MAX_ITEMS } from '@/api/answers'
-import { usePagedList } from '@/pages/shared/pagedList'
+import { goodsRows, MAX_ITEMS } from '@/api/answers'
+import { checkPage, usePagedList } from '@/pages/shared/pagedList'
 
 const isSlide = (s: unknown): s is SwiperSlide =>
   typeof s === 'object' && s !== null && typeof (s as SwiperSlide).imageUrl === 'string'
@@ -46,7 +46,7 @@ export function bannerStyle(b: SwiperComponentData) {
 export function useShopHome() {
   const banner = ref<SwiperComponentData | null>(null)
   const goods = usePagedList<GoodsListRow>(async (pageNum, pageSize) =>
-    checkLoad(await GoodsList(1, pageNum, pageSize), goodsRows, (r) => r.rows),
+    checkPage(await GoodsList(1, pageNum, pageSize), goodsRows, (r) => r.rows),
   )
 
   onLoad(() => {
