@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { Resvg } from '@resvg/resvg-js'
 import type { Locator, Page } from '@playwright/test'
 import { sql } from '../service/src/db/database'
-import { test, expect, topScreen, type RunningService } from './fixtures'
+import { test, expect, passParentalGate, topScreen, type RunningService } from './fixtures'
 
 // Each test signs in a number of its own: the service sends one code a minute per number.
 let nextPhone = 13600000000 + (process.pid % 1000) * 1000
@@ -156,6 +156,7 @@ test.describe('account', () => {
     await expect(page.getByText('确定要退出登录吗?')).toBeVisible()
     const logout = page.waitForRequest((r) => r.url().endsWith('/uc-auth/uc/logout'))
     await page.getByTestId('show-modal').getByRole('button', { name: '确定' }).click()
+    await passParentalGate(page)
     expect((await logout).headers().authorization).toBe(token)
     await expect(topScreen(page, 'pages/tabbar/home')).toBeVisible()
     expect(await page.evaluate(() => localStorage.length)).toBe(0)
@@ -203,6 +204,7 @@ test.describe('account', () => {
     await expect(page.getByText('请勾选风险框')).toBeVisible()
     await screen.getByText('我已清楚风险，确定继续注销账户').click()
     await screen.getByText('申请注销').click()
+    await passParentalGate(page)
     const dialog = page.getByTestId('show-modal')
     await expect(dialog).toContainText(`获取当前账户${phone}的短信验证码`)
     await dialog.getByRole('button', { name: '获取验证码' }).click()

@@ -74,3 +74,19 @@ export const pushScreen = (page: Page, url: string) =>
 
 /** The screen on top of the stack. */
 export const topScreen = (page: Page, path: string) => page.locator(`[data-screen="${path}"]:visible`)
+
+const DIGIT_WORDS = '零一二三四五六七八九'
+
+/** Solves the parental gate that is open as a parent would: reads the digits' words and taps them. */
+export async function passParentalGate(page: Page) {
+  const gate = page.getByRole('dialog', { name: '家长验证' })
+  const task = gate.getByTestId('parental-gate-task')
+  await expect(task).toHaveText(/^请依次输入：/)
+  const text = (await task.textContent()) ?? ''
+  const digits = text
+    .slice(text.indexOf('：') + 1)
+    .split('、')
+    .map((word) => DIGIT_WORDS.indexOf(word.trim()))
+  for (const d of digits) await gate.getByRole('button', { name: String(d), exact: true }).click()
+  await expect(gate).toHaveCount(0)
+}

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { sql } from '../service/src/db/database'
 import { grantCoupon } from '../service/src/mall/couponStore'
 import { memberIdForPhone } from '../service/src/members'
-import { test, expect, pushScreen, topScreen, type RunningService } from './fixtures'
+import { test, expect, passParentalGate, pushScreen, topScreen, type RunningService } from './fixtures'
 
 const DEMO_PHONE = '13800000000'
 const TRIAL = '体验课·9.9元三节美术课'
@@ -38,6 +38,7 @@ async function buyTrialPackage(page: Page) {
   await expect(order.getByTestId('order-address')).toContainText('王小明')
   await expect(order.getByTestId('order-total')).toHaveText('￥9.9')
   await order.getByTestId('order-submit').click()
+  await passParentalGate(page)
   return order
 }
 
@@ -144,6 +145,9 @@ test.describe('mall', () => {
       await expect(order.getByTestId('order-total')).toHaveText('￥74.80')
       await page.screenshot({ path: info.outputPath(`${device}-confirmation.png`) })
       await order.getByTestId('order-submit').click()
+      await expect(page.getByRole('dialog', { name: '家长验证' })).toBeVisible()
+      await page.screenshot({ path: info.outputPath(`${device}-parental-gate.png`) })
+      await passParentalGate(page)
 
       await payInSandbox(page, '￥74.80')
       const status = topScreen(page, 'pages/shop-mall/order-status')
@@ -174,6 +178,8 @@ test.describe('mall', () => {
     await orders.getByTestId('order-chip').filter({ hasText: '待支付' }).first().click()
     const unpaid = orders.getByTestId('order-row').filter({ hasText: TRIAL }).first()
     await unpaid.getByTestId('order-pay').click()
+    // Passed for this order's payment, the payment screen does not ask again.
+    await passParentalGate(page)
 
     const pay = topScreen(page, 'pages/shop-mall/order-pay')
     await expect(pay.getByTestId('pay-left')).toHaveText(/待支付，剩余：\d\d:\d\d/)
