@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nav } from '@/platform/navigation'
 import { answerService, member } from '../../../test/fixtures/account'
 import { flushPromises, openScreen, type FakePlatform } from '../../../test/helpers'
+import { passParentalGate } from '../../../test/parentalGate'
 
 const order = (fields: Record<string, unknown> = {}) => ({
   orderId: 'O7',
@@ -171,7 +172,7 @@ describe('order details', () => {
       }),
     )
     await s.tap('details-pay')
-    await flushPromises()
+    await passParentalGate(s)
     expect(s.fake.record.payments.map((p) => p.provider)).toEqual(['wxpay'])
     expect(nav.stack.at(-1)?.url).toBe('pages/shop-mall/order-status?tabIndex=1&type=1&price=54.70')
   })

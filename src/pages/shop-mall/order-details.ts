@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { onLoad, useScreenTimers } from '@/platform/lifecycle'
 import { hideLoading, showLoading } from '@/state/loading'
 import { appUi } from '@/components/appUi'
+import { parentalGate } from '@/components/ParentalGate'
 import { cancelOrder, continuePay, countDown, getOrderDetails, type OrderRecord } from '@/api/orders'
 import { checkLoad, LOAD_FAILED, orderRecord } from '@/api/answers'
 import { moneyText, orderStateLabel, pictureList } from '@/pages/shared/orderRules'
@@ -139,6 +140,7 @@ export function useOrderDetails() {
   const pay = oneAtATime(async () => {
     const o = state.orderDetails
     if (!o || state.expired) return
+    if (!(await parentalGate('pay'))) return
     let res
     try {
       res = await continuePay(o.orderId)

@@ -5,6 +5,7 @@ import { settings } from '@/state/settings'
 import type { HttpResponse } from '@/platform'
 import { answerService, member } from '../../../test/fixtures/account'
 import { flushPromises, openScreen, envelope, type FakePlatform } from '../../../test/helpers'
+import { failParentalGate, gateOpen, passParentalGate } from '../../../test/parentalGate'
 import { expectPlainToasts, failureText, malformedAnswers } from '../../../test/fixtures/malformed'
 
 const PARAMS = {
@@ -119,6 +120,7 @@ describe('order payment', () => {
   it('pays with the seven parameters in their order and shows the result with the order’s amount', async () => {
     const s = await open('index=1&orderId=O1', (fake) => serve(fake, 1800))
     await s.tap('pay-confirm')
+    await passParentalGate(s)
     const [payment] = s.fake.record.payments
     expect(payment.provider).toBe('wxpay')
     expect(Object.keys(JSON.parse(payment.orderInfo as string))).toEqual([
@@ -134,6 +136,16 @@ describe('order payment', () => {
     expect(top()).toBe('pages/shop-mall/order-status?tabIndex=0&type=1&price=9.90')
   })
 
+  it('pays nothing and asks for no payment while the parental gate is not passed', async () => {
+    const s = await open('index=1&orderId=O1', (fake) => serve(fake, 1800))
+    await s.tap('pay-confirm')
+    await s.tap('pay-confirm')
+    await failParentalGate(s)
+    expect(s.fake.record.payments).toEqual([])
+    expect(s.fake.record.requests.filter((r) => r.url.includes('continuePay'))).toEqual([])
+    expect(top()).toContain('order-pay')
+  })
+
   it('starts one payment however often "确认支付" is tapped while it runs', async () => {
     let finish: () => void = () => undefined
     const s = await open('index=1&orderId=O1', (fake) => {
@@ -141,6 +153,7 @@ describe('order payment', () => {
       fake.control.payment = () => new Promise<void>((resolve) => (finish = resolve))
     })
     await s.tap('pay-confirm')
+    await passParentalGate(s)
     await s.tap('pay-confirm')
     expect(s.fake.record.payments).toHaveLength(1)
     finish()
@@ -154,9 +167,14 @@ describe('order payment', () => {
       fake.control.payment = () => Promise.reject(new Error('cancelled'))
     })
     await s.tap('pay-confirm')
+    await passParentalGate(s)
     await vi.advanceTimersByTimeAsync(1000)
     expect(top()).toContain('order-pay')
     expect(left(s)).toBe('待支付，剩余：29:59')
+    // Tried again on this screen, the payment does not ask the gate again.
+    await s.tap('pay-confirm')
+    expect(gateOpen(s)).toBe(false)
+    expect(s.fake.record.payments).toHaveLength(2)
   })
 
   it('on iOS in in-app-purchase mode buys the course product and posts its receipt, then shows success even if that fails', async () => {
@@ -171,6 +189,7 @@ describe('order payment', () => {
     )
     expect(s.fake.record.productRequests).toEqual([[settings.iapProductId]])
     await s.tap('pay-confirm')
+    await passParentalGate(s)
     await flushPromises()
     expect(s.fake.record.payments[0]).toEqual({
       provider: 'appleiap',

@@ -4,6 +4,7 @@ import { globalData } from '@/state/globalData'
 import { hideLoading, showLoading } from '@/state/loading'
 import { readCourseDataInfo, type CourseDataInfo } from '@/state/handOvers/courseDataInfo'
 import { appUi } from '@/components/appUi'
+import { parentalGate } from '@/components/ParentalGate'
 import { cancelOrder, continuePay, countDown, getOrderDetails, type OrderCoupon } from '@/api/orders'
 import { checkLoad, failureText, LOAD_FAILED, orderPayment } from '@/api/answers'
 import { moneyText, orderStateLabel } from '@/pages/shared/orderRules'
@@ -129,6 +130,8 @@ export function useOrderPay() {
   /** "确认支付": fresh parameters for the order, then the store or the channel; the result on success. */
   const pay = oneAtATime(async () => {
     if (!state.ready) return
+    // Asked once for this screen: a payment that failed is tried again without asking.
+    if (!(await parentalGate('pay'))) return
     let res
     try {
       res = await continuePay(state.orderId)
