@@ -35,6 +35,43 @@ const emptyRecord = (): AddressRecord => ({
   detailInfo: '',
 })
 
+/** A wheel event this far (in pixels) is a mouse notch, one entry per notch; smaller ones add up. */
+const NOTCH = 50
+const NOTCH_TYPICAL = 100
+const LINE_PX = 40
+const PAGE_PX = 400
+
+/**
+ * The region picker's columns turn under a finger; this turns them under a mouse wheel or a trackpad
+ * too. A mouse notch turns a column by one entry; a trackpad's small moves over one column add up to
+ * a notch first. Each step taps the entry above or below the chosen one, as a finger would.
+ */
+export function useWheelTurn() {
+  let travelled = 0
+  let column: Element | null = null
+  return (event: WheelEvent) => {
+    const over = event.target instanceof Element ? event.target.closest('.van-picker-column') : null
+    if (!over) return
+    event.preventDefault()
+    if (over !== column) travelled = 0
+    column = over
+    const delta = event.deltaY * (event.deltaMode === 1 ? LINE_PX : event.deltaMode === 2 ? PAGE_PX : 1)
+    let steps = 0
+    if (Math.abs(delta) >= NOTCH) {
+      steps = Math.sign(delta) * Math.max(1, Math.round(Math.abs(delta) / NOTCH_TYPICAL))
+      travelled = 0
+    } else if (Math.abs((travelled += delta)) >= NOTCH) {
+      steps = Math.sign(travelled)
+      travelled = 0
+    }
+    if (steps === 0) return
+    const entries = [...over.querySelectorAll<HTMLElement>('.van-picker-column__item')]
+    const chosen = entries.findIndex((e) => e.classList.contains('van-picker-column__item--selected'))
+    const next = Math.min(Math.max(chosen + steps, 0), entries.length - 1)
+    if (next !== chosen) entries[next]?.click()
+  }
+}
+
 export function useEditorAddress() {
   const timers = useScreenTimers()
   const channel = useOpenerChannel()
