@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
+import { memberIdForPhone } from '../service/src/members'
 import { test, expect, pushScreen, topScreen } from './fixtures'
 
 const DEMO_PHONE = '13800000000'
@@ -56,3 +57,48 @@ test.describe('address editor', () => {
     await expect(chosen(columns.nth(0))).toHaveText('天津市')
   })
 })
+
+const DEVICES = [
+  { name: 'phone', query: '', viewport: { width: 390, height: 844 } },
+  { name: 'ipad', query: '?device=ipad', viewport: { width: 1024, height: 1366 } },
+] as const
+
+for (const device of DEVICES) {
+  test.describe(`first loads that fail (${device.name})`, () => {
+    test.beforeEach(async ({ page, service }) => {
+      await page.setViewportSize(device.viewport)
+      await service.signIn(page, DEMO_PHONE)
+    })
+
+    test('order confirmation opened by its address offers no payment', async ({ page }, info) => {
+      await page.goto(`/${device.query}#/pages/course/course-order?specId=1`)
+      const order = topScreen(page, 'pages/course/course-order')
+      await expect(order.getByTestId('load-failed-text')).toHaveText(
+        '没有找到要购买的课程或商品，请返回重新选择',
+      )
+      await expect(order.getByTestId('order-submit')).toHaveCount(0)
+      await expect(order).not.toContainText('课程价格')
+      await page.screenshot({ path: info.outputPath(`${device.name}-order-nothing.png`) })
+    })
+
+    test('a member home page whose profile fails shows the failure state, and its retry the page', async ({
+      page,
+      service,
+    }, info) => {
+      const memberId = await memberIdForPhone(service.app.db, DEMO_PHONE)
+      const profile = `**/api/course/attention/userInfo/${memberId}`
+      await page.route(profile, (route) => route.fulfill({ status: 503, body: 'Service Unavailable' }))
+      await page.goto(`/${device.query}#/pages/pavilion/home-page?memberId=${memberId}`)
+      const home = topScreen(page, 'pages/pavilion/home-page')
+      await expect(home.getByTestId('load-failed-text')).toHaveText('加载失败，请检查网络后重试')
+      await expect(home.getByTestId('member-profile')).toHaveCount(0)
+      await expect(home.getByTestId('work-card')).toHaveCount(0)
+      await page.screenshot({ path: info.outputPath(`${device.name}-home-page-failed.png`) })
+
+      await page.unroute(profile)
+      await home.getByTestId('load-failed-retry').click()
+      await expect(home.getByTestId('member-nickname')).not.toBeEmpty()
+      await expect(home.getByTestId('load-failed')).toHaveCount(0)
+    })
+  })
+}
