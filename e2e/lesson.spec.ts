@@ -18,8 +18,9 @@ async function alongBar(bar: Locator, fraction: number) {
   return turned ? { x: box.x + box.width / 2, y: box.y + at } : { x: box.x + at, y: box.y + box.height / 2 }
 }
 
-/** Shows the player's bars with a tap on the video, then drags the thumb to `fraction` of the track. */
+/** Once the playing video's bars have hidden themselves, shows them with a tap and drags the thumb to `fraction` of the track. */
 async function dragProgress(page: Page, player: Locator, fraction: number) {
+  await expect(player.getByTestId('player-controls')).toHaveClass(/hidden/, { timeout: 8000 })
   await player.getByTestId('player-video').click()
   const bar = player.getByTestId('player-progress')
   await expect(bar).toBeInViewport({ ratio: 1 })

@@ -8,7 +8,7 @@ function videoOf(duration: number, swipeToSeek = false) {
   const element = document.createElement('video')
   Object.defineProperty(element, 'duration', { configurable: true, get: () => duration })
   Object.defineProperty(element, 'offsetWidth', { configurable: true, get: () => 800 })
-  const events = { play: vi.fn(), timeUpdate: vi.fn(), tap: vi.fn(), ended: vi.fn() }
+  const events = { play: vi.fn(), timeUpdate: vi.fn(), tap: vi.fn(), ended: vi.fn(), halted: vi.fn() }
   const player = createWebVideoPlayers(turned).attach(element, events, { swipeToSeek })
   return { element, events, player }
 }
@@ -45,6 +45,36 @@ describe('web video player', () => {
     player.exitFullScreen()
     element.click()
     expect(events.tap).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    ['a refusal', new DOMException('', 'NotAllowedError'), 1],
+    ['an unplayable source', new DOMException('', 'NotSupportedError'), 1],
+    ['a play cut short by a pause or a new source', new DOMException('', 'AbortError'), 0],
+  ])('reports %s of a start as halted %i times', async (_, error, halts) => {
+    const { element, events, player } = videoOf(24)
+    element.play = () => Promise.reject(error)
+    player.play()
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(events.halted).toHaveBeenCalledTimes(halts)
+  })
+
+  it('reports the pauses it was not asked for, and not the end', () => {
+    const { element, events, player } = videoOf(24)
+    let paused = false
+    Object.defineProperty(element, 'paused', { configurable: true, get: () => paused })
+    element.pause = () => void (paused = true)
+    player.pause()
+    element.dispatchEvent(new Event('pause'))
+    expect(events.halted).not.toHaveBeenCalled()
+    paused = false
+    element.dispatchEvent(new Event('play'))
+    element.dispatchEvent(new Event('pause'))
+    expect(events.halted).toHaveBeenCalledOnce()
+    Object.defineProperty(element, 'ended', { configurable: true, get: () => true })
+    element.dispatchEvent(new Event('pause'))
+    expect(events.halted).toHaveBeenCalledOnce()
   })
 
   it.each([

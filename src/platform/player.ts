@@ -24,7 +24,16 @@ export function createWebVideoPlayers(
         removers.push(() => element.removeEventListener(type, listener))
       }
       const duration = () => (Number.isFinite(element.duration) ? element.duration : 0)
-      on('play', () => events.play?.())
+      // Set while a pause the screen asked for is on its way, so that only the others are reported.
+      let pauseAsked = false
+      on('play', () => {
+        pauseAsked = false
+        events.play?.()
+      })
+      on('pause', () => {
+        if (!pauseAsked && !element.ended) events.halted?.()
+        pauseAsked = false
+      })
       on('timeupdate', () => events.timeUpdate?.(element.currentTime, duration()))
       on('ended', () => events.ended?.())
       let swipeFrom: number | null = null
@@ -52,10 +61,15 @@ export function createWebVideoPlayers(
       })
       const player: VideoPlayer = {
         play() {
-          // A refused play leaves the video paused; the play button still works.
-          void element.play().catch(() => undefined)
+          // A play cut short by a pause or a new source is no refusal; anything else leaves the video paused.
+          void element.play().catch((err: unknown) => {
+            if (!(err instanceof DOMException && err.name === 'AbortError')) events.halted?.()
+          })
         },
-        pause: () => element.pause(),
+        pause() {
+          if (!element.paused) pauseAsked = true
+          element.pause()
+        },
         seek(seconds) {
           const end = duration()
           element.currentTime = Math.max(0, end > 0 ? Math.min(seconds, end) : seconds)

@@ -225,6 +225,11 @@ export interface VideoEvents {
   /** A tap on the video while it is in full-screen mode; `timeStamp` in ms. */
   tap(timeStamp: number): void
   ended(): void
+  /**
+   * The video is paused though the screen did not pause it: the browser refused to start it (no gesture
+   * yet, say) or paused it by itself.
+   */
+  halted(): void
 }
 
 /** A video element driven by a screen; what a video player component offers. */

@@ -59,6 +59,13 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
+/** The video has started and its bars have hidden themselves, as they do 5000 ms after it begins. */
+async function playing(p: Awaited<ReturnType<typeof openPlayer>>) {
+  p.video.events.play!()
+  vi.advanceTimersByTime(5000)
+  await flushPromises()
+}
+
 describe('course player', () => {
   it('plays the lesson video and hides the bars 5000 ms after they are shown', async () => {
     const p = await openPlayer('0')
@@ -66,6 +73,8 @@ describe('course player', () => {
     expect(p.fake.record.fullScreen).toContain(true)
     p.video.events.play!()
     expect(p.video.calls).toContain('fullscreen')
+    vi.advanceTimersByTime(5000)
+    await flushPromises()
     expect(p.barsShown()).toBe(false)
     p.video.events.tap!(10_000)
     await flushPromises()
@@ -84,7 +93,7 @@ describe('course player', () => {
     [180, 'is a new single tap that flips the bars', [], false],
   ])('a second tap %i ms after the first %s', async (gap, _, calls, barsShown) => {
     const p = await openPlayer('0')
-    p.video.events.play!()
+    await playing(p)
     p.video.calls.length = 0
     p.video.events.tap!(10_000)
     p.video.events.tap!(10_000 + gap)
@@ -120,6 +129,68 @@ describe('course player', () => {
     expect(bar.find('.filled').attributes('style')).toContain(`width: ${track / 2}px`)
     await bar.trigger('pointerup', { clientX: 10 + track * 0.76, clientY: 5 })
     expect(p.video.calls).toContain('seek 18')
+  })
+
+  it('seeks neither on the press nor on a drag the system calls off, and the thumb goes back', async () => {
+    const p = await openPlayer('0')
+    p.updates(4, 6, 24)
+    vi.advanceTimersByTime(100)
+    await flushPromises()
+    const bar = p.el('player-progress')
+    const track = 0.6 * 844
+    const filled = () => bar.find('.filled').attributes('style')
+    const before = filled()
+    await bar.trigger('pointerdown', { clientX: 10 + track / 2, clientY: 5 })
+    expect(filled()).toBe(before)
+    await bar.trigger('pointermove', { clientX: 10 + track * 0.9, clientY: 5 })
+    await bar.trigger('pointercancel', { clientX: 10 + track * 0.9, clientY: 5 })
+    await bar.trigger('pointerup', { clientX: 10 + track * 0.9, clientY: 5 })
+    await flushPromises()
+    expect(p.video.calls.filter((c) => c.startsWith('seek'))).toEqual([])
+    expect(filled()).toBe(before)
+    // The drag is over: time updates move the thumb again.
+    p.updates(4, 12, 24)
+    await flushPromises()
+    expect(p.el('player-time').text()).toBe('00:12/00:24')
+  })
+
+  it('before the video starts shows its bars with the play button, and back leaves at once', async () => {
+    const p = await openPlayer('0')
+    expect(p.barsShown()).toBe(true)
+    expect(p.el('player-toggle').attributes('alt')).toBe('播放')
+    vi.advanceTimersByTime(10_000)
+    await flushPromises()
+    expect(p.barsShown()).toBe(true)
+    await p.tap('player-back')
+    await flushPromises()
+    expect(nav.stack.map((s) => s.path)).toEqual(['pages/course/course-detail'])
+  })
+
+  it('a start the browser refuses leaves the bars up; taps count, and the play button starts the video', async () => {
+    const p = await openPlayer('0')
+    await p.tap('player-toggle')
+    expect(p.video.calls.at(-1)).toBe('play')
+    p.video.events.halted!()
+    await flushPromises()
+    expect(p.el('player-toggle').attributes('alt')).toBe('播放')
+    vi.advanceTimersByTime(10_000)
+    await flushPromises()
+    expect(p.barsShown()).toBe(true)
+    // Taps reach the screen before any play event.
+    p.video.events.tap!(20_000)
+    await flushPromises()
+    expect(p.barsShown()).toBe(false)
+    p.video.events.tap!(21_000)
+    await flushPromises()
+    expect(p.barsShown()).toBe(true)
+
+    await p.tap('player-toggle')
+    p.video.events.play!()
+    await flushPromises()
+    expect(p.el('player-toggle').attributes('alt')).toBe('暂停')
+    vi.advanceTimersByTime(5000)
+    await flushPromises()
+    expect(p.barsShown()).toBe(false)
   })
 
   it('in painting mode opens a node only on a looked-at update in its exact second', async () => {
@@ -188,9 +259,10 @@ describe('course player', () => {
     await flushPromises()
     expect(p.has('course-transition')).toBe(true)
     expect(p.clip.src).toBe('/after-video.m4a')
+    const shown = p.barsShown()
     p.video.events.tap!(50_000)
     await flushPromises()
-    expect(p.barsShown()).toBe(false)
+    expect(p.barsShown()).toBe(shown)
     vi.advanceTimersByTime(0)
     expect(p.video.calls.slice(-2)).toEqual(['play', 'pause'])
     await p.tap('transition-next')
@@ -237,7 +309,7 @@ describe('course player', () => {
 
   it('a single tap while the speed panel is open closes it and flips the bars', async () => {
     const p = await openPlayer('0')
-    p.video.events.play!()
+    await playing(p)
     await p.tap('player-speed')
     p.video.events.tap!(10_000)
     await flushPromises()

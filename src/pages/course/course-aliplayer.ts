@@ -48,7 +48,8 @@ export function useCoursePlayer(elements: PlayerElements) {
     touchStarted: false,
     tShow: false,
     typeIndex: 0,
-    animateControl: true,
+    // Shown until the video plays: a video the browser would not start must still offer play and back.
+    animateControl: false,
     isCourseTransition: true,
     showNodeToast: false,
     tosatNodeIndex: 0,
@@ -56,6 +57,8 @@ export function useCoursePlayer(elements: PlayerElements) {
     controsW: 0.6 * W,
   })
   let barLeft = 0
+  /** The second last reported, where the thumb goes back to when a drag is called off. */
+  let playedSecond = 0
   let video: VideoPlayer | null = null
   let preview: VideoPlayer | null = null
   let hideTimer: ReturnType<typeof setTimeout> | null = null
@@ -67,7 +70,8 @@ export function useCoursePlayer(elements: PlayerElements) {
     if (hideTimer) timers.clearTimeout(hideTimer)
     hideTimer = timers.setTimeout(() => {
       hideTimer = null
-      state.animateControl = true
+      // A paused video keeps its bars, so its play button stays in reach.
+      if (state.playerStatus) state.animateControl = true
     }, HIDE_BARS_MS)
   }
 
@@ -95,11 +99,20 @@ export function useCoursePlayer(elements: PlayerElements) {
   }
 
   function onPlay() {
-    if (state.playerStatus) return
+    // Asked on every start: a start from the play button has set the status before the video began.
     video?.requestFullScreen()
+    if (!state.animateControl) startHideTimer()
+    if (state.playerStatus) return
     state.playerStatus = true
     state.timePoint = 0
     state.touchStarted = false
+  }
+
+  /** The browser would not start the video, or stopped it: it shows its bars and play button and waits. */
+  function onHalted() {
+    state.playerStatus = false
+    state.animateControl = false
+    cancelHideTimer()
   }
 
   function placeNodes(d: number) {
@@ -115,6 +128,7 @@ export function useCoursePlayer(elements: PlayerElements) {
     state.countNum += 1
     const d = Math.trunc(duration)
     const s = Math.trunc(current)
+    playedSecond = s
     if (state.totalTime === '00:00' && d > 0) {
       state.totalTime = appUi.timeMeter(d) ?? '00:00'
       state.totalNum = d
@@ -186,9 +200,17 @@ export function useCoursePlayer(elements: PlayerElements) {
   }
 
   function dragEnd(frameX: number) {
+    if (!state.touchStarted) return
     video?.seek(Math.trunc((trackX(frameX) / state.controsW) * state.totalNum))
     state.touchStarted = false
     state.countNum = 0
+  }
+
+  /** A drag the system took over (an edge gesture, say) seeks nowhere: the thumb returns to the playback. */
+  function dragCancel() {
+    if (!state.touchStarted) return
+    state.touchStarted = false
+    state.timePoint = state.totalNum > 0 ? Math.trunc((playedSecond / state.totalNum) * state.controsW) : 0
   }
 
   function chooseSpeed(i: number) {
@@ -257,9 +279,12 @@ export function useCoursePlayer(elements: PlayerElements) {
     if (!el) return
     video = platform.video.attach(
       el,
-      { play: onPlay, timeUpdate: onTimeUpdate, tap: onTap, ended: onEnded },
+      { play: onPlay, timeUpdate: onTimeUpdate, tap: onTap, ended: onEnded, halted: onHalted },
       { swipeToSeek: true },
     )
+    // The screen fills the window from the start: taps reach it before the video has begun, or when
+    // it never begins.
+    video.requestFullScreen()
   })
 
   watch(elements.preview, (el) => {
@@ -301,6 +326,7 @@ export function useCoursePlayer(elements: PlayerElements) {
     dragStart,
     dragMove,
     dragEnd,
+    dragCancel,
     openSpeed: () => (state.showSpeed = true),
     chooseSpeed,
     nodeAgain,
