@@ -4,13 +4,17 @@ import { createWebPayment } from './payment'
 
 const PARAMS = JSON.stringify({ appid: 'a', prepayid: 'wx1', sign: 'sig' })
 
-function sandbox(answers: Record<string, { code: number; msg: string; data?: unknown }>) {
+type Reply =
+  { code: number; msg: unknown; data?: unknown } | (() => Promise<{ status: number; data: unknown }>)
+
+function sandbox(answers: Record<string, Reply>) {
   const sent: HttpRequest[] = []
   const http = {
     request: async (req: HttpRequest) => {
       sent.push(req)
       const path = new URL(req.url).pathname.replace(/^\/api/, '')
-      return { status: 200, data: answers[path] ?? { code: 404, msg: 'none' } }
+      const reply = answers[path] ?? { code: 404, msg: 'none' }
+      return typeof reply === 'function' ? reply() : { status: 200, data: reply }
     },
   } as unknown as Http
   const system = { info: () => ({ platform: 'ios' }) } as unknown as SystemService
@@ -98,4 +102,59 @@ describe('the payment sandbox sheet', () => {
       headers: { Authorization: 'session-token' },
     })
   })
+
+  it.each<[string, Reply, string]>([
+    ['data {}', { code: 200, msg: '', data: {} }, '未能读取订单金额，请返回订单重新发起支付'],
+    ['data a string', { code: 200, msg: '', data: '39.80' }, '未能读取订单金额，请返回订单重新发起支付'],
+    ['data null', { code: 200, msg: '', data: null }, '未能读取订单金额，请返回订单重新发起支付'],
+    ['no data', { code: 200, msg: '' }, '未能读取订单金额，请返回订单重新发起支付'],
+    [
+      'an amount that is no number',
+      { code: 200, msg: '', data: { paymentPrice: 'undefined' } },
+      '未能读取订单金额，请返回订单重新发起支付',
+    ],
+    [
+      'a refusal',
+      { code: 500, msg: '支付单不存在或已关闭，请重新发起支付' },
+      '支付单不存在或已关闭，请重新发起支付',
+    ],
+    [
+      'a refusal whose msg is no text',
+      { code: 500, msg: { error: 1 } },
+      '无法连接支付服务，请检查网络后重新支付',
+    ],
+    [
+      'a server error page',
+      () => Promise.resolve({ status: 502, data: '<html>' }),
+      '无法连接支付服务，请检查网络后重新支付',
+    ],
+    [
+      'no answer',
+      () => Promise.reject(new Error('Failed to fetch')),
+      '无法连接支付服务，请检查网络后重新支付',
+    ],
+  ])(
+    'with a prepay answer of %s says why, offers no payment, and fails once closed',
+    async (_, reply, said) => {
+      const { sent, payment } = sandbox({
+        '/mallapi/pay/sandbox/prepay': reply,
+        '/mallapi/pay/sandbox/cancel': { code: 200, msg: '已取消支付' },
+      })
+      const paid = payment.requestPayment('wxpay', PARAMS)
+      let settled = false
+      paid.catch(() => undefined).finally(() => (settled = true))
+      await settle()
+      expect(sheet()).not.toBeNull()
+      expect(document.querySelector('[data-testid="pay-sandbox-error"]')?.textContent).toBe(said)
+      expect(document.querySelector('[data-testid="pay-sandbox-amount"]')).toBeNull()
+      expect(document.querySelector('[data-testid="pay-sandbox-confirm"]')).toBeNull()
+      expect(sheet()?.textContent).not.toContain('undefined')
+      expect(settled).toBe(false)
+
+      press('pay-sandbox-cancel')
+      await expect(paid).rejects.toMatchObject({ reason: 'failed', message: said })
+      expect(sheet()).toBeNull()
+      expect(new URL(sent.at(-1)!.url).pathname).toBe('/api/mallapi/pay/sandbox/cancel')
+    },
+  )
 })
