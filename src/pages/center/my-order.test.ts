@@ -279,6 +279,17 @@ describe('my orders, every row once', () => {
   })
 })
 
+describe('my orders, a page with a row of another shape', () => {
+  it('leaves the row out and still counts the page as full', async () => {
+    const s = await openOrders('', (fake) =>
+      serve(fake, (req) => (pageNum(req) === 1 ? [...rows(9), { orderId: null }] : rows(2, 10))),
+    )
+    await toEnd(s, 0)
+    expect(s.listQueries()).toHaveLength(2)
+    expect(s.host.find('[data-testid="order-footer"]').text()).toBe('我是有底线的')
+  })
+})
+
 describe('my orders, a failed page', () => {
   it.each([
     ['refused', () => ({ code: 500, msg: '服务繁忙' })],

@@ -5,8 +5,8 @@ import { clearCourseDataInfo, toPay, writeCourseDataInfo } from '@/state/handOve
 import { appUi } from '@/components/appUi'
 import { openPastParentalGate } from '@/components/ParentalGate'
 import { cancelOrder, getOrderList, ORDER_PAGE_SIZE, type OrderListRow } from '@/api/orders'
-import { checkLoad, orderRows } from '@/api/answers'
-import { usePagedList } from '@/pages/shared/pagedList'
+import { orderRows } from '@/api/answers'
+import { checkPage, usePagedList } from '@/pages/shared/pagedList'
 import { orderStateLabel } from '@/pages/shared/orderRules'
 
 export interface Chip {
@@ -57,7 +57,7 @@ export function useMyOrder(scrollToTop: (tab: number) => void) {
     const chip = ref(0)
     const paged = usePagedList<OrderListRow>(
       async (pageNum) =>
-        checkLoad(await getOrderList(pageNum, t, tab.chips[chip.value].status), orderRows, (r) => r.rows),
+        checkPage(await getOrderList(pageNum, t, tab.chips[chip.value].status), orderRows, (r) => r.rows),
       // A failed page is asked again at the next end of the list.
       { pageSize: ORDER_PAGE_SIZE, key: (row) => row.orderId, onReplace: () => scrollToTop(t) },
     )
