@@ -190,13 +190,9 @@ for (const device of [
   })
 }
 
-test('a question stem with markup that runs code shows its text and runs nothing', async ({
-  page,
-  service,
-}) => {
+/** Opens the free quiz on one general question whose stem is `stem`; the seed's questions come back after. */
+async function quizWithStem(page: Page, service: RunningService, stem: string, run: () => Promise<void>) {
   const { db } = service.app
-  const stem =
-    '<img src=x onerror="window.ran=1"><script>window.ran=2</script><p onclick="window.ran=3">哪一个是太阳？</p>'
   const props = { ...questionProperties(QUESTIONS[0]), stem }
   await db.run(sql`UPDATE question SET general = 0`)
   const id = await db.value<number>(
@@ -206,14 +202,69 @@ test('a question stem with markup that runs code shows its text and runs nothing
   try {
     await page.goto('/')
     await pushScreen(page, 'pages/game/answer')
+    await run()
+  } finally {
+    await db.run(sql`DELETE FROM question WHERE id = ${id}`)
+    await db.run(sql`UPDATE question SET general = 1`)
+  }
+}
+
+test('a question stem with markup that runs code shows its text and runs nothing', async ({
+  page,
+  service,
+}) => {
+  const stem =
+    '<img src=x onerror="window.ran=1"><script>window.ran=2</script><p onclick="window.ran=3">哪一个是太阳？</p>'
+  await quizWithStem(page, service, stem, async () => {
     const shown = topScreen(page, 'pages/game/answer').getByTestId('quiz-stem')
     await expect(shown).toHaveText('哪一个是太阳？')
     await shown.click()
     await page.waitForTimeout(300)
     expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined()
     expect(await shown.evaluate((el) => el.innerHTML)).not.toMatch(/onerror|onclick|<script/i)
-  } finally {
-    await db.run(sql`DELETE FROM question WHERE id = ${id}`)
-    await db.run(sql`UPDATE question SET general = 1`)
-  }
+  })
+})
+
+test('a stem’s styled or classed text is large and bold, its pictures square, its bare text as it is', async ({
+  page,
+  service,
+}) => {
+  const stem =
+    '<p style="color:red;position:fixed;background:url(/x.png)" class="big">哪一个</p>' +
+    '<span class="stem-word">是太阳？</span><b>看</b>' +
+    `<img src="${service.url}/school-to-c/default-head.png" alt="">`
+  await quizWithStem(page, service, stem, async () => {
+    const shown = topScreen(page, 'pages/game/answer').getByTestId('quiz-stem')
+    await expect(shown).toContainText('哪一个')
+    const looks = await shown.evaluate((el) =>
+      [...el.querySelectorAll<HTMLElement>('p, span, b, img')].map((e) => {
+        const c = getComputedStyle(e)
+        return {
+          tag: e.tagName,
+          size: c.fontSize,
+          weight: c.fontWeight,
+          position: c.position,
+          class: e.className,
+          width: e.style.width,
+          own: e.hasAttribute('style'),
+        }
+      }),
+    )
+    const big = { size: '30px', weight: '600', position: 'static', class: '', width: '', own: true }
+    expect(looks.slice(0, 3)).toEqual([
+      { tag: 'P', ...big },
+      { tag: 'SPAN', ...big },
+      {
+        tag: 'B',
+        size: '24px',
+        weight: expect.any(String),
+        position: 'static',
+        class: '',
+        width: '',
+        own: false,
+      },
+    ])
+    expect(parseFloat(looks[3].width)).toBeCloseTo(0.20266667 * 0.84210526 * 390, 3)
+    expect(await shown.locator('p').evaluate((e) => getComputedStyle(e).backgroundImage)).toBe('none')
+  })
 })

@@ -5,7 +5,6 @@ import { nav } from '@/platform/navigation'
 import { envelope, flushPromises, openScreen, probeRoute, type HttpHandler } from '../../../test/helpers'
 import { sections } from '../../../test/fixtures/catalogue'
 import { expectPlainToasts, failureText, malformedAnswers } from '../../../test/fixtures/malformed'
-import { stemNodes } from './answer'
 
 const QUIZ = 'pages/game/answer'
 const routes = [
@@ -228,18 +227,5 @@ describe('picture quiz', () => {
     })
     expect(none.cards()).toHaveLength(0)
     expect(failureText()).toBe('加载失败，请检查网络后重试')
-  })
-
-  it('styles the stem’s pictures as squares and its attributed text in large bold type, leaving bare text as it is', () => {
-    const host = document.createElement('div')
-    host.innerHTML = stemNodes(
-      '<div><p>看图</p><span title="t">哪一个？</span><img src="https://cdn.example/a.png" alt=""></div>',
-      390,
-    )
-    const [p, span] = [host.querySelector('p')!, host.querySelector('span')!]
-    expect(p.getAttribute('style')).toBeNull()
-    expect(span.style.fontSize).toBe('30px')
-    expect(span.style.fontWeight).toBe('600')
-    expect(parseFloat(host.querySelector('img')!.style.width)).toBeCloseTo(0.20266667 * 0.84210526 * 390)
   })
 })

@@ -28,22 +28,21 @@ export interface QuizQuestion extends Omit<QuestionProperties, 'options'> {
 }
 
 /**
- * Turns a stem into display nodes: sanitized first, then every element that kept attributes gets the
+ * Turns a stem into display nodes: sanitized, and every element that came with attributes takes the
  * quiz's look (pictures as squares, text in large bold type).
  */
 export function stemNodes(html: unknown, screenHeight: number): string {
-  const template = document.createElement('template')
-  template.innerHTML = sanitizeHtml(html)
-  const side = 0.20266667 * 0.84210526 * screenHeight
-  for (const el of template.content.querySelectorAll<HTMLElement>('*')) {
-    if (el.attributes.length === 0) continue
-    if (el.tagName === 'IMG') {
-      el.style.cssText = `width:${side}px;height:${side}px;margin:0 5px;vertical-align:middle`
-    } else {
-      el.style.cssText = 'font-weight:600;font-size:30px;color:#333333;line-height:60px;background:#FFFCF0'
-    }
-  }
-  return template.innerHTML
+  const side = `${0.20266667 * 0.84210526 * screenHeight}px`
+  return sanitizeHtml(html, {
+    image: { width: side, height: side, margin: '0 5px', 'vertical-align': 'middle' },
+    text: {
+      'font-weight': '600',
+      'font-size': '30px',
+      color: '#333333',
+      'line-height': '60px',
+      background: '#FFFCF0',
+    },
+  })
 }
 
 function toQuestion(record: QuestionRecord, screenHeight: number): QuizQuestion | null {
