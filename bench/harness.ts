@@ -2,21 +2,35 @@
 import { execSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../service/src/server'
 import { loadConfig } from '../service/src/config'
 
-export const CLIENT_DIR = 'dist'
+/**
+ * The run's build of the client, with the reference pages inside it: a folder of the benchmarks' own,
+ * so that a run never empties the `dist` that `npm start` serves, nor another run's build.
+ */
+export const CLIENT_DIR = resolve(process.env.BENCH_BUILD_DIR ?? 'dist-bench')
 
 export function chromiumPath() {
   return process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim()
 }
 
+/** The value below which `q` of the sorted values lie (nearest rank). */
+const quantile = (sorted: number[], q: number) =>
+  sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))]
+
 export const stats = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
-  return { median: s[Math.floor(s.length / 2)], min: s[0], max: s[s.length - 1] }
+  return {
+    median: s[Math.floor(s.length / 2)],
+    min: s[0],
+    max: s[s.length - 1],
+    p95: quantile(s, 0.95),
+    p99: quantile(s, 0.99),
+  }
 }
 
 export const ms = (xs: number[]) => {
@@ -24,32 +38,65 @@ export const ms = (xs: number[]) => {
   return `median ${t.median.toFixed(1)} ms, min ${t.min.toFixed(1)}, max ${t.max.toFixed(1)} (n=${xs.length})`
 }
 
-let built = false
-/** Builds the client once per benchmark run. */
-export function buildClient() {
-  if (built) return
-  execSync('npx vite build --logLevel warn', {
-    stdio: 'inherit',
-    env: { ...process.env, BUILD_OUT_DIR: CLIENT_DIR },
-  })
-  built = true
+/** Frame times: the median hides the frames a person sees stutter, so the tail comes with it. */
+export const frameMs = (xs: number[]) => {
+  const t = stats(xs)
+  return `median ${t.median.toFixed(1)} ms, p95 ${t.p95.toFixed(1)}, p99 ${t.p99.toFixed(1)}, max ${t.max.toFixed(1)} (n=${xs.length})`
 }
 
 const REFERENCE_DIR = 'bench-reference'
-/** The reference page (plain Vue 3 drawing the home tab's first ten cards), as the service serves it. */
+/** The reference page: plain Vue 3 drawing the home tab's first ten cards, which it holds in its code. */
 export const REFERENCE_PAGE = `/${REFERENCE_DIR}/index.html`
+/** The same page asking the service for the cards once it has mounted, as a page without help would. */
+export const FETCHING_REFERENCE_PAGE = `/${REFERENCE_DIR}/fetching.html`
+/** A page of 5 000 plain cards, all in the document from the start: what scrolling costs with no code. */
+export const STATIC_LIST_PAGE = `/${REFERENCE_DIR}/static-list.html`
 
-let referenceBuilt = false
-/** Builds the reference page into the client's folder, after the client (whose build empties it). */
-export function buildReference() {
-  if (referenceBuilt) return
-  buildClient()
-  execSync(
-    `npx vite build bench/reference --logLevel warn --base /${REFERENCE_DIR}/ --outDir ../../${CLIENT_DIR}/${REFERENCE_DIR} --emptyOutDir`,
-    { stdio: 'inherit', env: { ...process.env, BUILD_OUT_DIR: `${CLIENT_DIR}/${REFERENCE_DIR}` } },
-  )
-  referenceBuilt = true
+/** The first page of packages by sales, as a fresh demo service answers it to a guest. */
+async function firstPackages(): Promise<unknown[]> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'art-school-bench-'))
+  const app = await buildServer(loadConfig({ ...process.env, DATA_DIR: dataDir, CLIENT_DIR, PORT: '0' }))
+  try {
+    const answer = await app.inject({
+      url: '/api/mallapi/goods/packageList?pageNum=1&pageSize=10&orderByColumn=saleNum',
+      headers: { ClientRole: 'role_app' },
+    })
+    return (answer.json() as { data: unknown[] }).data
+  } finally {
+    await app.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
 }
+
+let built: Promise<void> | null = null
+/**
+ * Builds the client and then the reference pages into it, once per run: the client's build empties its
+ * folder, so it never runs after the references.
+ */
+export function buildPages(): Promise<void> {
+  // BENCH_BUILT=1: the folder holds this run's build already (a run of another section just made it).
+  if (process.env.BENCH_BUILT === '1') built ??= Promise.resolve()
+  built ??= (async () => {
+    execSync('npx vite build --logLevel warn', {
+      stdio: 'inherit',
+      env: { ...process.env, BUILD_OUT_DIR: CLIENT_DIR },
+    })
+    const cards = JSON.stringify(await firstPackages())
+    for (const page of ['index', 'fetching', 'static-list'])
+      execSync(
+        `npx vite build bench/reference --logLevel warn --base /${REFERENCE_DIR}/ --outDir ${join(CLIENT_DIR, REFERENCE_DIR)}`,
+        {
+          stdio: 'inherit',
+          env: { ...process.env, BENCH_REFERENCE_CARDS: cards, BENCH_REFERENCE_PAGE: page },
+        },
+      )
+  })()
+  return built
+}
+
+/** Names the build had before, still taken: both build the client and the references, once. */
+export const buildClient = buildPages
+export const buildReference = buildPages
 
 export interface BenchService {
   url: string
@@ -59,7 +106,7 @@ export interface BenchService {
 
 /** A service with fresh demo data serving the built client, on an ephemeral loopback port. */
 export async function startService(): Promise<BenchService> {
-  buildClient()
+  await buildPages()
   const dataDir = mkdtempSync(join(tmpdir(), 'art-school-bench-'))
   const app = await buildServer(loadConfig({ ...process.env, DATA_DIR: dataDir, CLIENT_DIR, PORT: '0' }))
   await app.listen({ host: '127.0.0.1', port: 0 })
@@ -112,5 +159,5 @@ export async function startUpPage(browser: Browser, cpu: number) {
     predicate: (message) => message.text() === HOME_LIST_DRAWN,
     timeout: 30_000,
   })
-  return { context, page, listDrawn }
+  return { context, page, cdp, listDrawn }
 }

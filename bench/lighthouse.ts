@@ -7,7 +7,7 @@ import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import type { Result } from 'lighthouse'
 import { computeMedianRun } from 'lighthouse/core/lib/median-run.js'
-import { REFERENCE_PAGE, buildReference, chromiumPath, startService } from './harness'
+import { REFERENCE_PAGE, buildPages, chromiumPath, startService } from './harness'
 
 const RUNS = Math.max(5, Number(process.env.LIGHTHOUSE_RUNS ?? 5))
 
@@ -39,7 +39,7 @@ function lostPoints({ categories, audits }: Result) {
 }
 
 export async function benchLighthouse() {
-  buildReference()
+  await buildPages()
   const service = await startService()
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),

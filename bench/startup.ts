@@ -1,7 +1,8 @@
 /**
  * Start-up: time from navigation to the last card of the home tab's first page drawn with the
- * service's data, at 1x and 4x CPU, load by load interleaved with a reference page (plain Vue 3
- * drawing the same ten cards from the same answer); and the first screen's JS+CSS bytes.
+ * service's data, at 1x and 4x CPU, load by load interleaved with the reference page (plain Vue 3
+ * drawing the same ten cards, which it holds in its own code) and, beside it, the same page asking the
+ * service for them once mounted; and the JS+CSS bytes each fetched before its last card.
  */
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -9,8 +10,9 @@ import { gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
 import {
   CLIENT_DIR,
+  FETCHING_REFERENCE_PAGE,
   REFERENCE_PAGE,
-  buildReference,
+  buildPages,
   launchBrowser,
   HOME_LIST_DRAWN,
   startUpPage,
@@ -46,41 +48,46 @@ async function load(browser: Browser, url: string, cpu: number): Promise<Load> {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 
 function bytesOf(assets: Load['assets']) {
+  const raw = assets.reduce((sum, a) => sum + readFileSync(join(CLIENT_DIR, a.path)).length, 0)
   const gz = assets.reduce((sum, a) => sum + gzipSync(readFileSync(join(CLIENT_DIR, a.path))).length, 0)
   const sent = assets.reduce((sum, a) => sum + a.sent, 0)
-  return `${kb(gz)} gzip, ${kb(sent)} as sent, ${assets.length} files`
+  return `${kb(gz)} gzip, ${kb(sent)} as sent, ${kb(raw)} raw, ${assets.length} files`
 }
 
+const PAGES = [
+  { name: 'app', path: '/' },
+  { name: 'reference', path: REFERENCE_PAGE },
+  { name: 'fetching reference', path: FETCHING_REFERENCE_PAGE },
+] as const
+
 export async function benchStartup() {
-  buildReference()
+  await buildPages()
   const service = await startService()
   const browser = await launchBrowser()
   try {
-    const app = `${service.url}/`
-    const reference = `${service.url}${REFERENCE_PAGE}`
-    let appLoad: Load | undefined
-    let referenceLoad: Load | undefined
+    const last = new Map<string, Load>()
     for (const cpu of [1, 4]) {
-      const ours: number[] = []
-      const theirs: number[] = []
+      const times = new Map<string, number[]>(PAGES.map((p) => [p.name, []]))
       for (let i = 0; i < WARM_UP + RUNS; i++) {
-        const a = await load(browser, app, cpu)
-        const r = await load(browser, reference, cpu)
-        if (i < WARM_UP) continue
-        ours.push(a.time)
-        theirs.push(r.time)
-        appLoad = a
-        referenceLoad = r
+        for (const { name, path } of PAGES) {
+          const loaded = await load(browser, `${service.url}${path}`, cpu)
+          if (i < WARM_UP) continue
+          times.get(name)!.push(loaded.time)
+          last.set(name, loaded)
+        }
       }
-      const ratio = stats(ours).median / stats(theirs).median
+      const median = (name: string) => stats(times.get(name)!).median
       console.log(`home list drawn, ${cpu}x CPU:`)
-      console.log(`  app        ${ms(ours)}`)
-      console.log(`  reference  ${ms(theirs)}`)
-      console.log(`  app / reference (medians): ${ratio.toFixed(2)}x`)
+      for (const { name } of PAGES) console.log(`  ${name.padEnd(19)} ${ms(times.get(name)!)}`)
+      console.log(
+        `  app / reference (medians): ${(median('app') / median('reference')).toFixed(2)}x` +
+          `   (fetching reference / reference ${(median('fetching reference') / median('reference')).toFixed(2)}x)`,
+      )
     }
-    if (appLoad && referenceLoad) {
-      console.log(`first screen JS+CSS before the last card: app ${bytesOf(appLoad.assets)}`)
-      console.log(`                                    reference ${bytesOf(referenceLoad.assets)}`)
+    console.log('JS+CSS fetched before the last card:')
+    for (const { name } of PAGES) {
+      const loaded = last.get(name)
+      if (loaded) console.log(`  ${name.padEnd(19)} ${bytesOf(loaded.assets)}`)
     }
   } finally {
     await browser.close()
