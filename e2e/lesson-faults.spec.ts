@@ -91,3 +91,34 @@ test.describe('a lesson video the browser will not start by itself', () => {
     await expect(player).toHaveCount(0)
   })
 })
+
+for (const device of [
+  { name: 'phone', query: '', viewport: { width: 390, height: 844 } },
+  { name: 'tablet', query: '?device=ipad', viewport: { width: 1024, height: 1366 } },
+]) {
+  test.describe(`on the ${device.name}`, () => {
+    test.use({ viewport: device.viewport })
+
+    test('course detail whose sections did not come shows the failure state, and its retry the rows', async ({
+      page,
+      service,
+    }, info) => {
+      await service.signIn(page, DEMO_PHONE)
+      let refused = 0
+      await page.route('**/course/index/sectionInfo/**', (route) =>
+        refused++ === 0 ? route.abort('connectionreset') : route.continue(),
+      )
+      await page.goto(`/${device.query}#/pages/tabbar/learn`)
+      await page.getByTestId('lesson-card').first().click()
+      const detail = topScreen(page, 'pages/course/course-detail')
+      await expect(detail.getByTestId('load-failed-text')).toHaveText('加载失败，请检查网络后重试')
+      await expect(detail.getByTestId('section-row')).toHaveCount(0)
+      await expect(detail.getByTestId('load-failed-retry')).toBeInViewport({ ratio: 1 })
+      await page.waitForTimeout(500)
+      await page.screenshot({ path: info.outputPath(`${device.name}-detail-failed.png`) })
+      await detail.getByTestId('load-failed-retry').click()
+      await expect(detail.getByTestId('section-row')).toHaveCount(4)
+      await expect(detail.getByTestId('load-failed')).toHaveCount(0)
+    })
+  })
+}

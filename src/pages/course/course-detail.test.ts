@@ -5,7 +5,7 @@ import { back } from '@/platform/navigation'
 import { completeSection } from '@/pages/shared/progress'
 import { envelope, openScreen, probeRoute } from '../../../test/helpers'
 import { sections } from '../../../test/fixtures/catalogue'
-import { expectPlainToasts, malformedAnswers } from '../../../test/fixtures/malformed'
+import { expectPlainToasts, failureText, malformedAnswers } from '../../../test/fixtures/malformed'
 
 const DETAIL = 'pages/course/course-detail'
 const log: string[] = []
@@ -167,7 +167,7 @@ describe('course detail', () => {
     expect(globalData.courseMenu.map((s) => s.videoStatus)).toEqual([0, 2, 2, 2])
   })
 
-  it('draws no rows and keeps no sections after a refusal', async () => {
+  it('draws no rows and keeps no sections after a refusal, and says why with a retry', async () => {
     globalData.courseMenu = sections(1, 1, 1, 1)
     const app = await openScreen(
       `${DETAIL}?resourceId=99&classBatchId=10`,
@@ -177,14 +177,40 @@ describe('course detail', () => {
       },
       { routes },
     )
-    expect(app.fake.record.toasts).toEqual(['课程不存在'])
+    expect(failureText()).toBe('课程不存在')
+    expect(app.fake.record.toasts).toEqual([])
     expect(globalData.courseMenu).toEqual([])
     expect(rowStates()).toEqual([])
+  })
+
+  it.each<[string, () => Promise<never> | ReturnType<typeof envelope>]>([
+    ['did not come', () => Promise.reject(new Error('offline'))],
+    ['came empty', () => envelope({ code: 200, msg: '', data: [], sectionJson: {} })],
+  ])('when the sections %s shows the failure state, and its retry draws them', async (_, first) => {
+    const handed = sections(1, 1, 1, 1)
+    let answer = first
+    const app = await openScreen(
+      `${DETAIL}?resourceId=5&classBatchId=10`,
+      (fake) => {
+        globalData.tempObj = LESSON
+        globalData.courseMenu = handed
+        fake.control.http = () => answer()
+      },
+      { routes },
+    )
+    expect(rowStates()).toEqual([])
+    expect(failureText()).toBe('加载失败，请检查网络后重试')
+    answer = () => envelope({ code: 200, msg: '', data: sections(0, 2, 2, 2), sectionJson: {} })
+    await app.tap('load-failed-retry')
+    await app.flush()
+    expect(failureText()).toBeNull()
+    expect(rowStates()).toEqual(['current', 'locked', 'locked', 'locked'])
+    expect(app.fake.record.requests).toHaveLength(2)
   })
 })
 
 describe('course detail with sections of the wrong shape', () => {
-  it.each(malformedAnswers)('draws no rows for %s, says so plainly, and leads back', async (_, answer) => {
+  it.each(malformedAnswers)('draws no rows for %s, shows the failure state, and leads back', async (_, answer) => {
     globalData.courseMenu = sections(1, 1, 1, 1)
     const app = await openScreen(
       `${DETAIL}?resourceId=5&classBatchId=10`,
@@ -195,6 +221,7 @@ describe('course detail with sections of the wrong shape', () => {
     )
     expect(rowStates()).toEqual([])
     expect(globalData.courseMenu).toEqual([])
+    expect(failureText()).toMatch(/^(加载失败，请检查网络后重试|错{99}…)$/)
     expectPlainToasts(app.fake.record.toasts)
     back()
     await app.flush()

@@ -12,7 +12,7 @@ import { writeCourseInfo } from '@/state/handOvers/courseInfo'
 import { writeUploadWork } from '@/state/handOvers/uploadWork'
 import { appUi } from '@/components/appUi'
 import { courseDetail } from '@/api/catalogue'
-import { checkLoad, sections } from '@/api/answers'
+import { checkLoad, LOAD_FAILED, sections } from '@/api/answers'
 import { findRoute, push, type Animation } from '@/platform/navigation'
 
 export type SectionState = 'current' | 'done' | 'locked'
@@ -42,19 +42,22 @@ function portrait() {
 
 export function useCourseDetail() {
   const rows = ref<SectionItem[]>([])
+  /** The text of the failure state; '' while none is shown. */
+  const failed = ref('')
   // Sections left by another lesson must not be drawn before this lesson's own have come.
   let loaded = false
+  let query: Record<string, string | undefined> = {}
 
-  onLoad((query) => {
-    // The section screens' code arrives while the member reads the rows, so a tap opens them at once.
-    for (const { url } of SECTION_SCREENS) prefetch(url)
+  function load() {
+    failed.value = ''
     courseDetail(query.resourceId ?? '', query.classBatchId ?? '', readLesson().specId ?? '')
       .then((res) => {
-        if (!res) return
         const menu = checkLoad(res, sections)
-        if (!menu.ok) {
+        // A lesson without sections can no more be studied than one whose sections did not come.
+        if (!res || !menu.ok || menu.value.length === 0) {
           clearCourseMenu()
-          return appUi.noIcon(menu.message)
+          failed.value = menu.ok ? LOAD_FAILED : menu.message
+          return
         }
         loaded = true
         rows.value = menu.value.map((s) => ({ ...s }))
@@ -63,7 +66,15 @@ export function useCourseDetail() {
         writeCourseMenu(menu.value)
         writeUploadWork(res.work ?? null)
       })
-      .catch(() => undefined)
+      // Nothing came: what was handed on stays as it was.
+      .catch(() => (failed.value = LOAD_FAILED))
+  }
+
+  onLoad((q) => {
+    query = q
+    // The section screens' code arrives while the member reads the rows, so a tap opens them at once.
+    for (const { url } of SECTION_SCREENS) prefetch(url)
+    load()
   })
 
   onShow(() => {
@@ -87,5 +98,5 @@ export function useCourseDetail() {
     })
   }
 
-  return { rows, openSection }
+  return { rows, failed, retry: load, openSection }
 }
