@@ -210,23 +210,26 @@ describe('course detail', () => {
 })
 
 describe('course detail with sections of the wrong shape', () => {
-  it.each(malformedAnswers)('draws no rows for %s, shows the failure state, and leads back', async (_, answer) => {
-    globalData.courseMenu = sections(1, 1, 1, 1)
-    const app = await openScreen(
-      `${DETAIL}?resourceId=5&classBatchId=10`,
-      (fake) => (fake.control.http = () => answer),
-      {
-        routes,
-      },
-    )
-    expect(rowStates()).toEqual([])
-    expect(globalData.courseMenu).toEqual([])
-    expect(failureText()).toMatch(/^(加载失败，请检查网络后重试|错{99}…)$/)
-    expectPlainToasts(app.fake.record.toasts)
-    back()
-    await app.flush()
-    expect(document.querySelector('[data-probe="pages/tabbar/learn"]')).not.toBeNull()
-  })
+  it.each(malformedAnswers)(
+    'draws no rows for %s, shows the failure state, and leads back',
+    async (_, answer) => {
+      globalData.courseMenu = sections(1, 1, 1, 1)
+      const app = await openScreen(
+        `${DETAIL}?resourceId=5&classBatchId=10`,
+        (fake) => (fake.control.http = () => answer),
+        {
+          routes,
+        },
+      )
+      expect(rowStates()).toEqual([])
+      expect(globalData.courseMenu).toEqual([])
+      expect(failureText()).toMatch(/^(加载失败，请检查网络后重试|错{99}…)$/)
+      expectPlainToasts(app.fake.record.toasts)
+      back()
+      await app.flush()
+      expect(document.querySelector('[data-probe="pages/tabbar/learn"]')).not.toBeNull()
+    },
+  )
 
   it('draws only the sections of the right shape and hands only those on', async () => {
     await openDetail(() => ({
