@@ -5,6 +5,7 @@ import { staticPictures } from './scripts/static-pictures.ts'
 import { precompress } from './scripts/precompress.ts'
 import { launchScript } from './scripts/launch-script.ts'
 import { compileHints } from './scripts/compile-hints.ts'
+import { vantIconFont } from './scripts/vant-icon-font.ts'
 
 /** What the tests take a PostgreSQL server and an S3 store from (scripts/backends/run-with.sh sets them). */
 const BACKEND_VARIABLES = [
@@ -34,6 +35,7 @@ const skippedBackends = {
 export default defineConfig({
   plugins: [
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    vantIconFont(),
     staticPictures('src/static'),
     launchScript('src/app/firstAnswers.ts'),
     compileHints('main'),
