@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { OrderRequest } from '@contract/mall'
+import { firstPicture } from '../catalogue'
 import { sql } from '../db/database'
 import { mallService, type Answer, type MallService, type Member } from '../../../test/shopKit'
 
@@ -513,10 +514,11 @@ describe('the order list', () => {
     const all = await list('1', 'null')
     expect(all).toMatchObject({ code: 200, total: 3 })
     expect(all.rows.map((r: { orderId: string }) => r.orderId)).toEqual([...ids].reverse())
+    const pictures = await kit.db.value<string>(sql`SELECT pic_urls FROM goods WHERE name = ${PASTELS}`)
     expect(all.rows[0]).toMatchObject({
       goodsType: '1',
       name: PASTELS,
-      picUrls: expect.stringMatching(/goods-4-1\.png$/),
+      picUrls: firstPicture(pictures!),
       priceDown: '19.90',
       specNames: '36色·铁盒装',
       quantity: 1,
