@@ -11,6 +11,7 @@ import {
   type HttpHandler,
 } from '../../../test/helpers'
 import { addressError, SAVE_REFUSED } from './editor-address'
+import { DELETE_REFUSED } from './receiving-address'
 import type { AddressRecord } from '@/api/address'
 
 const filled: AddressRecord = {
@@ -118,6 +119,24 @@ describe('receiving addresses', () => {
     await flushPromises()
     expect(t.fake.record.toasts).toEqual(['地址不存在'])
     expect(t.rows()).toHaveLength(1)
+  })
+
+  it.each<[string, HttpHandler, string]>([
+    [
+      'no connection',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      '删除失败，网络不太好，请稍后重试',
+    ],
+    ['a 502', () => envelope({}, 502), '删除失败，服务暂时不可用，请稍后重试'],
+    ['a refusal in English', () => envelope({ code: 500, msg: 'Internal Server Error' }), DELETE_REFUSED],
+  ])('keeps a row whose deletion meets %s, and says so', async (_, answer, toast) => {
+    const s = await openList('', (fake) => serve(fake, [office]))
+    const working = s.fake.control.http
+    s.fake.control.http = (req) => (req.method === 'DELETE' ? answer(req) : working(req))
+    await s.rows()[0].find('[data-testid="address-delete"]').trigger('click')
+    await flushPromises()
+    expect(s.fake.record.toasts).toEqual([toast])
+    expect(s.rows()).toHaveLength(1)
   })
 
   it('edits a record keeping every field it came with, then reloads the list', async () => {

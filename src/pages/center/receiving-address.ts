@@ -4,7 +4,10 @@ import { onLoad, useScreenTimers } from '@/platform/lifecycle'
 import { writeChosenAddress } from '@/state/handOvers/chooseAddress'
 import { appUi } from '@/components/appUi'
 import { addressList, deleteAddress, editorAddress, type AddressRecord } from '@/api/address'
-import { addressRecords, checkLoad, LOAD_FAILED, type Loaded } from '@/api/answers'
+import { addressRecords, checkLoad, LOAD_FAILED, refusalText, type Loaded } from '@/api/answers'
+import { transportText } from '@/api/serviceClient'
+
+export const DELETE_REFUSED = '删除失败，请稍后重试'
 
 export const fullAddress = (a: AddressRecord) =>
   `${a.provinceName ?? ''}${a.cityName ?? ''}${a.countyName ?? ''}${a.detailInfo ?? ''}`
@@ -68,11 +71,11 @@ export function useReceivingAddress(closeRows: () => void) {
     let res
     try {
       res = await deleteAddress(record.id)
-    } catch {
-      return
+    } catch (err) {
+      return appUi.noIcon(`删除失败，${transportText(err)}`)
     }
     if (!res) return
-    if (res.code !== 200) return appUi.noIcon(res.msg)
+    if (res.code !== 200) return appUi.noIcon(refusalText(res.msg, DELETE_REFUSED))
     state.addressList = state.addressList.filter((a) => a.id !== record.id)
     closeRows()
   }
