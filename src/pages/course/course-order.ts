@@ -82,23 +82,28 @@ export function useCourseOrder() {
       .catch(() => undefined)
   }
 
-  function loadAddresses() {
+  async function loadAddresses() {
     state.addressFailed = ''
-    addressList()
-      .then((res) => checkLoad(res, addressRecords))
-      .catch(() => checkLoad(undefined, addressRecords))
-      .then((list) => {
-        if (list.ok) {
-          state.addressesKnown = true
-          const picked = pickAddress(list.value)
-          if (picked) state.addressCurrent = picked
-        } else if (state.addressesKnown) {
-          // The address shown stays in use.
-          appUi.noIcon(list.message)
-        } else {
-          state.addressFailed = list.message
-        }
-      })
+    let list
+    // A refusal the client has shown (no envelope) is not told again.
+    let told = false
+    try {
+      const res = await addressList()
+      told = !res
+      list = checkLoad(res, addressRecords)
+    } catch {
+      list = checkLoad(undefined, addressRecords)
+    }
+    if (list.ok) {
+      state.addressesKnown = true
+      const picked = pickAddress(list.value)
+      if (picked) state.addressCurrent = picked
+    } else if (!state.addressesKnown) {
+      state.addressFailed = list.message
+    } else if (!told) {
+      // The address shown stays in use.
+      appUi.noIcon(list.message)
+    }
   }
 
   onLoad((query) => {
@@ -116,7 +121,7 @@ export function useCourseOrder() {
       state.addressFailed = ''
       return
     }
-    loadAddresses()
+    void loadAddresses()
   })
 
   /** What keeps the order from being offered: no package to order, or addresses that did not load. */
@@ -125,7 +130,7 @@ export function useCourseOrder() {
   /** The failure state's retry: what is missing is read or asked for again. */
   function retry() {
     if (state.courseDetail === null) readOrdering()
-    if (state.addressFailed) loadAddresses()
+    if (state.addressFailed) void loadAddresses()
   }
 
   onUnload(clearChosenAddress)
