@@ -77,14 +77,14 @@ export function buildPages(): Promise<void> {
   // BENCH_BUILT=1: the folder holds this run's build already (a run of another section just made it).
   if (process.env.BENCH_BUILT === '1') built ??= Promise.resolve()
   built ??= (async () => {
-    execSync('npx vite build --logLevel warn', {
+    execSync('npx vite build --logLevel warn --bypass-lock', {
       stdio: 'inherit',
       env: { ...process.env, BUILD_OUT_DIR: CLIENT_DIR },
     })
     const cards = JSON.stringify(await firstPackages())
     for (const page of ['index', 'fetching', 'static-list'])
       execSync(
-        `npx vite build bench/reference --logLevel warn --base /${REFERENCE_DIR}/ --outDir ${join(CLIENT_DIR, REFERENCE_DIR)}`,
+        `npx vite build bench/reference --logLevel warn --bypass-lock --base /${REFERENCE_DIR}/ --outDir ${join(CLIENT_DIR, REFERENCE_DIR)}`,
         {
           stdio: 'inherit',
           env: { ...process.env, BENCH_REFERENCE_CARDS: cards, BENCH_REFERENCE_PAGE: page },

@@ -26,6 +26,37 @@ async function scrollHomeToEnd(page: Page) {
 }
 
 test.describe('catalogue', () => {
+  test('a page kept without its first answers asks for each once, at once and without a session', async ({
+    page,
+  }) => {
+    const sent: { path: string; headers: Promise<Record<string, string>> }[] = []
+    page.on('request', (req) => {
+      const url = new URL(req.url())
+      if (url.pathname.startsWith('/api/')) sent.push({ path: url.pathname, headers: req.allHeaders() })
+    })
+    // The page as the installed app's worker keeps it: fetched by no navigation, so as built.
+    await page.route(
+      (url) => url.pathname === '/',
+      async (route) =>
+        route.fulfill({
+          response: await route.fetch({
+            headers: { ...route.request().headers(), 'sec-fetch-mode': 'cors' },
+          }),
+        }),
+    )
+    await page.addInitScript(() => localStorage.setItem('access_token', JSON.stringify('a session')))
+    await page.goto('/')
+    await expect(page.getByTestId('package-card')).toHaveCount(10)
+    const first = [
+      '/api/rssapi/featureCheck/20220602',
+      '/api/rssapi/base/config/pageDevise/1',
+      '/api/mallapi/goods/packageList',
+    ]
+    expect(sent.slice(0, 3).map((s) => s.path)).toEqual(first)
+    expect(sent.filter((s) => first.includes(s.path))).toHaveLength(3)
+    for (const s of sent.slice(0, 3)) expect(await s.headers).not.toHaveProperty('authorization')
+  })
+
   test('a guest sees the home tab laid out by the service and loads the next page at the end', async ({
     page,
     service,
@@ -42,10 +73,11 @@ test.describe('catalogue', () => {
     await expect(page.getByTestId('package-card')).toHaveCount(10)
     await expect(page.getByTestId('home-footer')).toHaveText('青春是打开了就合不上的书')
     await page.screenshot({ path: info.outputPath('home-phone.png') })
-    // The page's launch script asked for the first answers (the policy let it run); the tab took them.
+    // The page came with the first answers (its launch script read them, the policy let it run): the
+    // launch and the tab asked for none of them.
     const asked = (path: string) => sent.filter((u) => u.pathname.endsWith(path)).length
     expect([asked('/featureCheck/20220602'), asked('/pageDevise/1'), asked('/packageList')]).toEqual([
-      1, 1, 1,
+      0, 0, 0,
     ])
     expect(csp).toEqual([])
 

@@ -49,7 +49,9 @@ test.describe('app shell', () => {
     await expect(page).toHaveURL(/#\/pages\/newweb\/newweb$/)
   })
 
-  test('launch asks for the switch, then the categories, with the three headers', async ({ page }) => {
+  test('launch takes the switch from the page and asks for the categories once idle, with the three headers', async ({
+    page,
+  }) => {
     const sent: { path: string; headers: Promise<Record<string, string>> }[] = []
     const launchPaths = ['/api/rssapi/featureCheck/20220602', '/api/mallapi/goods/getSpecList']
     page.on('request', (req) => {
@@ -59,11 +61,8 @@ test.describe('app shell', () => {
     const categories = page.waitForResponse((r) => r.url().endsWith('/api/mallapi/goods/getSpecList'))
     await page.goto('/')
     await categories
-    const paths = sent.map((s) => s.path)
-    expect(paths.indexOf('/api/rssapi/featureCheck/20220602')).toBeGreaterThanOrEqual(0)
-    expect(paths.indexOf('/api/mallapi/goods/getSpecList')).toBeGreaterThan(
-      paths.indexOf('/api/rssapi/featureCheck/20220602'),
-    )
+    expect(sent.map((s) => s.path)).toEqual(['/api/mallapi/goods/getSpecList'])
+    expect(await page.evaluate(() => performance.getEntriesByName('first-screen-drawn').length)).toBe(1)
     for (const s of sent) {
       expect(await s.headers).toMatchObject({
         contenttype: 'charset=utf-8',

@@ -1,7 +1,9 @@
 import type { HttpRequest, KeyValueStorage } from '@/platform'
 import { settings } from '@/state/settings'
 
-const REQUEST_TIMEOUT_MS = 10_000
+export const REQUEST_TIMEOUT_MS = 10_000
+/** What every request to the service says about itself. */
+export const SERVICE_HEADERS = { contentType: 'charset=utf-8', ClientRole: 'role_app' }
 
 /** Encodes one value for a path or query. */
 export const enc = (value: string | number) => encodeURIComponent(String(value))
@@ -22,8 +24,7 @@ export function serviceRequest(
     url: settings.apiBase + path,
     method,
     headers: {
-      contentType: 'charset=utf-8',
-      ClientRole: 'role_app',
+      ...SERVICE_HEADERS,
       Authorization: typeof token === 'string' ? token : '',
       ...extraHeaders,
     },

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildTabbarList, learnCategories, loadLearnCategories } from '@/api/learnCategories'
 import { appHidden, appShown, centreButton, launch } from './launch'
 import { globalData } from '@/state/globalData'
@@ -37,6 +37,11 @@ function answer(fake: FakePlatform, featureData: unknown, categories: unknown = 
 }
 
 describe('launch', () => {
+  // What waits for the page to be idle runs at the next turn.
+  beforeEach(() => vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 0)))
+  afterEach(() => vi.unstubAllGlobals())
+  const idle = (flush: () => Promise<void>) => new Promise((done) => setTimeout(done, 0)).then(flush)
+
   it.each([
     [0, 0, 9],
     [1, 1, 3],
@@ -48,10 +53,12 @@ describe('launch', () => {
     answer(fake, data)
     launch()
     await flush()
-    expect(fake.record.requests.map((r) => r.url.replace(/^.*\/api/, ''))).toEqual([
-      '/rssapi/featureCheck/20220602',
-      '/mallapi/goods/getSpecList',
-    ])
+    const asked = () => fake.record.requests.map((r) => r.url.replace(/^.*\/api/, ''))
+    // The home tab draws no category: they are asked for once the page is idle.
+    expect(asked()).toEqual(['/rssapi/featureCheck/20220602'])
+    expect(centreButton.ready).toBe(true)
+    await idle(flush)
+    expect(asked()).toEqual(['/rssapi/featureCheck/20220602', '/mallapi/goods/getSpecList'])
     expect(globalData.featureCheck).toBe(kept)
     expect(globalData.tabbarList).toHaveLength(tabs)
     expect(centreButton.ready).toBe(true)
@@ -66,7 +73,7 @@ describe('launch', () => {
       const { fake, flush } = await mountApp([probeRoute('pages/tabbar/home', [], { tab: true })])
       answer(fake, 0, bad)
       launch()
-      await flush()
+      await idle(flush)
       expect(globalData.tabbarList).toEqual([])
       expect(learnCategories.failed).toBe(true)
       answer(fake, 0)
@@ -102,7 +109,7 @@ describe('launch', () => {
     const { fake, flush } = await mountApp([probeRoute('pages/tabbar/home', [], { tab: true })])
     fake.control.http = () => Promise.reject(new Error('offline'))
     launch()
-    await flush()
+    await idle(flush)
     expect(globalData.tabbarList).toEqual([])
   })
 })

@@ -7,6 +7,7 @@ import { appUi } from '@/components/appUi'
 import { globalData } from '@/state/globalData'
 import { HOME } from '@/state/screens'
 import { readMember } from '@/state/handOvers/userInfo'
+import { whenIdle } from '@/platform/idle'
 
 const SPACE_SCREEN = 'pages/tabbar/space'
 
@@ -18,7 +19,9 @@ export function openSpace() {
 }
 
 export function getLearnSort(featureSwitch: number) {
-  void loadLearnCategories(featureSwitch)
+  // No category is drawn on the home tab: they are asked for once the first screen is up and the page
+  // idle, and the learn tab takes them when they come.
+  whenIdle(() => void loadLearnCategories(featureSwitch))
   centreButton.ready = true
 }
 

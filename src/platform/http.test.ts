@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { sendAhead, webHttp } from './http'
+import { answeredAhead, sendAhead, sendAheadForAnyone, webHttp } from './http'
 import type { HttpRequest } from './types'
 
 const get = (url: string, token = ''): HttpRequest => ({
@@ -37,5 +37,22 @@ describe('a request sent ahead', () => {
     await expect(webHttp.request(get('http://s/b'))).rejects.toThrow('Failed to fetch')
     process.off('unhandledRejection', unhandled)
     expect(unhandled).not.toHaveBeenCalled()
+  })
+
+  it('for anyone (or answered by the page) is taken by the first GET of its address, whatever the session', async () => {
+    let n = 0
+    const fetch = vi.fn(async () => new Response(JSON.stringify({ n: ++n })))
+    vi.stubGlobal('fetch', fetch)
+    sendAheadForAnyone('http://s/c', { ClientRole: 'role_app' }, 10_000)
+    answeredAhead('http://s/d', { given: true })
+    expect(fetch).toHaveBeenCalledTimes(1)
+
+    expect(await webHttp.request({ ...get('http://s/c', 'a session'), method: 'POST' })).toEqual({
+      status: 200,
+      data: { n: 2 },
+    })
+    expect(await webHttp.request(get('http://s/c', 'a session'))).toEqual({ status: 200, data: { n: 1 } })
+    expect(await webHttp.request(get('http://s/d'))).toEqual({ status: 200, data: { given: true } })
+    expect(await webHttp.request(get('http://s/d'))).toEqual({ status: 200, data: { n: 3 } })
   })
 })

@@ -39,24 +39,44 @@ const ahead: Map<string, Promise<HttpResponse>> = ((
   globalThis as { requestsSentAhead?: Map<string, Promise<HttpResponse>> }
 ).requestsSentAhead ??= new Map())
 const requestKey = (req: HttpRequest) => JSON.stringify([req.method, req.url, req.headers ?? {}])
+/** The key of a GET that answers alike whoever asks: any headers take it. */
+const anyoneKey = (url: string) => JSON.stringify(['GET', url])
+
+function keep(key: string, answer: Promise<HttpResponse>) {
+  // A failure is the taker's to handle, not an unhandled rejection meanwhile.
+  answer.catch(() => undefined)
+  ahead.set(key, answer)
+}
 
 /** Sends a request now whose answer (or failure) the first identical `request` later takes. */
 export function sendAhead(req: HttpRequest) {
-  const answer = send(req)
-  // A failure is the taker's to handle, not an unhandled rejection meanwhile.
-  answer.catch(() => undefined)
-  ahead.set(requestKey(req), answer)
+  keep(requestKey(req), send(req))
+}
+
+/**
+ * Sends a GET now whose answer is the same for every session (so it goes without one): the first
+ * `request` of the same address takes it, whatever its headers.
+ */
+export function sendAheadForAnyone(url: string, headers: Record<string, string>, timeout: number) {
+  keep(anyoneKey(url), send({ url, method: 'GET', headers, timeout }))
+}
+
+/** An answer to a GET that is the same for every session, already in hand (the page came with it). */
+export function answeredAhead(url: string, data: unknown) {
+  keep(anyoneKey(url), Promise.resolve({ status: 200, data }))
 }
 
 /** Completes once every request sent ahead has its answer or has failed. */
 export const answersAhead = () => Promise.allSettled(ahead.values()).then(() => undefined)
 
 function request(req: HttpRequest): Promise<HttpResponse> {
-  const key = requestKey(req)
-  const sent = ahead.get(key)
-  if (!sent) return send(req)
-  ahead.delete(key)
-  return sent
+  for (const key of req.method === 'GET' ? [requestKey(req), anyoneKey(req.url)] : [requestKey(req)]) {
+    const sent = ahead.get(key)
+    if (!sent) continue
+    ahead.delete(key)
+    return sent
+  }
+  return send(req)
 }
 
 function upload(req: UploadRequest): Promise<{ status: number; body: string }> {

@@ -1,3 +1,5 @@
+import { FEATURE_NUM } from '@contract/firstScreen'
+
 /** Settings supplied with the build (Vite env), with defaults for the one-machine setup. */
 const env = import.meta.env
 
@@ -13,5 +15,5 @@ export const settings = {
   iapProductId: env.VITE_IAP_PRODUCT_ID ?? 'qingyou.course.package',
   serviceHotline: env.VITE_SERVICE_HOTLINE ?? '400-820-6161',
   /** This build's feature number, sent with the commerce-switch query. */
-  featureNum: '20220602',
+  featureNum: FEATURE_NUM,
 }

@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import type { ServiceConfig } from '../config'
+import { serveAppPage } from './appPage'
 
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="en"><meta charset="utf-8"><title>青柚美术启蒙</title>
@@ -14,6 +15,7 @@ const HASHED = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+(\.br|\.gz)?$/
 /** The built app at `/`; API and asset paths are more specific routes, so they are never shadowed. */
 export default async function clientPlugin(app: FastifyInstance, config: ServiceConfig) {
   if (existsSync(join(config.clientDir, 'index.html'))) {
+    serveAppPage(app, config.clientDir)
     await app.register(fastifyStatic, {
       root: config.clientDir,
       prefix: '/',
