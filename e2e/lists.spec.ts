@@ -101,7 +101,9 @@ test.describe('long lists', () => {
     const home = topScreen(page, 'pages/tabbar/home')
     const cardAtMiddle = () =>
       page.evaluate(
-        () => document.elementFromPoint(195, 420)?.closest('[data-testid="package-card"]')?.ariaLabel,
+        () =>
+          document.elementFromPoint(195, 420)?.closest('[data-testid="package-card"]')?.querySelector('.name')
+            ?.textContent,
       )
     await expect(async () => {
       await home.evaluate((el) => el.scrollBy(0, 400))

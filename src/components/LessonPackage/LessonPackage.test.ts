@@ -35,6 +35,22 @@ describe('a package card', () => {
   })
 })
 
+describe("a package card's name", () => {
+  it.each([
+    ['a bare package', {}, '国画启蒙，￥99.00'],
+    [
+      'one with a class and a former price',
+      { sellPoint: '一对一点评', openDate: '2026-12-26', priceUp: '199.00' },
+      '国画启蒙，开课时间：2026-12-26，￥99.00，原价￥199.00',
+    ],
+    ['a former price of nothing', { priceUp: 0 as unknown as string }, '国画启蒙，￥99.00，原价￥0'],
+    ['an empty former price', { priceUp: '' }, '国画启蒙，￥99.00'],
+  ])('for %s says its title, date and prices', (_, fields, label) => {
+    const list = mount(LessonPackage, { props: { packlist: [pack(fields)] } })
+    expect(list.get('[data-testid="package-card"]').attributes('aria-label')).toBe(label)
+  })
+})
+
 describe('opening a package', () => {
   const log: string[] = []
   async function cardIn(list: CoursePackage[]) {
@@ -67,7 +83,11 @@ describe('opening a package', () => {
     ['Tab', 0],
   ])('the key %j on the focused card opens it %i times', async (key, opened) => {
     const { card, flush } = await cardIn([pack()])
-    expect(card.attributes()).toMatchObject({ role: 'button', tabindex: '0', 'aria-label': '国画启蒙' })
+    expect(card.attributes()).toMatchObject({
+      role: 'button',
+      tabindex: '0',
+      'aria-label': '国画启蒙，￥99.00',
+    })
     await card.trigger('keydown', { key })
     await flush()
     expect(log.filter((l) => l.startsWith('pages/course/buy-detail:load'))).toHaveLength(opened)
@@ -97,7 +117,7 @@ describe('a list of packages', () => {
     await flushPromises()
     const cards = screen.findAll('[data-testid="package-card"]')
     const result = {
-      names: cards.map((c) => c.attributes('aria-label')),
+      names: cards.map((c) => c.get('.name').text()),
       loading: cards.map((c) => c.get('img').attributes('loading')),
       priority: cards.map((c) => c.get('img').attributes('fetchpriority')),
     }
