@@ -1,5 +1,6 @@
+import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, topScreen } from './fixtures'
+import { test, expect, topScreen, type RunningService } from './fixtures'
 import { DEMO_PHONE } from '../service/src/db/seed/catalogue'
 
 /** Opens the first lesson of the learn tab and its video section. */
@@ -92,12 +93,87 @@ test.describe('a lesson video the browser will not start by itself', () => {
   })
 })
 
+const LONG = '很长'.repeat(5000)
+
+/**
+ * Opens the study report of the first lesson, its homework a landscape picture drawn here and the
+ * other sections done; `work` and `report` change what the service's answer says of them.
+ */
+async function openReport(
+  page: Page,
+  service: RunningService,
+  query = '',
+  change: { work?: Record<string, unknown>; report?: Record<string, unknown> } = {},
+) {
+  await service.signIn(page, DEMO_PHONE)
+  await page.goto(`/${query}#/pages/tabbar/learn`)
+  const picture = await page.evaluate(() => {
+    const canvas = Object.assign(document.createElement('canvas'), { width: 960, height: 640 })
+    const ctx = canvas.getContext('2d')!
+    ctx.fillStyle = '#8fd3ff'
+    ctx.fillRect(0, 0, 960, 640)
+    ctx.fillStyle = '#6cc04a'
+    ctx.fillRect(0, 460, 960, 180)
+    ctx.fillStyle = '#ffcc33'
+    ctx.beginPath()
+    ctx.arc(760, 150, 90, 0, Math.PI * 2)
+    ctx.fill()
+    ctx.fillStyle = '#e8553e'
+    ctx.fillRect(200, 300, 240, 160)
+    return canvas.toDataURL('image/png').split(',')[1]
+  })
+  await page.route('**/e2e-work/picture.png', (route) =>
+    route.fulfill({ body: Buffer.from(picture, 'base64'), contentType: 'image/png' }),
+  )
+  await page.route('**/course/index/sectionInfo/**', async (route) => {
+    const answer = await (await route.fetch()).json()
+    answer.data = answer.data.map((s: object, i: number) => ({ ...s, videoStatus: i < 3 ? 1 : 0 }))
+    answer.work = {
+      title: '雨中的小房子',
+      updateTime: '2026-12-01 09:30:15',
+      imgResource: { resObjects: `${service.url}/e2e-work/picture.png` },
+      ...change.work,
+    }
+    answer.sectionJson.report = { ...answer.sectionJson.report, ...change.report }
+    await route.fulfill({ json: answer })
+  })
+  await page.getByTestId('lesson-card').first().click()
+  const detail = topScreen(page, 'pages/course/course-detail')
+  await detail.getByTestId('section-row').nth(3).click()
+  const report = topScreen(page, 'pages/course/study-report')
+  await expect(report.getByTestId('report-poster')).toBeVisible()
+  await expect(page.getByText('海报绘制中')).toBeHidden({ timeout: 15_000 })
+  return report
+}
+
+/** The width and height of a PNG file, from its header. */
+const pngSize = (file: Buffer) => [file.readUInt32BE(16), file.readUInt32BE(20)]
+
 for (const device of [
   { name: 'phone', query: '', viewport: { width: 390, height: 844 } },
   { name: 'tablet', query: '?device=ipad', viewport: { width: 1024, height: 1366 } },
 ]) {
   test.describe(`on the ${device.name}`, () => {
-    test.use({ viewport: device.viewport })
+    test.use({ viewport: device.viewport, deviceScaleFactor: 2 })
+
+    test('the study report’s poster is sharp and its file at least 750 px wide', async ({
+      page,
+      service,
+    }, info) => {
+      const report = await openReport(page, service, device.query)
+      const canvas = await report
+        .getByTestId('report-poster')
+        .evaluate((c: HTMLCanvasElement) => [c.width, c.clientWidth])
+      expect(canvas[0]).toBeGreaterThanOrEqual(Math.max(750, canvas[1] * 2 - 1))
+      await page.screenshot({ path: info.outputPath(`${device.name}-report.png`) })
+      const download = page.waitForEvent('download')
+      await report.getByTestId('report-save').click()
+      const file = info.outputPath(`${device.name}-poster.png`)
+      await (await download).saveAs(file)
+      const [width, height] = pngSize(readFileSync(file))
+      expect(width).toBe(canvas[0])
+      expect(height / width).toBeCloseTo(1118 / 690, 2)
+    })
 
     test('course detail whose sections did not come shows the failure state, and its retry the rows', async ({
       page,
@@ -122,3 +198,65 @@ for (const device of [
     })
   })
 }
+
+test('a report whose texts run to 10 000 characters shows them cut and draws its poster', async ({
+  page,
+  service,
+}, info) => {
+  const report = await openReport(page, service, '', {
+    work: { title: LONG, updateTime: LONG },
+    report: { summaries: [{ title: LONG, content: LONG }], finalReport: [] },
+  })
+  const item = report.getByTestId('summary-item')
+  await expect(item).toHaveCount(1)
+  expect((await item.textContent())!.length).toBeLessThan(500)
+  await expect(item).toContainText('…')
+  await expect(report.getByTestId('report-share')).toBeInViewport()
+  await page.screenshot({ path: info.outputPath('long-report.png') })
+})
+
+test.describe('晒报告', () => {
+  test('where the browser cannot share pictures, saves the poster as a file and says so', async ({
+    page,
+    service,
+  }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: undefined })
+      Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: undefined })
+    })
+    const report = await openReport(page, service)
+    const download = page.waitForEvent('download')
+    await report.getByTestId('report-share').click()
+    const file = await download
+    expect(file.suggestedFilename()).toMatch(/^学习报告-\d{4}-\d{2}-\d{2}\.png$/)
+    expect(pngSize(readFileSync(await file.path()))[0]).toBeGreaterThanOrEqual(750)
+    await expect(page.getByText('海报已保存，可发给好友')).toBeVisible()
+  })
+
+  test('where it can, hands the poster file to the share sheet', async ({ page, service }) => {
+    await page.addInitScript(() => {
+      const shared: { name: string; type: string; size: number }[] = []
+      Object.assign(window, { shared })
+      Object.defineProperty(Navigator.prototype, 'canShare', {
+        configurable: true,
+        value: (data: { files?: File[] }) => Boolean(data.files?.every((f) => f.type === 'image/png')),
+      })
+      Object.defineProperty(Navigator.prototype, 'share', {
+        configurable: true,
+        value: async (data: { files: File[] }) =>
+          void shared.push(...data.files.map((f) => ({ name: f.name, type: f.type, size: f.size }))),
+      })
+    })
+    let downloads = 0
+    page.on('download', () => downloads++)
+    const report = await openReport(page, service)
+    await report.getByTestId('report-share').click()
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: { type: string }[] }).shared))
+      .toEqual([
+        { name: expect.stringMatching(/^学习报告-.*\.png$/), type: 'image/png', size: expect.any(Number) },
+      ])
+    expect(downloads).toBe(0)
+    await expect(page.getByText('海报已保存，可发给好友')).toHaveCount(0)
+  })
+})

@@ -1,4 +1,4 @@
-import type { PosterImage, PosterService, PosterText } from './types'
+import type { PosterBox, PosterImage, PosterService, PosterText } from './types'
 import { createPosterMeasure, posterFont } from './posterText'
 
 function loadImage(src: string): Promise<HTMLImageElement> {
@@ -23,9 +23,32 @@ async function firstLoaded(sources: string[]): Promise<HTMLImageElement | null> 
   return null
 }
 
+/** The file is shared and printed: never fewer pixels across than this, whatever the screen. */
+export const MIN_POSTER_PIXELS = 750
+
+/** Canvas pixels per poster unit: the screen's pixels at the device's density, at least `MIN_POSTER_PIXELS` across. */
+export const posterScale = (posterWidth: number, unit: number, pixelRatio: number) =>
+  Math.max(unit * (pixelRatio || 1), MIN_POSTER_PIXELS / posterWidth)
+
 function roundedRect(ctx: CanvasRenderingContext2D, w: number, h: number, r: number) {
   ctx.beginPath()
   ctx.roundRect(0, 0, w, h, r)
+}
+
+function drawBox(ctx: CanvasRenderingContext2D, item: PosterBox) {
+  const { x, y, width, height, radius, line } = item
+  ctx.beginPath()
+  ctx.roundRect(x, y, width, height, radius)
+  ctx.fillStyle = item.fill
+  ctx.fill()
+  if (!line) return
+  // Inside the edge, so that the box is as large as it says.
+  const half = line.width / 2
+  ctx.beginPath()
+  ctx.roundRect(x + half, y + half, width - line.width, height - line.width, Math.max(0, radius - half))
+  ctx.strokeStyle = line.color
+  ctx.lineWidth = line.width
+  ctx.stroke()
 }
 
 function drawImage(ctx: CanvasRenderingContext2D, img: HTMLImageElement, item: PosterImage) {
@@ -42,6 +65,7 @@ function drawImage(ctx: CanvasRenderingContext2D, img: HTMLImageElement, item: P
   ctx.save()
   ctx.beginPath()
   if (item.round) ctx.arc(x + width / 2, y + height / 2, Math.min(width, height) / 2, 0, Math.PI * 2)
+  else if (item.radius) ctx.roundRect(x, y, width, height, item.radius)
   else ctx.rect(x, y, width, height)
   ctx.clip()
   ctx.drawImage(img, x + (width - dw) / 2, y + (height - dh) / 2, dw, dh)
@@ -62,7 +86,7 @@ export function createWebPoster(): PosterService {
     measure: createPosterMeasure(),
     async draw(canvas, poster, unit) {
       // Drawn at the device's pixel density, so the poster is sharp on the screen and in the file.
-      const scale = unit * (window.devicePixelRatio || 1)
+      const scale = posterScale(poster.width, unit, window.devicePixelRatio)
       const ctx = canvas.getContext('2d')
       if (!ctx) throw new Error('no 2D canvas')
       const images = await Promise.all(
@@ -78,6 +102,7 @@ export function createWebPoster(): PosterService {
       poster.items.forEach((item, i) => {
         const img = images[i]
         if (item.kind === 'text') drawText(ctx, item)
+        else if (item.kind === 'box') drawBox(ctx, item)
         else if (img) drawImage(ctx, img, item)
       })
     },

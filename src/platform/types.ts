@@ -268,6 +268,20 @@ export interface PosterImage {
   height: number
   fit: 'fill' | 'contain' | 'cover'
   round?: boolean
+  /** Corner radius of the box the picture is clipped to. */
+  radius?: number
+}
+
+/** A rounded box, filled and, with `line`, outlined inside its edge. */
+export interface PosterBox {
+  kind: 'box'
+  x: number
+  y: number
+  width: number
+  height: number
+  radius: number
+  fill: string
+  line?: { color: string; width: number }
 }
 
 export interface PosterText {
@@ -287,13 +301,16 @@ export interface Poster {
   width: number
   height: number
   radius: number
-  items: (PosterImage | PosterText)[]
+  items: (PosterImage | PosterText | PosterBox)[]
 }
 
 export interface PosterService {
   /** The width of a line of text in poster units. */
   measure(text: string, size: number, bold?: boolean): number
-  /** Draws the poster with `unit` CSS pixels per poster unit, at the device's pixel density. */
+  /**
+   * Draws the poster with `unit` CSS pixels per poster unit, at the device's pixel density, and never
+   * less than 750 pixels wide: the file is what the member shares.
+   */
   draw(canvas: HTMLCanvasElement, poster: Poster, unit: number): Promise<void>
   /** The canvas as a PNG file, or null when it cannot be exported. */
   toPng(canvas: HTMLCanvasElement): Promise<Blob | null>

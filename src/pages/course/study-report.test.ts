@@ -4,20 +4,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '@/state/globalData'
 import { settings } from '@/state/settings'
 import { HOME } from '@/state/screens'
-import type { PosterImage, PosterText } from '@/platform'
+import type { PosterBox, PosterImage, PosterText } from '@/platform'
 import { answerService, member, sentPaths } from '../../../test/fixtures/account'
-import { createFakePlatform } from '../../../test/fakePlatform'
 import { openScreen, probeRoute, type FakePlatform } from '../../../test/helpers'
 import {
   dateText,
   DEFAULT_NAME,
   DEFAULT_TITLE,
+  MAX_CHARS,
   posterLayout,
   posterPictures,
   summaryOf,
 } from './study-report'
 
-const measure = createFakePlatform().services.poster.measure
+/** Widths as a sans-serif font has them: a Chinese character as wide as the type is high, the others about half. */
+const measure = (text: string, size: number) =>
+  [...text].reduce((w, c) => w + (c.charCodeAt(0) < 128 ? 0.55 * size : size), 0)
 const LESSON = { resourceId: 11, classBatchId: 3, specId: 1 }
 const PICTURES = posterPictures({
   posterBackground: '/l/bg.png',
@@ -47,6 +49,9 @@ describe('posterLayout', () => {
       '2026-12-23',
     )
     expect(poster).toMatchObject({ width: 690, height: 1118, radius: 28 })
+    // The work sits inside a frame of the poster's own.
+    const frame = poster.items.find((i): i is PosterBox => i.kind === 'box')!
+    expect([frame.x, frame.y, frame.width, frame.height]).toEqual([56, 172, 573, 804])
     expect(
       images(poster.items).map(({ sources, x, y, width, height, fit }) => [
         sources,
@@ -58,16 +63,17 @@ describe('posterLayout', () => {
       ]),
     ).toEqual([
       [['/l/bg.png'], 0, 0, 690, 1118, 'fill'],
-      [['/w.png', '/l/work.png'], 56, 172, 573, 804, 'contain'],
+      [['/w.png', '/l/work.png'], 74, 190, 537, 768, 'contain'],
       // the name "小青" is 56 wide and ends 56 from the right; the picture sits 8 to its left
       [['/a.png', '/l/head.png'], 514, 86, 56, 56, 'cover'],
-      [['/l/logo.png'], 56, 1002, 212, 58, 'contain'],
+      // the school's mark, whatever mark the lesson names
+      [[asset('logo-line.png')], 56, 1002, 212, 58, 'contain'],
     ])
     expect(texts(poster.items).map(({ text, x, y, size, color }) => [text, x, y, size, color])).toEqual([
       ['小青', 634, 114, 28, '#333333'],
       ['海底', 634, 1045, 28, '#333333'],
-      // 24 wide per character: at most 160 wide
-      ['2026-…', 634, 1078, 24, '#999999'],
+      // the date in full, with its time of day
+      ['2026-12-01 09:00:00', 634, 1078, 24, '#999999'],
     ])
   })
 
@@ -79,19 +85,45 @@ describe('posterLayout', () => {
       [asset('default-head.png')],
       [asset('logo-line.png')],
     ])
-    expect(texts(poster.items).map((t) => t.text)).toEqual([DEFAULT_NAME, DEFAULT_TITLE, '2026-…'])
+    expect(texts(poster.items).map((t) => t.text)).toEqual([DEFAULT_NAME, DEFAULT_TITLE, '2026-12-23'])
   })
 
-  it('cuts a long name to 150 and a long title to 280 with an ellipsis', () => {
+  it('cuts a long name to 150, a long title to 280 and a long date to 300 with an ellipsis', () => {
     const poster = posterLayout(
-      { nickname: '一二三四五六七', title: '一二三四五六七八九十甲乙' },
+      {
+        nickname: '一二三四五六七',
+        title: '一二三四五六七八九十甲乙',
+        date: '二〇二六年十二月一日上午九时整',
+      },
       PICTURES,
       measure,
       '',
     )
-    const [name, title] = texts(poster.items)
-    expect([name.text, title.text]).toEqual(['一二三四…', '一二三四五六七八九…'])
+    const [name, title, date] = texts(poster.items)
+    expect([name.text, title.text, date.text]).toEqual([
+      '一二三四…',
+      '一二三四五六七八九…',
+      '二〇二六年十二月一日上…',
+    ])
     expect(images(poster.items)[2].x).toBe(634 - 140 - 8 - 56)
+  })
+
+  it('measures a text of 10 000 characters a few times only, and cuts every line', () => {
+    const measured: number[] = []
+    const counting = (text: string, size: number) => {
+      measured.push(text.length)
+      return measure(text, size)
+    }
+    const long = (c: string) => c.repeat(10_000)
+    const poster = posterLayout(
+      { nickname: long('名'), title: long('题'), date: long('9') },
+      PICTURES,
+      counting,
+      '',
+    )
+    expect(measured.length).toBeLessThan(40)
+    expect(Math.max(...measured)).toBeLessThanOrEqual(MAX_CHARS.title)
+    expect(texts(poster.items).every((t) => t.text.endsWith('…'))).toBe(true)
   })
 })
 
@@ -110,6 +142,13 @@ describe('summaryOf', () => {
     [{ finalReport: [], summaries }, summaries],
     [{}, []],
   ])('lists %j as %j', (report, listed) => expect(summaryOf(report)).toEqual(listed))
+
+  it('bounds each title and content, ending a cut one with "…"', () => {
+    const [item] = summaryOf({ summaries: [{ title: '观'.repeat(10_000), content: '😀'.repeat(10_000) }] })
+    expect([...item.title]).toHaveLength(MAX_CHARS.summaryTitle)
+    expect([...item.content]).toHaveLength(MAX_CHARS.summaryContent)
+    expect(item.content.endsWith('😀…')).toBe(true)
+  })
 })
 
 describe('study report', () => {
@@ -175,9 +214,27 @@ describe('study report', () => {
     expect(texts(s.fake.record.posters[0].poster.items).map((t) => t.text)).toEqual([
       '小青',
       '海底',
-      '2026-…',
+      '2026-12-01',
     ])
     expect(s.all('summary-item').map((w) => w.text())).toEqual(['观察看见了小鱼', '表达讲了一个故事'])
+  })
+
+  it('with texts of 10 000 characters in the record, the homework and the member, draws and lists them cut', async () => {
+    const long = '长'.repeat(10_000)
+    let measures = 0
+    const s = await open(undefined, (fake) => {
+      const measure = fake.services.poster.measure
+      fake.services.poster.measure = (...args) => (measures++, measure(...args))
+      fake.store.set('userInfo', member({ nickname: long, avatar: '/a.png' }))
+      fake.store.set('courseInfo', { report: { summaries: [{ title: long, content: long }] } })
+      globalData.uploadWork = { title: long, imgResource: { resObjects: '/w.png' }, updateTime: long }
+    })
+    expect(measures).toBeLessThan(60)
+    const lines = texts(s.fake.record.posters[0].poster.items).map((t) => t.text)
+    expect(lines.every((t) => t.endsWith('…') && t.length <= MAX_CHARS.title)).toBe(true)
+    expect(s.el('summary-item').text().length).toBeLessThan(
+      MAX_CHARS.summaryTitle + MAX_CHARS.summaryContent + 1,
+    )
   })
 
   it.each<[string, unknown]>([
@@ -221,8 +278,18 @@ describe('study report', () => {
     expect(finishes(s)).toHaveLength(2)
   })
 
+  it('where pictures cannot be shared, saves the poster, says so and completes the report', async () => {
+    const s = await open(undefined, (fake) => {
+      fake.control.share = () => Promise.reject(Object.assign(new Error('no'), { reason: 'unsupported' }))
+    })
+    await s.tap('report-share')
+    expect(s.fake.record.albumSaves.map((f) => f.fileName)).toEqual([`学习报告-${dateText(new Date())}.png`])
+    expect(s.fake.record.toasts).toEqual(['海报已保存，可发给好友'])
+    expect(finishes(s)).toEqual(['POST /course/arrange/finish/11'])
+    expect(globalData.courseMenu[3].videoStatus).toBe(1)
+  })
+
   it.each([
-    ['unsupported', ['当前浏览器不能直接分享图片，请先保存到相册再分享']],
     ['cancelled', []],
     ['failed', ['分享失败，请重试']],
   ])('a share that ends %s completes nothing', async (reason, toasts) => {

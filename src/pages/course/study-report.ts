@@ -16,9 +16,18 @@ import { readMember } from '@/state/handOvers/userInfo'
 export const POSTER = { width: 690, height: 1118, radius: 28, left: 30, top: 32 }
 const EDGE = 56
 const RIGHT = POSTER.width - EDGE
+const FRAME_COLOUR = '#F5D173'
+const DATE_WIDTH = 300
 export const DEFAULT_NAME = '青柚美育'
 export const DEFAULT_TITLE = '天堂向左地狱往右'
 const RENDER_WAIT_MS = 1000
+/** The work's frame on the card, and the picture inside it. */
+export const FRAME = { x: EDGE, y: 172, width: 573, height: 804, radius: 24, line: 10, inset: 18 }
+/**
+ * The most characters of a text that the poster or the screen draws: far more than fits, so nothing
+ * that fits is lost, and little enough that cutting a line to its width stays quick.
+ */
+export const MAX_CHARS = { name: 40, title: 60, date: 40, summaryTitle: 40, summaryContent: 400 }
 
 export interface SummaryItem {
   title: string
@@ -43,20 +52,30 @@ export interface PosterContent {
   date?: string
 }
 
-/** The lesson's own poster pictures, else the school's. */
+/** The lesson's own poster pictures, else the school's; the mark is always the school's own. */
 export function posterPictures(report: LessonReport) {
   const asset = (name: string) => `${settings.assetBase}/${name}`
   return {
     background: report.posterBackground || asset('canvas-report.png'),
-    logo: report.posterLogo || asset('logo-line.png'),
+    logo: asset('logo-line.png'),
     defaultHead: report.defaultHead || asset('default-head.png'),
     defaultWork: report.defaultWork || asset('pavilion-bg.png'),
   }
 }
 
-/** The learning summary: the final report when the lesson has one, else the summaries. */
+/** At most `max` characters (not UTF-16 units), the last of them "…" when the text was longer. */
+export function clipText(text: string, max: number) {
+  if (text.length <= max) return text
+  const chars = [...text]
+  return chars.length <= max ? text : `${chars.slice(0, max - 1).join('')}…`
+}
+
+/** The learning summary: the final report when the lesson has one, else the summaries; each text bounded. */
 export const summaryOf = (report: LessonReport): SummaryItem[] =>
-  report.finalReport?.length ? report.finalReport : (report.summaries ?? [])
+  (report.finalReport?.length ? report.finalReport : (report.summaries ?? [])).map((item) => ({
+    title: clipText(item.title, MAX_CHARS.summaryTitle),
+    content: clipText(item.content, MAX_CHARS.summaryContent),
+  }))
 
 /** The text cut with "…" so that it is at most `maxWidth` wide on one line. */
 export function fitLine(
@@ -67,9 +86,15 @@ export function fitLine(
   bold = false,
 ) {
   if (measure(text, size, bold) <= maxWidth) return text
+  // The longest start that fits with its "…", found by halving: a few measures, not one per character.
   const chars = [...text]
-  while (chars.length > 0 && measure(`${chars.join('')}…`, size, bold) > maxWidth) chars.pop()
-  return `${chars.join('')}…`
+  let [fits, fitsNot] = [0, chars.length]
+  while (fitsNot - fits > 1) {
+    const mid = (fits + fitsNot) >> 1
+    if (measure(`${chars.slice(0, mid).join('')}…`, size, bold) <= maxWidth) fits = mid
+    else fitsNot = mid
+  }
+  return `${chars.slice(0, fits).join('')}…`
 }
 
 export const dateText = (d: Date) =>
@@ -82,7 +107,9 @@ export function posterLayout(
   measure: PosterService['measure'],
   today: string,
 ): Poster {
-  const name = fitLine(measure, content.nickname || DEFAULT_NAME, 150, 28, true)
+  const line = (text: string, max: number, width: number, size: number, bold?: boolean) =>
+    fitLine(measure, clipText(text, max), width, size, bold)
+  const name = line(content.nickname || DEFAULT_NAME, MAX_CHARS.name, 150, 28, true)
   const nameWidth = measure(name, 28, true)
   const head = 56
   return {
@@ -99,14 +126,26 @@ export function posterLayout(
         height: POSTER.height,
         fit: 'fill',
       },
+      // The work in a frame of the poster's own, whatever frame the background draws.
+      {
+        kind: 'box',
+        x: FRAME.x,
+        y: FRAME.y,
+        width: FRAME.width,
+        height: FRAME.height,
+        radius: FRAME.radius,
+        fill: '#ffffff',
+        line: { color: FRAME_COLOUR, width: FRAME.line },
+      },
       {
         kind: 'image',
         sources: content.workPicture ? [content.workPicture, pictures.defaultWork] : [pictures.defaultWork],
-        x: EDGE,
-        y: 172,
-        width: 573,
-        height: 804,
+        x: FRAME.x + FRAME.inset,
+        y: FRAME.y + FRAME.inset,
+        width: FRAME.width - 2 * FRAME.inset,
+        height: FRAME.height - 2 * FRAME.inset,
         fit: 'contain',
+        radius: FRAME.radius - FRAME.inset / 2,
       },
       {
         kind: 'image',
@@ -140,7 +179,7 @@ export function posterLayout(
       },
       {
         kind: 'text',
-        text: fitLine(measure, content.title || DEFAULT_TITLE, 280, 28, true),
+        text: line(content.title || DEFAULT_TITLE, MAX_CHARS.title, 280, 28, true),
         x: RIGHT,
         y: POSTER.height - 73,
         size: 28,
@@ -151,7 +190,8 @@ export function posterLayout(
       },
       {
         kind: 'text',
-        text: fitLine(measure, content.date || today, 160, 24),
+        // Wide enough for a date with its time of day.
+        text: line(content.date || today, MAX_CHARS.date, DATE_WIDTH, 24),
         x: RIGHT,
         y: POSTER.height - 40,
         size: 24,
@@ -235,7 +275,8 @@ export function useStudyReport(canvas: Readonly<ShallowRef<HTMLCanvasElement | n
 
   async function draw(): Promise<boolean> {
     if (!canvas.value || !poster) return false
-    const unit = platform.system.info().windowWidth / 750
+    // The card's own width on the screen; before it is laid out, its share of the window.
+    const unit = canvas.value.clientWidth / POSTER.width || platform.system.info().windowWidth / 750
     try {
       await platform.poster.draw(canvas.value, poster, unit)
       return true
@@ -265,10 +306,21 @@ export function useStudyReport(canvas: Readonly<ShallowRef<HTMLCanvasElement | n
       await platform.share.shareImage(file, fileName())
     } catch (err) {
       const reason = isShareError(err) ? err.reason : 'failed'
-      if (reason === 'unsupported') appUi.noIcon('当前浏览器不能直接分享图片，请先保存到相册再分享')
-      else if (reason === 'failed') appUi.noIcon('分享失败，请重试')
+      if (reason === 'unsupported') return keepToShare(file)
+      if (reason === 'failed') appUi.noIcon('分享失败，请重试')
       return
     }
+    await completeSection(LAST_SECTION)
+  }
+
+  /** Where pictures cannot be shared from the page, the poster is saved for the member to share. */
+  async function keepToShare(file: Blob) {
+    try {
+      await platform.album.saveImage(file, fileName())
+    } catch {
+      return appUi.perModal(0)
+    }
+    appUi.noIcon('海报已保存，可发给好友')
     await completeSection(LAST_SECTION)
   }
 
