@@ -11,7 +11,7 @@ import {
   type HttpHandler,
 } from '../../../test/helpers'
 import { addressError, SAVE_REFUSED } from './editor-address'
-import { DELETE_REFUSED } from './receiving-address'
+import { DEFAULT_REFUSED, DELETE_REFUSED } from './receiving-address'
 import type { AddressRecord } from '@/api/address'
 
 const filled: AddressRecord = {
@@ -91,6 +91,20 @@ describe('receiving addresses', () => {
     await flushPromises()
     expect(s.rows().map((r) => r.find('[data-testid="address-default"]').exists())).toEqual([false, true])
     expect(bodies(s.fake, 'PUT')).toEqual([{ ...office, isDefault: '1' }])
+  })
+
+  it.each<[string, HttpHandler, string]>([
+    ['a refusal', () => envelope({ code: 500, msg: '地址不存在' }), '地址不存在'],
+    ['a refusal in English', () => envelope({ code: 0, msg: 'fail' }), DEFAULT_REFUSED],
+    ['a 503', () => envelope({}, 503), '设置默认地址失败，服务暂时不可用，请稍后重试'],
+  ])('puts the default back when making another one meets %s, and says so', async (_, answer, toast) => {
+    const s = await openList('?type=3', (fake) => serve(fake, [home, office]))
+    const working = s.fake.control.http
+    s.fake.control.http = (req) => (req.method === 'PUT' ? answer(req) : working(req))
+    await s.rows()[1].find('[data-testid="address-pick"]').trigger('click')
+    await flushPromises()
+    expect(s.rows().map((r) => r.find('[data-testid="address-default"]').exists())).toEqual([true, false])
+    expect(s.fake.record.toasts).toEqual([toast])
   })
 
   it('in choosing mode hands the tapped address back without changing any default', async () => {

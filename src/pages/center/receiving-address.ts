@@ -8,6 +8,7 @@ import { addressRecords, checkLoad, LOAD_FAILED, refusalText, type Loaded } from
 import { transportText } from '@/api/serviceClient'
 
 export const DELETE_REFUSED = '删除失败，请稍后重试'
+export const DEFAULT_REFUSED = '设置默认地址失败，请稍后重试'
 
 export const fullAddress = (a: AddressRecord) =>
   `${a.provinceName ?? ''}${a.cityName ?? ''}${a.countyName ?? ''}${a.detailInfo ?? ''}`
@@ -56,9 +57,26 @@ export function useReceivingAddress(closeRows: () => void) {
       return appUi.goBack(1)
     }
     if (record.isDefault === '1') return
+    void makeDefault(record)
+  }
+
+  /** Shown at once; a default the service did not store is put back and said. */
+  async function makeDefault(record: AddressRecord) {
+    const before = state.addressList.map((a) => a.isDefault)
     for (const a of state.addressList) a.isDefault = '0'
     record.isDefault = '1'
-    editorAddress({ ...record }).catch(() => undefined)
+    let failed: string | null = null
+    let stored = false
+    try {
+      const res = await editorAddress({ ...record, isDefault: '1' })
+      stored = res?.code === 200
+      if (res && !stored) failed = refusalText(res.msg, DEFAULT_REFUSED)
+    } catch (err) {
+      failed = `设置默认地址失败，${transportText(err)}`
+    }
+    if (stored) return
+    state.addressList.forEach((a, i) => (a.isDefault = before[i]))
+    if (failed) appUi.noIcon(failed)
   }
 
   async function remove(record: AddressRecord) {
