@@ -1,22 +1,40 @@
 /**
  * Service load: requests per second and p99 latency of three read routes and one write route at 50
  * connections (autocannon), beside a bare Fastify route that answers a fixed envelope, the ceiling of
- * the framework on this machine, measured in the same run. The service runs in this process on an
- * ephemeral port with a fresh demo database.
+ * the framework on this machine, measured in the same run. The service (with a fresh demo database)
+ * and the bare route run in a process of their own (bench/service-process.ts), so that the load
+ * generator here never takes their thread.
  */
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { spawn } from 'node:child_process'
+import { createInterface } from 'node:readline'
 import autocannon from 'autocannon'
-import Fastify from 'fastify'
-import { loadConfig } from '../service/src/config'
-import { buildServer } from '../service/src/server'
-import { issueToken } from '../service/src/plugins/auth'
-import { memberIdForPhone } from '../service/src/members'
-import { DEMO_PHONE } from '../service/src/db/seed/catalogue'
 
 const CONNECTIONS = 50
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
+
+interface Served {
+  bare: string
+  service: string
+  token: string
+}
+
+/** Starts the service process; it stops when its standard input closes (`stop`), or with this one. */
+async function serve() {
+  const child = spawn('npx', ['tsx', 'bench/service-process.ts'], { stdio: ['pipe', 'pipe', 'inherit'] })
+  const exited = new Promise<void>((done) => child.once('exit', () => done()))
+  const lines = createInterface({ input: child.stdout })
+  const served = await new Promise<Served>((done, fail) => {
+    lines.once('line', (line) => done(JSON.parse(line) as Served))
+    child.once('exit', (code) => fail(new Error(`the service process ended (${code}) before it served`)))
+  })
+  return {
+    ...served,
+    async stop() {
+      child.stdin.end()
+      await exited
+    },
+  }
+}
 
 interface Target {
   name: string
@@ -49,28 +67,11 @@ async function load(base: string, target: Target, token: string, bare?: number):
 }
 
 export async function benchServiceLoad() {
-  const reference = Fastify()
-  reference.get('/envelope', async () => ({ code: 200, msg: '操作成功', data: [] }))
-  await reference.listen({ host: '127.0.0.1', port: 0 })
-
-  const dataDir = mkdtempSync(join(tmpdir(), 'art-school-load-'))
-  const app = await buildServer(
-    loadConfig({ DATA_DIR: dataDir, CLIENT_DIR: join(dataDir, 'no-client'), HOST: '127.0.0.1', PORT: '0' }),
-  )
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  const token = await issueToken(app.db, await memberIdForPhone(app.db, DEMO_PHONE))
-  const address = (server: typeof app.server) => {
-    const a = server.address()
-    return `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}`
-  }
+  const served = await serve()
   try {
-    console.log(`${CONNECTIONS} connections, ${SECONDS} s each`)
-    const bare = await load(
-      address(reference.server),
-      { name: 'reference: bare Fastify envelope', path: '/envelope' },
-      '',
-    )
-    const api = `${address(app.server)}/api`
+    console.log(`${CONNECTIONS} connections, ${SECONDS} s each; the service in a process of its own`)
+    const bare = await load(served.bare, { name: 'reference: bare Fastify envelope', path: '/envelope' }, '')
+    const api = `${served.service}/api`
     const targets: Target[] = [
       { name: 'read: categories', path: '/mallapi/goods/getSpecList' },
       {
@@ -88,10 +89,8 @@ export async function benchServiceLoad() {
         body: { nickname: '小画家', avatar: '', birthday: '2018-06-10', sex: 1 },
       },
     ]
-    for (const target of targets) await load(api, target, token, bare)
+    for (const target of targets) await load(api, target, served.token, bare)
   } finally {
-    await app.close()
-    await reference.close()
-    rmSync(dataDir, { recursive: true, force: true })
+    await served.stop()
   }
 }
