@@ -11,7 +11,7 @@ import { launchBrowser, ms, startService, stats, type BenchService } from './har
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7))
 const LESSON = '彩色的雨伞'
-const VIDEO = '/school-to-c/lesson/lesson-1.mp4'
+const VIDEO = '/school-to-c/lesson/umbrella/lesson.mp4'
 
 interface Load {
   time: number

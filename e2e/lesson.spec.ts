@@ -3,7 +3,12 @@ import type { Locator, Page } from '@playwright/test'
 import { test, expect, pushScreen, topScreen, type RunningService } from './fixtures'
 import { sql } from '../service/src/db/database'
 import { memberIdForPhone } from '../service/src/members'
-import { LESSON_SETS, QUESTIONS, questionProperties } from '../service/src/db/seed/lesson'
+import {
+  LESSON_SCENE_SECONDS,
+  QUESTIONS,
+  lessonContent,
+  questionProperties,
+} from '../service/src/db/seed/lesson'
 import { DEMO_PHONE } from '../service/src/db/seed/catalogue'
 
 const LESSON = '彩色的雨伞'
@@ -59,7 +64,7 @@ async function handIn(page: Page, shots: (name: string) => string) {
   const upload = topScreen(page, 'pages/course/upload-work')
   const chooser = page.waitForEvent('filechooser')
   await upload.getByTestId('pick-picture').click()
-  const picture = readFileSync(new URL('../service/media/lesson/stage-1-3.png', import.meta.url))
+  const picture = readFileSync(new URL('../service/media/lesson/umbrella/work.png', import.meta.url))
   await (await chooser).setFiles({ name: 'umbrella.png', mimeType: 'image/png', buffer: picture })
   await expect(upload.getByTestId('pick-picture')).toHaveText('重新上传', { timeout: 15_000 })
   await upload.getByTestId('work-title').fill('我的雨伞')
@@ -87,7 +92,7 @@ const sectionStates = (detail: Locator) =>
   detail.getByTestId('section-row').evaluateAll((els) => els.map((e) => e.getAttribute('data-state')))
 
 async function walkSections01(page: Page, shots: (name: string) => string) {
-  const set = LESSON_SETS[0]
+  const lesson = lessonContent(LESSON)
   await page.goto('/#/pages/tabbar/learn')
   await page.getByTestId('lesson-card').filter({ hasText: LESSON }).first().click()
   const detail = topScreen(page, 'pages/course/course-detail')
@@ -95,10 +100,13 @@ async function walkSections01(page: Page, shots: (name: string) => string) {
   expect(await sectionStates(detail)).toEqual(['current', 'locked', 'locked', 'locked'])
   await detail.getByTestId('section-row').first().click()
 
-  // Section 0: the lesson video plays (its clock moves), is dragged near its end and ends on the overlay.
+  // Section 0: the lesson video plays (its time moves), is dragged near its end and ends on the overlay.
   const player = topScreen(page, 'pages/course/course-aliplayer')
   await expect(player.getByTestId('course-player')).toHaveAttribute('data-mode', 'lesson')
-  await expect(player.getByTestId('player-time')).toHaveText(/^00:0[1-9]\/00:24$/, { timeout: 15_000 })
+  const length = `00:${String(lesson.lessonLines.length * LESSON_SCENE_SECONDS).padStart(2, '0')}`
+  await expect(player.getByTestId('player-time')).toHaveText(new RegExp(`^00:0[1-9]/${length}$`), {
+    timeout: 15_000,
+  })
   await page.screenshot({ path: shots('player-lesson.png') })
   await dragProgress(page, player, 0.97)
   const transition = player.getByTestId('course-transition')
@@ -110,8 +118,7 @@ async function walkSections01(page: Page, shots: (name: string) => string) {
   // The quiz: a wrong card is marked, the right ones go on; the last opens the overlay.
   const quiz = topScreen(page, 'pages/game/answer')
   await expect(quiz.getByTestId('quiz')).toHaveAttribute('data-mode', 'lesson')
-  for (const [n, id] of set.questions.entries()) {
-    const question = QUESTIONS.find((q) => q.id === id)!
+  for (const [n, question] of lesson.questions.entries()) {
     await expect(quiz.getByTestId('quiz-stem')).toHaveText(question.spoken)
     if (n === 0) {
       const wrong = quiz.locator(`[data-testid="quiz-card"]:not([data-label="${question.correct}"])`).first()
@@ -131,7 +138,9 @@ async function walkSections01(page: Page, shots: (name: string) => string) {
 
   // Section 1: the materials one by one, then the pop-up's "继续学习" plays the painting video.
   const material = topScreen(page, 'pages/course/course-material')
-  await expect(material.getByTestId('material-card')).toHaveCount(3, { timeout: 20_000 })
+  await expect(material.getByTestId('material-card')).toHaveCount(lesson.materials.length, {
+    timeout: 20_000,
+  })
   const popup = material.getByTestId('material-popup')
   await expect(popup).toBeVisible({ timeout: 20_000 })
   await page.screenshot({ path: shots('materials.png') })
@@ -151,7 +160,7 @@ async function walkSections01(page: Page, shots: (name: string) => string) {
   await dragProgress(page, painting, 0.985)
 
   const review = topScreen(page, 'pages/course/course-review')
-  await expect(review.getByTestId('review-summaries')).toContainText(set.summaries[1], { timeout: 15_000 })
+  await expect(review.getByTestId('review-summaries')).toContainText(lesson.summaries[1], { timeout: 15_000 })
   await page.screenshot({ path: shots('review.png') })
   const end = topScreen(page, 'pages/course/course-end')
   await expect(end).toBeVisible({ timeout: 20_000 })

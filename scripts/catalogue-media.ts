@@ -1,6 +1,7 @@
 /**
- * Demo media of the catalogue, served by the reference service (covers, carousel banners, menu and
- * material icons), and the animated loading picture of the lists, which needs GIF frames.
+ * Demo media of the catalogue, served by the reference service (the course packages' two pictures,
+ * drawn per package name, the carousel banners and menu icons), and the animated loading picture of
+ * the lists, which needs GIF frames.
  * Run: npx tsx scripts/catalogue-media.ts
  */
 import { writeFileSync } from 'node:fs'
@@ -8,6 +9,8 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { line, picture, rasterise, writePictures, type Picture } from './pictures/picture'
 import { encodeGif } from './gif'
+import { PACKAGE_SCENES, framed } from './pictures/packages'
+import type { PackageScene } from '../service/src/db/seed/pictures'
 
 const mediaDir = fileURLToPath(new URL('../service/media/catalogue/', import.meta.url))
 const staticDir = fileURLToPath(new URL('../src/static/', import.meta.url))
@@ -17,72 +20,6 @@ const star = (x: number, y: number, r: number, fill: string) =>
 
 const W = 360
 const H = 300
-const scene = (bg: string, body: string) => `<rect width="${W}" height="${H}" fill="${bg}"/>${body}`
-
-const covers: string[] = [
-  // dancing lines under a sun
-  scene(
-    '#FFF1D6',
-    `<circle cx="270" cy="80" r="44" fill="#FFC629"/>
-    ${[0, 45, 90, 135, 180, 225, 270, 315].map((a) => `<path d="M270 80 m${Math.cos((a * Math.PI) / 180) * 56} ${Math.sin((a * Math.PI) / 180) * 56} l${Math.cos((a * Math.PI) / 180) * 16} ${Math.sin((a * Math.PI) / 180) * 16}" ${line('#FFB636', 6)}/>`).join('')}
-    <path d="M20 200 C70 140 110 260 160 200 S250 140 340 210" ${line('#FF6633', 10)}/>
-    <path d="M20 240 C70 180 110 300 160 240 S250 180 340 250" ${line('#3B9BFF', 8)}/>
-    <path d="M20 160 C60 120 100 200 150 160" ${line('#3CC46A', 6)}/>`,
-  ),
-  // ink chick
-  scene(
-    '#F6F1E7',
-    `<ellipse cx="180" cy="190" rx="80" ry="66" fill="#2B2B2B"/>
-    <circle cx="200" cy="120" r="46" fill="#3A3A3A"/>
-    <circle cx="214" cy="112" r="7" fill="#FFFFFF"/><circle cx="216" cy="112" r="3" fill="#000000"/>
-    <path d="M244 122 L268 130 L244 138 Z" fill="#FF8A2A"/>
-    <path d="M150 255 V278 M200 255 V278 M142 278 H160 M192 278 H210" ${line('#FF8A2A', 5)}/>
-    <circle cx="60" cy="70" r="18" fill="#C8C0B0" opacity="0.6"/><circle cx="300" cy="250" r="26" fill="#C8C0B0" opacity="0.5"/>
-    <path d="M40 260 C80 240 90 280 120 262" ${line('#888888', 4)}/>`,
-  ),
-  // under the sea
-  scene(
-    '#CFEFFF',
-    `<rect y="230" width="${W}" height="70" fill="#FFE3A8"/>
-    <path d="M60 240 C50 200 80 190 70 150 M70 190 C90 180 95 160 90 140" ${line('#FF7A8A', 9)}/>
-    <path d="M300 240 C310 200 290 180 300 150" ${line('#3CC46A', 9)}/>
-    <ellipse cx="180" cy="130" rx="56" ry="34" fill="#FF8A2A"/><path d="M232 130 L272 104 L272 156 Z" fill="#FF8A2A"/>
-    <circle cx="152" cy="122" r="8" fill="#FFFFFF"/><circle cx="150" cy="122" r="4" fill="#1F2F4A"/>
-    <path d="M178 102 V158 M198 106 V154" ${line('#FFFFFF', 6)}/>
-    <circle cx="110" cy="70" r="8" ${line('#FFFFFF', 3)}/><circle cx="124" cy="44" r="5" ${line('#FFFFFF', 3)}/>`,
-  ),
-  // a friendly monster
-  scene(
-    '#EEE3FF',
-    `<path d="M100 270 C90 150 120 80 180 80 C240 80 270 150 260 270 Z" fill="#8C6BFF"/>
-    <path d="M130 90 L118 50 L150 80 M230 90 L242 50 L210 80" fill="#8C6BFF"/>
-    <circle cx="150" cy="150" r="22" fill="#FFFFFF"/><circle cx="214" cy="150" r="16" fill="#FFFFFF"/>
-    <circle cx="154" cy="152" r="9" fill="#2A1A5A"/><circle cx="212" cy="152" r="7" fill="#2A1A5A"/>
-    <path d="M140 200 C160 226 200 226 220 200 Z" fill="#FFFFFF"/>
-    <path d="M160 200 L166 212 L172 200 M192 200 L198 212 L204 200" fill="#8C6BFF"/>
-    ${star(60, 60, 14, '#FFC629')}${star(310, 230, 12, '#FF6633')}`,
-  ),
-  // patterned umbrella in the rain
-  scene(
-    '#FFE4EC',
-    `<path d="M60 160 C60 90 120 50 180 50 C240 50 300 90 300 160 Z" fill="#FF6F91"/>
-    <path d="M120 160 C120 100 150 60 180 50 C210 60 240 100 240 160" fill="#FFC629"/>
-    <path d="M160 160 C160 100 170 60 180 50 C190 60 200 100 200 160" fill="#3B9BFF"/>
-    <path d="M180 160 V250 C180 270 150 270 150 252" ${line('#7A4A3A', 7)}/>
-    ${[40, 100, 260, 320, 80, 290].map((x, i) => `<path d="M${x} ${190 + (i % 3) * 28} l-6 16" ${line('#3B9BFF', 4)}/>`).join('')}`,
-  ),
-  // rabbit on the moon
-  scene(
-    '#24305E',
-    `<circle cx="180" cy="170" r="96" fill="#FFE9A8"/>
-    <circle cx="140" cy="140" r="14" fill="#F2D58A"/><circle cx="220" cy="210" r="20" fill="#F2D58A"/>
-    <ellipse cx="190" cy="120" rx="26" ry="22" fill="#FFFFFF"/>
-    <ellipse cx="178" cy="82" rx="7" ry="24" fill="#FFFFFF"/><ellipse cx="198" cy="82" rx="7" ry="24" fill="#FFFFFF"/>
-    <ellipse cx="186" cy="160" rx="34" ry="30" fill="#FFFFFF"/>
-    <circle cx="182" cy="116" r="3" fill="#24305E"/><circle cx="200" cy="116" r="3" fill="#24305E"/>
-    ${star(50, 50, 10, '#FFE9A8')}${star(310, 70, 8, '#FFFFFF')}${star(300, 260, 12, '#FFE9A8')}${star(60, 240, 7, '#FFFFFF')}`,
-  ),
-]
 
 const banner = (bg: string, accent: string, body: string) =>
   `<rect width="348" height="163" fill="${bg}"/><circle cx="300" cy="20" r="70" fill="${accent}" opacity="0.35"/>${body}`
@@ -148,38 +85,15 @@ const menuIcons: [string, string][] = [
   ],
 ]
 
-// The lesson's material icons, shown by the course screens.
-const materialIcons: [string, string][] = [
-  [
-    'icon-brush',
-    icon(
-      '#FFF1D6',
-      `<path d="M14 36 L30 18" ${line('#7A4A3A', 5)}/><path d="M29 19 L34 13 C37 11 39 13 37 16 L31 21 Z" fill="#FF6633"/>`,
-    ),
-  ],
-  [
-    'icon-palette',
-    icon(
-      '#FFF1D6',
-      `<path d="M25 12 C16 12 12 18 12 25 C12 33 18 38 25 38 C28 38 28 35 27 34 C26 32 27 31 29 31 H32 C36 31 38 28 38 25 C38 17 32 12 25 12 Z" fill="#FFB636"/><circle cx="19" cy="23" r="2.4" fill="#FF4D4D"/><circle cx="24" cy="18" r="2.4" fill="#3CC46A"/><circle cx="31" cy="21" r="2.4" fill="#3B9BFF"/>`,
-    ),
-  ],
-  [
-    'icon-paper',
-    icon(
-      '#FFF1D6',
-      `<rect x="14" y="12" width="22" height="27" rx="2" fill="#FFFFFF" stroke="#D8C8B0" stroke-width="1.5"/><path d="M18 32 L24 24 L28 29 L31 26 L34 32" ${line('#3B9BFF', 2)}/>`,
-    ),
-  ],
-]
-
 // On a 390 px phone the package cards are 359 CSS px wide, the carousel 362 and the menu icons 52:
 // the first screen's pictures are twice that.
 const pictures: Picture[] = [
-  ...covers.map((body, i) => picture(`cover-${i + 1}.webp`, W, H, 2, body)),
+  ...(Object.entries(PACKAGE_SCENES) as [PackageScene, string][]).flatMap(([scene, body]) => [
+    picture(`package-${scene}-1.webp`, W, H, 2, body),
+    picture(`package-${scene}-2.webp`, W, H, 2, framed(body)),
+  ]),
   ...banners.map((body, i) => picture(`banner-${i + 1}.webp`, 348, 163, 724 / 348, body)),
   ...menuIcons.map(([name, body]) => picture(`${name}.webp`, 50, 50, 104 / 50, body)),
-  ...materialIcons.map(([name, body]) => picture(`${name}.png`, 50, 50, 3, body)),
 ]
 
 writePictures(pictures, mediaDir)

@@ -1,10 +1,12 @@
 /**
- * Demo media of the lessons, served by the reference service: for two lesson sets a lesson video and a
- * painting video with a spoken track and a visible clock, the painting stages that the anchor points
- * show, the quiz's spoken questions and option pictures, the right and wrong sounds, the materials'
- * clips, the review, the transition pages' voices and the study report's poster pictures.
- * Needs Debian's ffmpeg (with libx264), espeak-ng and fonts-dejavu-core.
- * Run: npx tsx scripts/lesson-media.ts
+ * Demo media of the lessons, served by the reference service, one folder per lesson: its cover, a
+ * lesson video and a painting video in which the lesson's drawing is drawn stroke by stroke with a
+ * spoken and captioned track, the anchor points' pictures, the finished work, and the clips of its
+ * transition pages, anchor points, materials and review. Shared by the lessons: the quiz's spoken
+ * questions and picture cards, the materials' pictures and clips, the right and wrong sounds and the
+ * study report's poster pictures.
+ * Needs Debian's ffmpeg (with libx264), espeak-ng, sox and fonts-noto-cjk.
+ * Run: npx tsx scripts/lesson-media.ts [subject ...]   (only those lessons' folders, when named)
  */
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
@@ -12,28 +14,59 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { needTool, speak, spokenClip, SPEECH_AAC } from './tools'
-import { line, picture, writePictures, type Picture } from './pictures/picture'
-import { LESSON_SETS, QUESTIONS, CLIPS, SEGMENT_SECONDS } from '../service/src/db/seed/lesson'
+import { picture, rasterise, writePictures, type Picture } from './pictures/picture'
+import {
+  LESSON_DRAWINGS,
+  drawingBody,
+  drawnTo,
+  stageProgress,
+  type LessonDrawing,
+  type Part,
+} from './pictures/subjects'
+import { MATERIAL_ART, OPTION_ART } from './pictures/options'
+import {
+  LESSONS,
+  LESSON_SCENE_SECONDS,
+  MATERIALS,
+  PAINTING_STEP_SECONDS,
+  QUESTIONS,
+  lessonClips,
+  type LessonContent,
+  type MaterialKey,
+} from '../service/src/db/seed/lesson'
+import { LESSON_PICTURES } from '../service/src/db/seed/pictures'
 
-const FONT = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf'
+const FONT = '/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc'
 const outDir = fileURLToPath(new URL('../service/media/lesson/', import.meta.url))
+const FPS = 10
+const W = 640
+const H = 360
 
 needTool('ffmpeg', ['-version'], 'ffmpeg')
 needTool('espeak-ng', ['--version'], 'espeak-ng')
+needTool('sox', ['--version'], 'sox')
 if (!existsSync(FONT)) {
-  console.error('The clock font is missing: install it with `apt-get install fonts-dejavu-core`')
+  console.error('The caption font is missing: install it with `apt-get install fonts-noto-cjk`')
+  process.exit(1)
+}
+const missingCards = QUESTIONS.flatMap((q) => q.options).filter((label) => !(label in OPTION_ART))
+if (missingCards.length > 0) {
+  console.error(`The quiz names cards that have no drawing: ${[...new Set(missingCards)].join(', ')}`)
+  process.exit(1)
+}
+
+const only = process.argv.slice(2)
+const unknown = only.filter((s) => !(s in LESSON_DRAWINGS))
+if (unknown.length > 0) {
+  console.error(`Unknown lesson: ${unknown.join(', ')}. Known: ${Object.keys(LESSON_DRAWINGS).join(', ')}`)
   process.exit(1)
 }
 
 const work = mkdtempSync(join(tmpdir(), 'lesson-media-'))
 const ffmpeg = (...args: string[]) => execFileSync('ffmpeg', ['-v', 'error', '-y', ...args])
+const VOICE = ['-s', '175']
 
-const VOICE = ['-s', '150']
-
-/** A spoken clip as small mono AAC. */
-function clip(text: string, name: string) {
-  spokenClip(text, join(work, `${name}.wav`), join(outDir, `voice/${name}.m4a`), VOICE)
-}
+const seconds = (wav: string) => Number(execFileSync('soxi', ['-D', wav]).toString())
 
 /** A short tone sequence (frequencies in Hz, each `step` seconds) for the right and wrong sounds. */
 function tones(name: string, freqs: number[], step: number, wave: 'sine' | 'square' = 'sine') {
@@ -62,36 +95,165 @@ function tones(name: string, freqs: number[], step: number, wave: 'sine' | 'squa
   )
 }
 
-/** A video of still scenes, `SEGMENT_SECONDS` each, with a spoken line per scene and a clock. */
-function video(name: string, scenes: string[], lines: string[]) {
-  const clock = join(work, 'clock.txt')
-  writeFileSync(clock, '%{eif:floor(t/60):d:2}:%{eif:mod(floor(t),60):d:2}')
-  const inputs: string[] = []
-  scenes.forEach((png) =>
-    inputs.push('-loop', '1', '-framerate', '10', '-t', String(SEGMENT_SECONDS), '-i', png),
-  )
+// ---- frames ------------------------------------------------------------------------------------
+
+const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+
+/** Where the 300-unit drawing sits in a frame: on a sheet of paper in the middle. */
+const SHEET = { x: 170, y: 14, size: 300, scale: 0.92 }
+const inset = (SHEET.size * (1 - SHEET.scale)) / 2
+
+function sheet(d: LessonDrawing, body: string, around = '') {
+  return `<rect width="${W}" height="${H}" fill="${d.ground}"/>
+    <rect x="${SHEET.x + 4}" y="${SHEET.y + 6}" width="${SHEET.size}" height="${SHEET.size}" rx="14" fill="#000000" opacity="0.08"/>
+    <rect x="${SHEET.x}" y="${SHEET.y}" width="${SHEET.size}" height="${SHEET.size}" rx="14" fill="${d.paper}"/>
+    <clipPath id="paper"><rect x="${SHEET.x + inset}" y="${SHEET.y + inset}" width="${SHEET.size * SHEET.scale}" height="${SHEET.size * SHEET.scale}" rx="8"/></clipPath>
+    <g clip-path="url(#paper)"><g transform="translate(${SHEET.x + inset} ${SHEET.y + inset}) scale(${SHEET.scale})">${body}</g></g>${around}`
+}
+
+const STEP_NAMES = ['画轮廓', '涂颜色', '添细节', '完成']
+
+/**
+ * The words over a scene, drawn once with the font and laid over every frame: the lesson's title,
+ * the painting steps with the current one lit, and the spoken line as a caption.
+ */
+function overlay(title: string, caption: string | null, step: number | null): Buffer {
+  const tag = `<rect x="14" y="14" width="${title.length * 20 + 28}" height="36" rx="18" fill="#FF6A32"/>
+    <text x="28" y="39" font-family="Noto Sans CJK SC" font-size="19" font-weight="700" fill="#FFFFFF">${escape(title)}</text>`
+  const steps =
+    step === null
+      ? ''
+      : STEP_NAMES.map((name, i) => {
+          const lit = i + 1 === step
+          const y = 86 + i * 50
+          return `<circle cx="36" cy="${y}" r="15" fill="${lit ? '#FF6A32' : '#FFFFFF'}" stroke="#FF6A32" stroke-width="2"/>
+            <text x="36" y="${y + 6}" text-anchor="middle" font-family="Noto Sans CJK SC" font-size="16" font-weight="700" fill="${lit ? '#FFFFFF' : '#FF6A32'}">${i + 1}</text>
+            <text x="58" y="${y + 6}" font-family="Noto Sans CJK SC" font-size="17" font-weight="700" fill="${lit ? '#FF6A32' : '#8A7A6A'}">${name}</text>`
+        }).join('')
+  const band =
+    caption === null
+      ? ''
+      : `<rect x="${W / 2 - caption.length * 11 - 20}" y="${H - 50}" width="${caption.length * 22 + 40}" height="38" rx="19" fill="#000000" opacity="0.55"/>
+        <text x="${W / 2}" y="${H - 24}" text-anchor="middle" font-family="Noto Sans CJK SC" font-size="21" font-weight="700" fill="#FFFFFF">${escape(caption)}</text>`
+  return rasterise(picture('', W, H, 1, tag + steps + band).svg, 1, FONT).asPng()
+}
+
+const withOverlay = (svgBody: string, words: Buffer) =>
+  `${svgBody}<image href="data:image/png;base64,${words.toString('base64')}" width="${W}" height="${H}"/>`
+
+const sparkle = (x: number, y: number, r: number, fill: string) =>
+  `<path d="M${x} ${y - r} L${x + r * 0.28} ${y - r * 0.28} L${x + r} ${y} L${x + r * 0.28} ${y + r * 0.28} L${x} ${y + r} L${x - r * 0.28} ${y + r * 0.28} L${x - r} ${y} L${x - r * 0.28} ${y - r * 0.28} Z" fill="${fill}"/>`
+
+/** Four stars around the sheet that pulse in turn. */
+const twinkle = (t: number) =>
+  [
+    [520, 60, '#FFC629'],
+    [600, 150, '#FF6633'],
+    [530, 250, '#3CC46A'],
+    [610, 320, '#3B9BFF'],
+  ]
+    .map(([x, y, c], i) => sparkle(Number(x), Number(y), 10 + 8 * Math.abs(Math.sin(t * 3 + i)), String(c)))
+    .join('')
+
+const easeOutBack = (t: number) => 1 + 2.2 * Math.pow(t - 1, 3) + 1.2 * Math.pow(t - 1, 2)
+const clamp = (t: number) => Math.min(1, Math.max(0, t))
+
+/** The colours a drawing is painted with, for the swatches of the lesson video. */
+function palette(d: LessonDrawing): string[] {
+  const colours = d.parts.filter((p) => p.stage === 2).map((p) => p.fill ?? p.stroke ?? '')
+  return [...new Set(colours.filter((c) => c && c !== '#FFFFFF'))].slice(0, 5)
+}
+
+function progressBy(d: LessonDrawing, stages: Partial<Record<1 | 2 | 3, number>>): (p: Part) => number {
+  const maps = ([1, 2, 3] as const).map((s) => stageProgress(d, s, stages[s] ?? 0))
+  return (p) => maps[p.stage - 1].get(p) ?? 0
+}
+
+/** A scene of the lesson video at `t` seconds into it. */
+function lessonFrame(d: LessonDrawing, scene: number, t: number): string {
+  if (scene === 0) {
+    const grow = 0.4 + 0.6 * easeOutBack(clamp(t / 1.2))
+    const sway = 2.5 * Math.sin((t * Math.PI * 2) / 2.4)
+    const cx = SHEET.x + SHEET.size / 2
+    const cy = SHEET.y + SHEET.size / 2
+    return `<rect width="${W}" height="${H}" fill="${d.ground}"/>
+      <g transform="translate(${cx} ${cy}) rotate(${sway.toFixed(2)}) scale(${grow.toFixed(3)}) translate(${-cx} ${-cy})">${sheet(d, drawnTo(d, 3)).replace(/^<rect[^>]*\/>/, '')}</g>${twinkle(t)}`
+  }
+  if (scene === 1) return sheet(d, drawingBody(d, progressBy(d, { 1: clamp((t - 0.2) / 5) })))
+  const colour = clamp((t - 0.2) / 3.2)
+  const swatches = palette(d)
+    .map((c, i, all) => {
+      const pop = clamp((colour - i / all.length) * all.length * 1.5)
+      return pop > 0
+        ? `<circle cx="545" cy="${70 + i * 52}" r="${(20 * easeOutBack(pop)).toFixed(1)}" fill="${c}" stroke="#FFFFFF" stroke-width="4"/>`
+        : ''
+    })
+    .join('')
+  const body = drawingBody(d, progressBy(d, { 1: 1, 2: colour, 3: clamp((t - 3.4) / 2) }))
+  return sheet(d, body, swatches)
+}
+
+/** A step of the painting video at `t` seconds into it. */
+function paintingFrame(d: LessonDrawing, step: number, t: number): string {
+  if (step === 3) return sheet(d, drawnTo(d, 3), twinkle(t))
+  const now = clamp((t - 0.3) / (PAINTING_STEP_SECONDS - 1))
+  const stages = { 1: step > 0 ? 1 : now, 2: step > 1 ? 1 : step === 1 ? now : 0, 3: step === 2 ? now : 0 }
+  return sheet(d, drawingBody(d, progressBy(d, stages)))
+}
+
+/** Writes a video of scenes, each `length` seconds with its spoken line, from a frame function. */
+function video(
+  target: string,
+  lines: string[],
+  length: number,
+  words: Buffer[],
+  frameOf: (scene: number, t: number) => string,
+) {
+  const frames = join(work, 'frames')
+  rmSync(frames, { recursive: true, force: true })
+  mkdirSync(frames)
+  let n = 0
+  lines.forEach((_, scene) => {
+    for (let f = 0; f < length * FPS; f++) {
+      const svg = picture('', W, H, 1, withOverlay(frameOf(scene, f / FPS), words[scene])).svg
+      writeFileSync(join(frames, `${String(n++).padStart(4, '0')}.png`), rasterise(svg, 1).asPng())
+    }
+  })
+  const inputs = ['-framerate', String(FPS), '-i', join(frames, '%04d.png')]
   lines.forEach((text, i) => {
-    const wav = join(work, `${name}-${i}.wav`)
-    speak(text, wav, VOICE)
+    const raw = join(work, `raw-${i}.wav`)
+    const wav = join(work, `line-${i}.wav`)
+    speak(text, raw, VOICE)
+    // Without espeak's silence at either end, so that the line starts with its scene.
+    execFileSync('sox', [
+      raw,
+      wav,
+      'silence',
+      '1',
+      '0.05',
+      '0.5%',
+      'reverse',
+      'silence',
+      '1',
+      '0.05',
+      '0.5%',
+      'reverse',
+    ])
+    const spoken = seconds(wav)
+    if (spoken > length - 0.4)
+      throw new Error(`"${text}" takes ${spoken.toFixed(1)} s, longer than its ${length} s scene: shorten it`)
     inputs.push('-i', wav)
   })
-  const n = scenes.length
-  const v = scenes.map((_, i) => `[${i}:v]`).join('')
-  const a = lines
-    .map((_, i) => `[${n + i}:a]apad=whole_dur=${SEGMENT_SECONDS},atrim=0:${SEGMENT_SECONDS}[a${i}]`)
-    .join(';')
-  const graph =
-    `${v}concat=n=${n}:v=1:a=0,format=yuv420p,` +
-    `drawbox=x=iw-150:y=10:w=140:h=52:color=black@0.45:t=fill,` +
-    `drawtext=fontfile=${FONT}:textfile=${clock}:fontsize=38:fontcolor=white:x=w-140:y=18[v];` +
-    `${a};${lines.map((_, i) => `[a${i}]`).join('')}concat=n=${lines.length}:v=0:a=1[a]`
-  const target = join(outDir, `${name}.mp4`)
+  const audio =
+    lines
+      .map((_, i) => `[${i + 1}:a]adelay=200:all=1,apad=whole_dur=${length},atrim=0:${length}[a${i}]`)
+      .join(';') + `;${lines.map((_, i) => `[a${i}]`).join('')}concat=n=${lines.length}:v=0:a=1[a]`
   ffmpeg(
     ...inputs,
     '-filter_complex',
-    graph,
+    audio,
     '-map',
-    '[v]',
+    '0:v',
     '-map',
     '[a]',
     '-c:v',
@@ -99,105 +261,73 @@ function video(name: string, scenes: string[], lines: string[]) {
     '-preset',
     'veryslow',
     '-tune',
-    'stillimage',
+    'animation',
     '-crf',
-    '30',
+    '31',
+    '-pix_fmt',
+    'yuv420p',
     '-g',
-    '20',
+    String(FPS * 4),
     '-r',
-    '10',
+    String(FPS),
     ...SPEECH_AAC,
     target,
   )
-  console.log(`${name}.mp4  ${(statSync(target).size / 1024).toFixed(1)} KB`)
+  console.log(`${target.slice(outDir.length)}  ${(statSync(target).size / 1024).toFixed(1)} KB`)
 }
 
-// ---- pictures ----------------------------------------------------------------------------------
+// ---- one lesson --------------------------------------------------------------------------------
 
-const W = 640
-const H = 360
-const paper = (body: string) =>
-  `<rect width="${W}" height="${H}" fill="#FFF4E0"/><rect x="150" y="30" width="340" height="300" rx="10" fill="#FFFFFF" stroke="#E8D9C0" stroke-width="3"/>${body}`
-
-const umbrellaOutline = `<path d="M190 200 C190 120 250 70 320 70 C390 70 450 120 450 200 Z" ${line('#333333', 5)}/><path d="M320 200 V290 C320 310 290 310 290 292" ${line('#333333', 6)}/>`
-const umbrellaColour = `<path d="M190 200 C190 120 250 70 320 70 C390 70 450 120 450 200 Z" fill="#FF6F91"/><path d="M250 200 C250 130 285 85 320 70 C355 85 390 130 390 200" fill="#FFC629"/><path d="M300 200 C300 130 310 85 320 70 C330 85 340 130 340 200" fill="#3B9BFF"/>${umbrellaOutline}`
-const umbrellaPattern = `${umbrellaColour}${[215, 270, 370, 425].map((x) => `<circle cx="${x}" cy="180" r="7" fill="#FFFFFF"/>`).join('')}${[175, 205, 440, 470].map((x, i) => `<path d="M${x} ${240 + (i % 2) * 40} l-6 16" ${line('#3B9BFF', 4)}/>`).join('')}`
-const star = (x: number, y: number, r: number, fill: string) =>
-  `<path d="M${x} ${y - r} l${r * 0.3} ${r * 0.7} ${r * 0.7} ${r * 0.3} -${r * 0.7} ${r * 0.3} -${r * 0.3} ${r * 0.7} -${r * 0.3} -${r * 0.7} -${r * 0.7} -${r * 0.3} ${r * 0.7} -${r * 0.3} Z" fill="${fill}"/>`
-const done = `${star(90, 80, 26, '#FFC629')}${star(560, 100, 20, '#FF6633')}${star(80, 280, 18, '#3CC46A')}${star(565, 280, 24, '#3B9BFF')}`
-
-const flowerCentre = `<circle cx="320" cy="150" r="48" ${line('#333333', 5)}/>`
-const petals = (fill: string) =>
-  Array.from({ length: 10 }, (_, i) => {
-    const a = (i * 36 * Math.PI) / 180
-    return `<ellipse cx="${320 + Math.cos(a) * 78}" cy="${150 + Math.sin(a) * 78}" rx="26" ry="14" transform="rotate(${i * 36} ${320 + Math.cos(a) * 78} ${150 + Math.sin(a) * 78})" fill="${fill}" stroke="#333333" stroke-width="3"/>`
-  }).join('')
-const flowerFace = `<circle cx="320" cy="150" r="48" fill="#A0522D"/><circle cx="304" cy="140" r="6" fill="#FFFFFF"/><circle cx="336" cy="140" r="6" fill="#FFFFFF"/><path d="M300 166 C312 180 328 180 340 166" ${line('#FFFFFF', 4)}/><path d="M320 236 V320 M320 280 C290 262 270 270 262 282 C286 294 304 290 320 280" ${line('#3CC46A', 7)}/>`
-
-/** Per lesson set: the three lesson-video scenes and the four painting segments (the last is the finished work). */
-const SCENES: Record<number, { lesson: string[]; painting: string[] }> = {
-  1: {
-    lesson: [
-      paper(umbrellaPattern),
-      paper(
-        `<path d="M190 200 C190 120 250 70 320 70 C390 70 450 120 450 200 Z" ${line('#FF6633', 6)}/><path d="M190 200 H450" ${line('#3B9BFF', 5)}/>`,
-      ),
-      paper(
-        `${[200, 280, 360, 440].map((x, i) => `<circle cx="${x}" cy="180" r="24" fill="${['#FF6F91', '#FFC629', '#3B9BFF', '#3CC46A'][i]}"/>`).join('')}`,
-      ),
-    ],
-    painting: [
-      paper(umbrellaOutline),
-      paper(umbrellaColour),
-      paper(umbrellaPattern),
-      `${paper(umbrellaPattern)}${done}`,
-    ],
-  },
-  2: {
-    lesson: [
-      paper(`${petals('#FFC629')}${flowerFace}`),
-      paper(
-        `<circle cx="320" cy="170" r="90" ${line('#FF6633', 6)}/>${[0, 60, 120, 180, 240, 300].map((d) => `<path d="M320 170 l${Math.cos((d * Math.PI) / 180) * 120} ${Math.sin((d * Math.PI) / 180) * 120}" ${line('#FFB636', 5)}/>`).join('')}`,
-      ),
-      paper(
-        `${['#FFC629', '#FF9F2A', '#FF6633'].map((c, i) => `<rect x="${200 + i * 90}" y="120" width="70" height="110" rx="12" fill="${c}"/>`).join('')}`,
-      ),
-    ],
-    painting: [
-      paper(flowerCentre),
-      paper(`${petals('#FFFFFF')}${flowerCentre}`),
-      paper(`${petals('#FFC629')}${flowerFace}`),
-      `${paper(`${petals('#FFC629')}${flowerFace}`)}${done}`,
-    ],
-  },
+function lessonPictures(lesson: LessonContent, d: LessonDrawing, folder: string): Picture[] {
+  const cover = `<rect width="360" height="300" fill="${d.ground}"/>
+    <circle cx="24" cy="40" r="10" fill="#FFFFFF" opacity="0.7"/><circle cx="338" cy="260" r="14" fill="#FFFFFF" opacity="0.6"/>
+    <rect x="36" y="6" width="288" height="288" rx="18" fill="${d.paper}"/>
+    <clipPath id="c"><rect x="36" y="6" width="288" height="288" rx="18"/></clipPath>
+    <g clip-path="url(#c)"><g transform="translate(36 6) scale(0.96)">${drawnTo(d, 3)}</g></g>`
+  const finished = `<rect width="340" height="300" fill="${d.paper}"/><g transform="translate(20 0)">${drawnTo(d, 3)}</g>`
+  const stages = ([1, 2, 3] as const).map((stage) =>
+    picture(
+      `${folder}/stage-${stage}.png`,
+      W,
+      H,
+      1,
+      withOverlay(sheet(d, drawnTo(d, stage)), overlay(lesson.title, null, stage)),
+    ),
+  )
+  return [
+    picture(`${folder}/cover.webp`, 360, 300, 2, cover),
+    picture(`${folder}/work.png`, 340, 300, 2, finished),
+    ...stages,
+  ]
 }
 
-const option = (body: string) => `<rect width="164" height="164" rx="16" fill="#FFF8EC"/>${body}`
-const OPTION_ART: Record<string, string> = {
-  sun: option(
-    `<circle cx="82" cy="82" r="34" fill="#FFC629"/>${[0, 45, 90, 135, 180, 225, 270, 315].map((d) => `<path d="M82 82 m${Math.cos((d * Math.PI) / 180) * 44} ${Math.sin((d * Math.PI) / 180) * 44} l${Math.cos((d * Math.PI) / 180) * 14} ${Math.sin((d * Math.PI) / 180) * 14}" ${line('#FFB636', 6)}/>`).join('')}`,
-  ),
-  moon: option(`<path d="M104 40 A46 46 0 1 0 118 118 A36 36 0 1 1 104 40 Z" fill="#F2D58A"/>`),
-  star: option(star(82, 82, 56, '#FFB636')),
-  apple: option(
-    `<circle cx="82" cy="92" r="44" fill="#FF4D4D"/><path d="M82 48 C82 38 88 30 96 28" ${line('#7A4A3A', 5)}/><path d="M86 44 C98 30 114 34 116 40 C104 48 94 48 86 44 Z" fill="#3CC46A"/>`,
-  ),
-  fish: option(
-    `<ellipse cx="74" cy="82" rx="42" ry="26" fill="#3B9BFF"/><path d="M112 82 L146 58 L146 106 Z" fill="#3B9BFF"/><circle cx="56" cy="76" r="6" fill="#FFFFFF"/>`,
-  ),
-  leaf: option(
-    `<path d="M40 124 C40 60 90 36 130 36 C130 90 100 124 40 124 Z" fill="#3CC46A"/><path d="M40 124 L112 54" ${line('#1E8A45', 4)}/>`,
-  ),
-  circle: option(`<circle cx="82" cy="82" r="50" fill="#FF6633"/>`),
-  triangle: option(`<path d="M82 28 L138 130 H26 Z" fill="#8C6BFF"/>`),
-  square: option(`<rect x="34" y="34" width="96" height="96" rx="6" fill="#3CC46A"/>`),
-  cat: option(
-    `<circle cx="82" cy="92" r="42" fill="#FFB636"/><path d="M48 70 L52 30 L78 56 M116 70 L112 30 L86 56" fill="#FFB636"/><circle cx="68" cy="88" r="5" fill="#333"/><circle cx="96" cy="88" r="5" fill="#333"/><path d="M74 106 C80 112 84 112 90 106" ${line('#333333', 3)}/>`,
-  ),
-  bird: option(
-    `<ellipse cx="78" cy="92" rx="40" ry="30" fill="#FF6F91"/><circle cx="108" cy="66" r="20" fill="#FF6F91"/><path d="M126 64 L144 70 L126 76 Z" fill="#FFB636"/><circle cx="112" cy="62" r="4" fill="#333"/><path d="M44 84 C60 70 80 74 84 90" ${line('#C94A6C', 4)}/>`,
-  ),
+function renderLesson(lesson: LessonContent) {
+  const subject = LESSON_PICTURES[lesson.title]
+  const d = LESSON_DRAWINGS[subject]
+  const folder = join(outDir, subject)
+  mkdirSync(join(folder, 'voice'), { recursive: true })
+  writePictures(lessonPictures(lesson, d, subject), outDir)
+  video(
+    join(folder, 'lesson.mp4'),
+    lesson.lessonLines,
+    LESSON_SCENE_SECONDS,
+    lesson.lessonLines.map((text) => overlay(lesson.title, text, null)),
+    (scene, t) => lessonFrame(d, scene, t),
+  )
+  video(
+    join(folder, 'painting.mp4'),
+    lesson.paintingLines,
+    PAINTING_STEP_SECONDS,
+    lesson.paintingLines.map((text, i) => overlay(lesson.title, text, i + 1)),
+    (step, t) => paintingFrame(d, step, t),
+  )
+  for (const [name, text] of Object.entries(lessonClips(lesson)))
+    spokenClip(text, join(work, `${name}.wav`), join(folder, `voice/${name}.m4a`), VOICE)
 }
+
+// ---- shared ------------------------------------------------------------------------------------
+
+const star = (x: number, y: number, r: number, fill: string) => sparkle(x, y, r, fill)
 
 // The poster of the study report is drawn at 690 × 1118 rpx; its pictures are rendered at twice 345 px.
 const reportPictures: Picture[] = [
@@ -226,53 +356,40 @@ const reportPictures: Picture[] = [
     3,
     `<circle cx="28" cy="28" r="28" fill="#FFE3C8"/><circle cx="28" cy="22" r="10" fill="#FF9F6A"/><path d="M10 48 C14 36 42 36 46 48" fill="#FF9F6A"/>`,
   ),
-  picture(
-    'report/default-work.png',
-    273,
-    300,
-    2,
-    `<rect width="273" height="300" fill="#FFF4E0"/><g transform="translate(-183 -40)">${umbrellaPattern}</g>`,
-  ),
 ]
 
-function renderPictures(): Picture[] {
-  const pictures: Picture[] = [...reportPictures]
-  for (const [set, s] of Object.entries(SCENES)) {
-    s.lesson.forEach((body, i) => pictures.push(picture(`scene-${set}-${i}.png`, W, H, 1, body)))
-    s.painting.forEach((body, i) => pictures.push(picture(`stage-${set}-${i}.png`, W, H, 1, body)))
-    // The finished work as the review shows it: the drawing's paper, upright.
-    const work = `<g transform="translate(-150 -30)">${s.painting[2]}</g>`
-    pictures.push(picture(`work-${set}.png`, 340, 300, 2, work))
-  }
-  for (const [name, body] of Object.entries(OPTION_ART))
-    pictures.push(picture(`option-${name}.png`, 164, 164, 2, body))
-  return pictures
-}
-
-// ---- run ---------------------------------------------------------------------------------------
-
-mkdirSync(join(outDir, 'voice'), { recursive: true })
-mkdirSync(join(outDir, 'sound'), { recursive: true })
-try {
-  writePictures(renderPictures(), outDir)
-  for (const set of LESSON_SETS) {
-    video(
-      `lesson-${set.id}`,
-      SCENES[set.id].lesson.map((_, i) => join(outDir, `scene-${set.id}-${i}.png`)),
-      set.lessonLines,
-    )
-    video(
-      `painting-${set.id}`,
-      SCENES[set.id].painting.map((_, i) => join(outDir, `stage-${set.id}-${i}.png`)),
-      set.paintingLines,
-    )
-  }
-  for (const q of QUESTIONS) clip(q.spoken, `question-${q.id}`)
-  for (const [name, text] of Object.entries(CLIPS)) clip(text, name)
+function renderShared() {
+  mkdirSync(join(outDir, 'voice'), { recursive: true })
+  mkdirSync(join(outDir, 'sound'), { recursive: true })
+  mkdirSync(join(outDir, 'material'), { recursive: true })
+  const cards = Object.entries(OPTION_ART).map(([label, body]) =>
+    picture(`option/${label}.png`, 164, 164, 2, body),
+  )
+  const materials = Object.entries(MATERIAL_ART).map(([key, body]) =>
+    picture(`material/${key}.png`, 100, 100, 2, body),
+  )
+  writePictures([...reportPictures, ...cards, ...materials], outDir)
+  for (const q of QUESTIONS)
+    spokenClip(q.spoken, join(work, 'q.wav'), join(outDir, `voice/question-${q.id}.m4a`), VOICE)
+  for (const [key, m] of Object.entries(MATERIALS) as [MaterialKey, (typeof MATERIALS)[MaterialKey]][])
+    spokenClip(m.spoken, join(work, 'm.wav'), join(outDir, `material/${key}.m4a`), VOICE)
   tones('right-1', [523, 659, 784], 0.15)
   tones('right-2', [659, 784, 1047], 0.15)
   tones('right-3', [784, 988, 1175], 0.12)
   tones('wrong', [196, 165], 0.25, 'square')
+}
+
+// ---- run ---------------------------------------------------------------------------------------
+
+try {
+  if (only.length === 0) {
+    // Everything here is rendered by this script: start from an empty folder so no old file lingers.
+    rmSync(outDir, { recursive: true, force: true })
+    mkdirSync(outDir, { recursive: true })
+    renderShared()
+  }
+  for (const lesson of LESSONS)
+    if (only.length === 0 || only.includes(LESSON_PICTURES[lesson.title])) renderLesson(lesson)
 } finally {
   rmSync(work, { recursive: true, force: true })
 }

@@ -1,6 +1,6 @@
 /**
  * Demo media of the pavilion, served by the reference service: the children's drawings of the seeded
- * works (portrait, square and landscape, WebP), the young artists' avatars, a few spoken voice notes
+ * works, one per title of the seed's works table (portrait, square and landscape, WebP), the young artists' avatars, a few spoken voice notes
  * and the exhibition wall; and the pavilion's own icons and stage pictures packaged with the app.
  * Needs ImageMagick with WebP (imagemagick), ffmpeg and espeak-ng.
  * Run: npx tsx scripts/pavilion-media.ts
@@ -13,7 +13,8 @@ import { fileURLToPath } from 'node:url'
 import { needTool, spokenClip } from './tools'
 import { AMBER, ORANGE, line, picture, rasterise, writePictures, type Picture } from './pictures/picture'
 import { encodeGif } from './gif'
-import { ARTISTS, PICTURE_COUNT, VOICE_NOTES, pictureShape } from '../service/src/db/seed/works'
+import { ARTISTS, VOICE_NOTES } from '../service/src/db/seed/works'
+import { allKidDrawings, type KidSubject } from '../service/src/db/seed/pictures'
 
 const mediaRoot = fileURLToPath(new URL('../service/media/', import.meta.url))
 const mediaDir = join(mediaRoot, 'pavilion')
@@ -76,10 +77,10 @@ const sun = (x: number, y: number, r: number) =>
 const eyes = (x: number, y: number, gap: number, r: number) =>
   `<circle cx="${x - gap}" cy="${y}" r="${r}" fill="#2A1A10"/><circle cx="${x + gap}" cy="${y}" r="${r}" fill="#2A1A10"/>`
 
-/** The subjects, each drawn to fill a w×h sheet. */
-const subjects: ((w: number, h: number) => string)[] = [
+/** The subjects, each drawn to fill a w×h sheet; `v` is which of the subject's three drawings. */
+const subjects: Record<KidSubject, (w: number, h: number, v: 1 | 2 | 3) => string> = {
   // a cat in the sun
-  (w, h) =>
+  cat: (w, h) =>
     sun(w * 0.8, h * 0.18, w * 0.09) +
     blob(w * 0.45, h * 0.68, w * 0.26, h * 0.17, '#FF9F45') +
     blob(w * 0.36, h * 0.46, w * 0.15, w * 0.14, '#FF9F45') +
@@ -95,7 +96,7 @@ const subjects: ((w: number, h: number) => string)[] = [
       w * 0.04,
     ),
   // a rocket to the moon
-  (w, h) =>
+  rocket: (w, h) =>
     `<rect width="${w}" height="${h}" fill="#27306B"/>` +
     blob(w * 0.78, h * 0.2, w * 0.1, w * 0.1, '#FFF2A8') +
     Array.from(
@@ -106,17 +107,20 @@ const subjects: ((w: number, h: number) => string)[] = [
     blob(w * 0.42, h * 0.5, w * 0.05, w * 0.05, '#5BC0EB') +
     `<path d="M${w * 0.31} ${h * 0.7} L${w * 0.24} ${h * 0.8} L${w * 0.33} ${h * 0.77} Z M${w * 0.53} ${h * 0.7} L${w * 0.6} ${h * 0.8} L${w * 0.51} ${h * 0.77} Z" fill="#E4572E" stroke="#3A2A20" stroke-width="3"/>` +
     blob(w * 0.42, h * 0.84, w * 0.05, h * 0.06, '#FFB000', 0.2),
-  // rabbits under a tree
-  (w, h) =>
+  // a white rabbit on the grass, peeping past a bush
+  rabbit: (w, h) =>
     `<rect y="${h * 0.72}" width="${w}" height="${h * 0.28}" fill="#9BE07A"/>` +
-    `<rect x="${w * 0.62}" y="${h * 0.4}" width="${w * 0.08}" height="${h * 0.36}" fill="#8B5A2B" stroke="#3A2A20" stroke-width="4"/>` +
-    blob(w * 0.66, h * 0.32, w * 0.24, h * 0.16, '#3CC46A') +
-    blob(w * 0.28, h * 0.76, w * 0.1, h * 0.07, '#FFFFFF') +
-    blob(w * 0.25, h * 0.64, w * 0.022, h * 0.07, '#FFFFFF') +
-    blob(w * 0.32, h * 0.64, w * 0.022, h * 0.07, '#FFFFFF') +
-    eyes(w * 0.28, h * 0.74, w * 0.025, w * 0.01),
+    blob(w * 0.85, h * 0.72, w * 0.16, h * 0.12, '#3CC46A') +
+    blob(w * 0.43, h * 0.36, w * 0.04, h * 0.13, '#FFFFFF', 0.04) +
+    blob(w * 0.57, h * 0.36, w * 0.04, h * 0.13, '#FFFFFF', 0.04) +
+    `<ellipse cx="${w * 0.43}" cy="${h * 0.37}" rx="${w * 0.015}" ry="${h * 0.08}" fill="#FFB3C6"/><ellipse cx="${w * 0.57}" cy="${h * 0.37}" rx="${w * 0.015}" ry="${h * 0.08}" fill="#FFB3C6"/>` +
+    blob(w * 0.5, h * 0.72, w * 0.2, h * 0.14, '#FFFFFF') +
+    blob(w * 0.5, h * 0.52, w * 0.14, h * 0.11, '#FFFFFF') +
+    eyes(w * 0.5, h * 0.5, w * 0.05, w * 0.014) +
+    `<circle cx="${w * 0.5}" cy="${h * 0.555}" r="${w * 0.014}" fill="#FF8FAB"/>` +
+    blob(w * 0.7, h * 0.76, w * 0.04, w * 0.04, '#FFFFFF', 0.05),
   // a rainbow over the hills
-  (w, h) =>
+  rainbow: (w, h) =>
     ['#E4572E', '#FF9F1C', '#FFD23F', '#3CC46A', '#3B9BFF', '#6A4C93']
       .map(
         (c, i) =>
@@ -126,7 +130,8 @@ const subjects: ((w: number, h: number) => string)[] = [
     blob(w * 0.25, h * 0.86, w * 0.3, h * 0.14, '#7ED957') +
     blob(w * 0.75, h * 0.88, w * 0.32, h * 0.13, '#5CC04A'),
   // our little house
-  (w, h) =>
+  house: (w, h, v) =>
+    (v === 2 ? blob(w * 0.5, h * 0.98, w * 0.75, h * 0.3, '#9BE07A', 0.04) : '') +
     sun(w * 0.16, h * 0.16, w * 0.08) +
     `<rect x="${w * 0.28}" y="${h * 0.45}" width="${w * 0.44}" height="${h * 0.36}" fill="#FFE0A3" stroke="#3A2A20" stroke-width="5"/>` +
     `<path d="M${w * 0.22} ${h * 0.47} L${w * 0.5} ${h * 0.22} L${w * 0.78} ${h * 0.47} Z" fill="#E4572E" stroke="#3A2A20" stroke-width="5" stroke-linejoin="round"/>` +
@@ -141,7 +146,7 @@ const subjects: ((w: number, h: number) => string)[] = [
       h * 0.05,
     ),
   // a whale in the sea
-  (w, h) =>
+  whale: (w, h) =>
     `<rect y="${h * 0.35}" width="${w}" height="${h * 0.65}" fill="#8FD3FF"/>` +
     blob(w * 0.48, h * 0.62, w * 0.3, h * 0.16, '#3B6FD1') +
     `<path d="M${w * 0.76} ${h * 0.6} L${w * 0.92} ${h * 0.48} L${w * 0.9} ${h * 0.7} Z" fill="#3B6FD1" stroke="#3A2A20" stroke-width="4"/>` +
@@ -165,7 +170,7 @@ const subjects: ((w: number, h: number) => string)[] = [
       w * 0.02,
     ),
   // sunflowers
-  (w, h) =>
+  sunflower: (w, h) =>
     [0.3, 0.65]
       .map(
         (x, i) =>
@@ -192,7 +197,7 @@ const subjects: ((w: number, h: number) => string)[] = [
       )
       .join(''),
   // a rainy day with an umbrella
-  (w, h) =>
+  rain: (w, h) =>
     `<rect width="${w}" height="${h}" fill="#DDE6F0"/>` +
     blob(w * 0.3, h * 0.14, w * 0.22, h * 0.08, '#AEB9C6') +
     blob(w * 0.7, h * 0.12, w * 0.24, h * 0.09, '#AEB9C6') +
@@ -219,7 +224,7 @@ const subjects: ((w: number, h: number) => string)[] = [
       6,
     ),
   // a hot-air balloon
-  (w, h) =>
+  balloon: (w, h) =>
     `<rect width="${w}" height="${h}" fill="#CFF0FF"/>` +
     blob(w * 0.2, h * 0.8, w * 0.16, h * 0.06, '#FFFFFF') +
     blob(w * 0.82, h * 0.3, w * 0.14, h * 0.05, '#FFFFFF') +
@@ -242,7 +247,255 @@ const subjects: ((w: number, h: number) => string)[] = [
       3,
     ) +
     `<rect x="${w * 0.43}" y="${h * 0.7}" width="${w * 0.14}" height="${h * 0.08}" fill="#B5803F" stroke="#3A2A20" stroke-width="4"/>`,
-]
+  // an owl on a branch, at night in its second drawing
+  owl: (w, h, v) =>
+    (v === 2
+      ? `<rect width="${w}" height="${h}" fill="#2B3468"/>` +
+        blob(w * 0.82, h * 0.14, w * 0.07, w * 0.07, '#FFF2A8')
+      : '') +
+    scribble(
+      [
+        [0, h * 0.78],
+        [w * 0.5, h * 0.74],
+        [w, h * 0.7],
+      ],
+      '#8B5A2B',
+      h * 0.05,
+    ) +
+    blob(w * 0.5, h * 0.52, w * 0.2, h * 0.22, '#A0724A') +
+    blob(w * 0.5, h * 0.6, w * 0.12, h * 0.13, '#E8C9A0') +
+    `<path d="M${w * 0.33} ${h * 0.36} L${w * 0.36} ${h * 0.24} L${w * 0.43} ${h * 0.33} M${w * 0.57} ${h * 0.33} L${w * 0.64} ${h * 0.24} L${w * 0.67} ${h * 0.36}" fill="#A0724A" stroke="#3A2A20" stroke-width="4"/>` +
+    blob(w * 0.42, h * 0.42, w * 0.075, w * 0.075, '#FFFFFF', 0.03) +
+    blob(w * 0.58, h * 0.42, w * 0.075, w * 0.075, '#FFFFFF', 0.03) +
+    eyes(w * 0.5, h * 0.42, w * 0.08, w * 0.03) +
+    `<path d="M${w * 0.47} ${h * 0.48} L${w * 0.5} ${h * 0.53} L${w * 0.53} ${h * 0.48} Z" fill="#FFB000"/>` +
+    `<path d="M${w * 0.43} ${h * 0.74} v${h * 0.04} M${w * 0.57} ${h * 0.74} v${h * 0.04}" ${line('#FFB000', 5)}/>`,
+  // a fish: striped in many colours, a goldfish, or among the weed of the sea bed
+  fish: (w, h, v) =>
+    `<rect width="${w}" height="${h}" fill="${v === 3 ? '#8FD3FF' : '#D8F1FF'}"/>` +
+    (v === 3
+      ? `<rect y="${h * 0.85}" width="${w}" height="${h * 0.15}" fill="#FFE3A8"/>` +
+        scribble(
+          [
+            [w * 0.15, h],
+            [w * 0.1, h * 0.8],
+            [w * 0.17, h * 0.65],
+          ],
+          '#3CC46A',
+          w * 0.03,
+        ) +
+        scribble(
+          [
+            [w * 0.85, h],
+            [w * 0.9, h * 0.78],
+            [w * 0.84, h * 0.6],
+          ],
+          '#2E9B52',
+          w * 0.03,
+        )
+      : '') +
+    `<path d="M${w * 0.68} ${h * 0.5} L${w * 0.86} ${h * 0.36} L${w * 0.84} ${h * 0.64} Z" fill="${v === 2 ? '#FF8A2A' : '#8C6BFF'}" stroke="#3A2A20" stroke-width="4"/>` +
+    blob(w * 0.46, h * 0.5, w * 0.25, h * 0.17, v === 2 ? '#FF8A2A' : '#FFD23F') +
+    (v === 1
+      ? ['#E4572E', '#3CC46A', '#3B9BFF']
+          .map((c, i) =>
+            scribble(
+              [
+                [w * (0.42 + i * 0.08), h * 0.37],
+                [w * (0.42 + i * 0.08), h * 0.63],
+              ],
+              c,
+              w * 0.03,
+            ),
+          )
+          .join('')
+      : '') +
+    eyes(w * 0.3, h * 0.47, 0, w * 0.018) +
+    [0, 1, 2]
+      .map(
+        (i) =>
+          `<circle cx="${w * (0.22 - i * 0.03)}" cy="${h * (0.34 - i * 0.1)}" r="${w * (0.025 + i * 0.008)}" fill="none" stroke="#3B9BFF" stroke-width="3"/>`,
+      )
+      .join(''),
+  // a frog on a lily pad
+  frog: (w, h) =>
+    `<rect y="${h * 0.55}" width="${w}" height="${h * 0.45}" fill="#BFE3F5"/>` +
+    blob(w * 0.5, h * 0.72, w * 0.38, h * 0.12, '#5DAE5B', 0.05) +
+    blob(w * 0.5, h * 0.58, w * 0.22, h * 0.13, '#7BC95B') +
+    blob(w * 0.4, h * 0.43, w * 0.07, w * 0.07, '#7BC95B', 0.04) +
+    blob(w * 0.6, h * 0.43, w * 0.07, w * 0.07, '#7BC95B', 0.04) +
+    eyes(w * 0.5, h * 0.43, w * 0.1, w * 0.022) +
+    `<path d="M${w * 0.4} ${h * 0.58} Q${w * 0.5} ${h * 0.65} ${w * 0.6} ${h * 0.58}" ${line('#3A2A20', 4)}/>` +
+    [0, 72, 144, 216, 288]
+      .map((a) =>
+        blob(
+          w * 0.82 + Math.cos((a * Math.PI) / 180) * w * 0.04,
+          h * 0.3 + Math.sin((a * Math.PI) / 180) * w * 0.04,
+          w * 0.03,
+          w * 0.03,
+          '#FF8FB5',
+          0.1,
+        ),
+      )
+      .join(''),
+  // a snowman with a hat and a scarf in the snow
+  snowman: (w, h) =>
+    `<rect width="${w}" height="${h}" fill="#DDEBF7"/><rect y="${h * 0.82}" width="${w}" height="${h * 0.18}" fill="#FFFFFF"/>` +
+    Array.from(
+      { length: 14 },
+      () =>
+        `<circle cx="${random() * w}" cy="${random() * h * 0.8}" r="${2 + random() * 3}" fill="#FFFFFF"/>`,
+    ).join('') +
+    blob(w * 0.5, h * 0.68, w * 0.2, w * 0.2, '#FFFFFF') +
+    blob(w * 0.5, h * 0.4, w * 0.13, w * 0.13, '#FFFFFF') +
+    `<rect x="${w * 0.4}" y="${h * 0.2}" width="${w * 0.2}" height="${h * 0.1}" fill="#2A1A10"/><rect x="${w * 0.35}" y="${h * 0.29}" width="${w * 0.3}" height="${h * 0.03}" fill="#2A1A10"/>` +
+    eyes(w * 0.5, h * 0.38, w * 0.04, w * 0.014) +
+    `<path d="M${w * 0.5} ${h * 0.42} L${w * 0.58} ${h * 0.44} L${w * 0.5} ${h * 0.45} Z" fill="#FF8A2A"/>` +
+    scribble(
+      [
+        [w * 0.38, h * 0.5],
+        [w * 0.62, h * 0.5],
+        [w * 0.6, h * 0.6],
+      ],
+      '#E4572E',
+      w * 0.035,
+    ),
+  // a birthday cake with strawberries and candles
+  cake: (w, h) =>
+    `<rect x="${w * 0.18}" y="${h * 0.5}" width="${w * 0.64}" height="${h * 0.3}" rx="10" fill="#FFD9E4" stroke="#3A2A20" stroke-width="5"/>` +
+    `<path d="M${w * 0.18} ${h * 0.56} Q${w * 0.26} ${h * 0.64} ${w * 0.34} ${h * 0.56} T${w * 0.5} ${h * 0.56} T${w * 0.66} ${h * 0.56} T${w * 0.82} ${h * 0.56}" ${line('#FFFFFF', 8)}/>` +
+    blob(w * 0.5, h * 0.85, w * 0.4, h * 0.05, '#C8C8D8', 0.03) +
+    [0.3, 0.5, 0.7].map((x) => blob(w * x, h * 0.48, w * 0.05, w * 0.045, '#E4572E', 0.1)).join('') +
+    [0.36, 0.5, 0.64]
+      .map(
+        (x) =>
+          `<rect x="${w * x - 5}" y="${h * 0.3}" width="10" height="${h * 0.14}" fill="#5BC0EB" stroke="#3A2A20" stroke-width="2"/>` +
+          blob(w * x, h * 0.27, 6, 10, '#FFB000', 0.1),
+      )
+      .join(''),
+  // a watermelon cut in slices
+  watermelon: (w, h) =>
+    [0.3, 0.7]
+      .map(
+        (x, i) =>
+          `<path d="M${w * (x - 0.24)} ${h * (0.5 + i * 0.12)} A${w * 0.24} ${h * 0.24} 0 0 0 ${w * (x + 0.24)} ${h * (0.5 + i * 0.12)} Z" fill="#3CA34A" stroke="#3A2A20" stroke-width="5"/>` +
+          `<path d="M${w * (x - 0.2)} ${h * (0.5 + i * 0.12)} A${w * 0.2} ${h * 0.2} 0 0 0 ${w * (x + 0.2)} ${h * (0.5 + i * 0.12)} Z" fill="#FF4D6D"/>` +
+          [-0.1, -0.03, 0.04, 0.11]
+            .map(
+              (dx, k) =>
+                `<ellipse cx="${w * (x + dx)}" cy="${h * (0.56 + i * 0.12 + (k % 2) * 0.04)}" rx="3" ry="5" fill="#2A1A10"/>`,
+            )
+            .join(''),
+      )
+      .join('') + sun(w * 0.82, h * 0.18, w * 0.07),
+  // a snail going home, in the rain after it in the third drawing
+  snail: (w, h, v) =>
+    (v === 3
+      ? Array.from({ length: 10 }, () => {
+          const x = random() * w
+          const y = random() * h * 0.4
+          return scribble(
+            [
+              [x, y],
+              [x - 5, y + 14],
+            ],
+            '#3B9BFF',
+            4,
+          )
+        }).join('')
+      : '') +
+    `<rect y="${h * 0.75}" width="${w}" height="${h * 0.25}" fill="#9BE07A"/>` +
+    blob(w * 0.45, h * 0.72, w * 0.3, h * 0.06, '#FFD9A0') +
+    `<path d="M${w * 0.7} ${h * 0.68} L${w * 0.73} ${h * 0.52} M${w * 0.74} ${h * 0.68} L${w * 0.8} ${h * 0.54}" ${line('#3A2A20', 4)}/>` +
+    blob(w * 0.44, h * 0.56, w * 0.2, w * 0.2, '#D98E4A') +
+    `<path d="M${w * 0.44} ${h * 0.56} m0 -${w * 0.03} a${w * 0.03} ${w * 0.03} 0 1 1 -${w * 0.01} ${w * 0.05} a${w * 0.07} ${w * 0.07} 0 1 0 ${w * 0.09} -${w * 0.08} a${w * 0.11} ${w * 0.11} 0 1 0 -${w * 0.15} ${w * 0.12}" ${line('#8B4A1E', 5)}/>` +
+    eyes(w * 0.735, h * 0.52, w * 0.035, w * 0.012),
+  // a butterfly over flowers
+  butterfly: (w, h) =>
+    [0.2, 0.5, 0.8]
+      .map(
+        (x, i) =>
+          scribble(
+            [
+              [w * x, h],
+              [w * x, h * 0.82],
+            ],
+            '#3CA34A',
+            w * 0.02,
+          ) + blob(w * x, h * 0.8, w * 0.05, w * 0.05, ['#FF6F91', '#FFC629', '#8C6BFF'][i]),
+      )
+      .join('') +
+    blob(w * 0.36, h * 0.36, w * 0.14, h * 0.12, '#FF8A2A') +
+    blob(w * 0.64, h * 0.36, w * 0.14, h * 0.12, '#FF8A2A') +
+    blob(w * 0.38, h * 0.56, w * 0.1, h * 0.08, '#FFC629') +
+    blob(w * 0.62, h * 0.56, w * 0.1, h * 0.08, '#FFC629') +
+    blob(w * 0.5, h * 0.46, w * 0.03, h * 0.16, '#3A2A20', 0.03) +
+    [0.36, 0.64]
+      .map((x) => `<circle cx="${w * x}" cy="${h * 0.36}" r="${w * 0.03}" fill="#FFFFFF"/>`)
+      .join('') +
+    `<path d="M${w * 0.49} ${h * 0.3} Q${w * 0.44} ${h * 0.2} ${w * 0.42} ${h * 0.18} M${w * 0.51} ${h * 0.3} Q${w * 0.56} ${h * 0.2} ${w * 0.58} ${h * 0.18}" ${line('#3A2A20', 3)}/>`,
+  // a ladybird on a leaf
+  ladybug: (w, h) =>
+    `<path d="M${w * 0.1} ${h * 0.8} C${w * 0.2} ${h * 0.3} ${w * 0.7} ${h * 0.15} ${w * 0.92} ${h * 0.2} C${w * 0.85} ${h * 0.55} ${w * 0.5} ${h * 0.85} ${w * 0.1} ${h * 0.8} Z" fill="#7ED957" stroke="#3A2A20" stroke-width="5"/>` +
+    `<path d="M${w * 0.1} ${h * 0.8} L${w * 0.92} ${h * 0.2}" ${line('#4E9A3A', 4)}/>` +
+    blob(w * 0.62, h * 0.38, w * 0.07, w * 0.06, '#2A1A10', 0.05) +
+    blob(w * 0.5, h * 0.5, w * 0.17, w * 0.15, '#E4572E', 0.04) +
+    `<path d="M${w * 0.6} ${h * 0.42} L${w * 0.4} ${h * 0.58}" ${line('#2A1A10', 4)}/>` +
+    [
+      [0.45, 0.44],
+      [0.56, 0.5],
+      [0.42, 0.55],
+      [0.5, 0.6],
+      [0.58, 0.42],
+      [0.4, 0.48],
+      [0.53, 0.56],
+    ]
+      .map(([x, y]) => `<circle cx="${w * x}" cy="${h * y}" r="${w * 0.016}" fill="#2A1A10"/>`)
+      .join(''),
+  // a tree: in autumn, with apples, in blossom
+  tree: (w, h, v) => {
+    const crown = ['#FF9F1C', '#3CC46A', '#B8E08A'][v - 1]
+    const dots = ['#E4572E', '#E8343A', '#FF8FB5'][v - 1]
+    return (
+      `<rect y="${h * 0.85}" width="${w}" height="${h * 0.15}" fill="${v === 1 ? '#E8C58A' : '#9BE07A'}"/>` +
+      `<rect x="${w * 0.45}" y="${h * 0.5}" width="${w * 0.1}" height="${h * 0.37}" fill="#8B5A2B" stroke="#3A2A20" stroke-width="4"/>` +
+      blob(w * 0.5, h * 0.36, w * 0.32, h * 0.24, crown) +
+      Array.from(
+        { length: 9 },
+        () =>
+          `<circle cx="${w * (0.26 + random() * 0.48)}" cy="${h * (0.2 + random() * 0.3)}" r="${w * (v === 2 ? 0.03 : 0.02)}" fill="${dots}"/>`,
+      ).join('') +
+      (v === 1
+        ? Array.from({ length: 6 }, () =>
+            blob(
+              w * (0.1 + random() * 0.8),
+              h * (0.6 + random() * 0.3),
+              w * 0.025,
+              w * 0.015,
+              '#FF9F1C',
+              0.1,
+            ),
+          ).join('')
+        : '')
+    )
+  },
+  // a night sky with a crescent moon and stars
+  night: (w, h) => {
+    const r = Math.min(w, h) * 0.22
+    return (
+      `<rect width="${w}" height="${h}" fill="#1F2A5C"/>` +
+      blob(w * 0.55, h * 0.42, r, r, '#FFE08A', 0.03) +
+      `<circle cx="${w * 0.55 + r * 0.45}" cy="${h * 0.42 - r * 0.25}" r="${r * 0.85}" fill="#1F2A5C"/>` +
+      Array.from({ length: 10 }, () => {
+        const x = random() * w
+        const y = random() * h
+        const k = 5 + random() * 7
+        return `<path d="M${x} ${y - k} L${x + k * 0.3} ${y - k * 0.3} L${x + k} ${y} L${x + k * 0.3} ${y + k * 0.3} L${x} ${y + k} L${x - k * 0.3} ${y + k * 0.3} L${x - k} ${y} L${x - k * 0.3} ${y - k * 0.3} Z" fill="#FFF2A8"/>`
+      }).join('') +
+      blob(w * 0.3, h * 0.86, w * 0.22, h * 0.05, '#3A4A8C', 0.05)
+    )
+  },
+}
 
 const PAPERS = ['#FFFDF5', '#FFF6E0', '#F4FBFF', '#FFF0F3', '#F5FFF0', '#FFFAF0']
 const SIZES = { portrait: [360, 480], square: [400, 400], landscape: [480, 360] } as const
@@ -255,10 +508,12 @@ function webp(svg: string, scale: number, file: string, quality = 62) {
 }
 
 let mediaBytes = 0
-for (let n = 1; n <= PICTURE_COUNT; n++) {
-  const [w, h] = SIZES[pictureShape(n)]
-  const body = `<rect width="${w}" height="${h}" fill="${PAPERS[n % PAPERS.length]}"/>${subjects[(n - 1) % subjects.length](w, h)}`
-  mediaBytes += webp(picture('', w, h, 1, body).svg, 1, join(mediaDir, `work-${n}.webp`))
+for (const [n, drawing] of allKidDrawings().entries()) {
+  const [w, h] = SIZES[drawing.shape]
+  // Each drawing wobbles in its own way, the same on every run.
+  seed = 7 + n * 101
+  const body = `<rect width="${w}" height="${h}" fill="${PAPERS[n % PAPERS.length]}"/>${subjects[drawing.subject](w, h, drawing.variant)}`
+  mediaBytes += webp(picture('', w, h, 1, body).svg, 1, join(mediaDir, drawing.file))
 }
 
 const FACES = ['#FFD9B8', '#F6C9A0', '#FFE2C6', '#EDBB92']

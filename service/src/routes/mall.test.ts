@@ -22,7 +22,7 @@ describe('the shop', () => {
       sellPoint: expect.any(String),
       goodsTags: '',
       priceDown: '39.90',
-      picUrls: '/school-to-c/mall/goods-1-1.png',
+      picUrls: '/school-to-c/mall/goods-felt-pens-1.png',
     })
     const second = await kit.get('/mallapi/goods/list?goodsType=1&pageSize=4&pageNum=2')
     expect(names(second.rows)).toEqual(['国画入门工具箱', '美术课堂材料包'])

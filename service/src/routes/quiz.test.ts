@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { QuestionProperties } from '@contract/quiz'
 import { startService, type RunningService } from '../../../test/service'
+import { QUESTIONS } from '../db/seed/lesson'
 
 let service: RunningService
 beforeAll(async () => {
@@ -59,7 +60,7 @@ describe('general questions', () => {
   it('lists every general question in rows', async () => {
     const res = await send('/course/question/list')
     expect(res.code).toBe(200)
-    expect(res.rows).toHaveLength(4)
-    expect(res.total).toBe(4)
+    expect(res.rows).toHaveLength(QUESTIONS.length)
+    expect(res.total).toBe(QUESTIONS.length)
   })
 })

@@ -1,6 +1,7 @@
 import { addDays, isoDate } from '../../lessonDays'
 import { sql, type Db } from '../database'
 import { lessonRecord } from './lesson'
+import { lessonCover, lessonWork, packagePictures, PACKAGE_PICTURES, type LessonTitle } from './pictures'
 import { insertKeyed, insertRows } from './rows'
 
 /** The member whose number the README gives, so anyone can sign in and see every lesson state. */
@@ -10,7 +11,7 @@ const MEDIA = '/school-to-c/catalogue'
 const SECTION_TITLES = ['课程视频', '绘画材料', '上传作品', '学习报告']
 
 interface PackageSeed {
-  name: string
+  name: keyof typeof PACKAGE_PICTURES
   sellPoint: string
   priceDown: string
   priceUp: string | null
@@ -19,6 +20,10 @@ interface PackageSeed {
   categories: number[]
   /** Days from the seed day to the next class; null: no class planned. */
   opensIn: number | null
+  /** Lessons a class of the package has, whichever category is chosen. */
+  lessons: number
+  /** Days from one lesson to the next. */
+  everyDays: 1 | 7
 }
 
 const PACKAGES: PackageSeed[] = [
@@ -31,6 +36,8 @@ const PACKAGES: PackageSeed[] = [
     saleNum: 980,
     categories: [1],
     opensIn: 14,
+    lessons: 48,
+    everyDays: 7,
   },
   {
     name: '国画启蒙·水墨小镇',
@@ -41,6 +48,8 @@ const PACKAGES: PackageSeed[] = [
     saleNum: 870,
     categories: [2],
     opensIn: 10,
+    lessons: 12,
+    everyDays: 7,
   },
   {
     name: '手工创作·纸艺魔法屋',
@@ -51,6 +60,8 @@ const PACKAGES: PackageSeed[] = [
     saleNum: 760,
     categories: [3],
     opensIn: 21,
+    lessons: 12,
+    everyDays: 7,
   },
   {
     name: '线描造型·线条小侦探',
@@ -61,6 +72,8 @@ const PACKAGES: PackageSeed[] = [
     saleNum: 650,
     categories: [4],
     opensIn: null,
+    lessons: 12,
+    everyDays: 7,
   },
   {
     name: '色彩认知·彩虹调色盘',
@@ -71,6 +84,8 @@ const PACKAGES: PackageSeed[] = [
     saleNum: 540,
     categories: [5],
     opensIn: 7,
+    lessons: 12,
+    everyDays: 7,
   },
   {
     name: '水彩入门·雨滴的旅行',
@@ -81,6 +96,8 @@ const PACKAGES: PackageSeed[] = [
     saleNum: 430,
     categories: [6],
     opensIn: null,
+    lessons: 12,
+    everyDays: 7,
   },
   {
     name: '体验课·9.9元三节美术课',
@@ -91,6 +108,8 @@ const PACKAGES: PackageSeed[] = [
     saleNum: 420,
     categories: [1, 5],
     opensIn: 3,
+    lessons: 3,
+    everyDays: 1,
   },
   {
     name: '创意绘画·动物王国季课',
@@ -101,16 +120,20 @@ const PACKAGES: PackageSeed[] = [
     saleNum: 310,
     categories: [1],
     opensIn: 28,
+    lessons: 12,
+    everyDays: 7,
   },
   {
     name: '国画启蒙·四季花鸟',
-    sellPoint: '梅兰竹菊，一季一幅',
+    sellPoint: '梅兰竹菊和小鸟，画遍一年四季',
     priceDown: '699.00',
     priceUp: null,
     dec: false,
     saleNum: 290,
     categories: [2],
     opensIn: null,
+    lessons: 12,
+    everyDays: 7,
   },
   {
     name: '手工创作·黏土小厨房',
@@ -121,6 +144,8 @@ const PACKAGES: PackageSeed[] = [
     saleNum: 250,
     categories: [3],
     opensIn: 12,
+    lessons: 12,
+    everyDays: 7,
   },
   {
     name: '线描造型·城市速写',
@@ -131,6 +156,8 @@ const PACKAGES: PackageSeed[] = [
     saleNum: 180,
     categories: [4],
     opensIn: 30,
+    lessons: 12,
+    everyDays: 7,
   },
   {
     name: '色彩认知·光影小实验',
@@ -141,6 +168,8 @@ const PACKAGES: PackageSeed[] = [
     saleNum: 120,
     categories: [5],
     opensIn: null,
+    lessons: 12,
+    everyDays: 7,
   },
   {
     name: '水彩入门·海边写生',
@@ -151,45 +180,58 @@ const PACKAGES: PackageSeed[] = [
     saleNum: 90,
     categories: [6],
     opensIn: 18,
+    lessons: 12,
+    everyDays: 7,
   },
 ]
 
 interface LessonSeed {
-  title: string
+  title: LessonTitle
   description: string
-  /** Days from the seed day; the demo class studies the lesson that day. */
-  day: number
   /** Sections the demo member has finished. */
   done: number
 }
 
-/** The demo member's classes: the first two packages, started in the past. */
+/**
+ * The demo member's classes: the first two packages, started in the past, a lesson a week from the
+ * day after the start; the last lesson of each is still to come.
+ */
 const CLASSES: { packageIndex: number; category: number; startedDaysAgo: number; lessons: LessonSeed[] }[] = [
   {
     packageIndex: 0,
     category: 1,
     startedDaysAgo: 35,
     lessons: [
-      { title: '会跳舞的线条', description: '用线条画出音乐的节奏', day: -35, done: 4 },
-      { title: '太阳花的笑脸', description: '放射线与圆形的组合', day: -28, done: 3 },
-      { title: '海底探险队', description: '冷色调里的小鱼和珊瑚', day: -21, done: 2 },
-      { title: '我的怪兽朋友', description: '夸张的五官与想象', day: -14, done: 1 },
-      { title: '彩色的雨伞', description: '对称图形与花纹设计', day: -7, done: 0 },
-      { title: '月亮上的兔子', description: '夜空的深浅变化', day: 7, done: 0 },
+      { title: '会跳舞的线条', description: '用线条画出音乐的节奏', done: 4 },
+      { title: '太阳花的笑脸', description: '放射线与圆形的组合', done: 3 },
+      { title: '海底探险队', description: '冷色调里的小鱼和珊瑚', done: 2 },
+      { title: '我的怪兽朋友', description: '夸张的五官与想象', done: 1 },
+      { title: '彩色的雨伞', description: '对称图形与花纹设计', done: 0 },
+      { title: '月亮上的兔子', description: '夜空的深浅变化', done: 0 },
     ],
   },
   {
     packageIndex: 1,
     category: 2,
-    startedDaysAgo: 21,
+    startedDaysAgo: 20,
     lessons: [
-      { title: '墨点变小鸡', description: '认识浓墨和淡墨', day: -20, done: 4 },
-      { title: '一片竹叶', description: '中锋和侧锋的笔法', day: -20, done: 2 },
-      { title: '荷塘里的青蛙', description: '水墨的晕染', day: -13, done: 0 },
-      { title: '山水小画卷', description: '远山近水的层次', day: 3, done: 0 },
+      { title: '墨点变小鸡', description: '认识浓墨和淡墨', done: 4 },
+      { title: '一片竹叶', description: '中锋和侧锋的笔法', done: 2 },
+      { title: '荷塘里的青蛙', description: '水墨的晕染', done: 0 },
+      { title: '山水小画卷', description: '远山近水的层次', done: 0 },
     ],
   },
 ]
+
+/** Days from the seed day to each lesson of a class: weekly from the day after its start. */
+export const classDays = (startedDaysAgo: number, lessons: number) =>
+  Array.from({ length: lessons }, (_, i) => 1 - startedDaysAgo + i * 7)
+
+/** What the buy-detail page and the order say of a package's lessons, per category and in all. */
+export function scheduleText(lessons: number, everyDays: 1 | 7): string {
+  const span = everyDays === 1 ? `${lessons}天` : lessons >= 40 ? '约一年' : `${lessons}周`
+  return `${lessons}节课，${everyDays === 1 ? '每天一节' : '每周一节'}，${span}学完`
+}
 
 async function seedPackages(db: Db, today: Date): Promise<number[]> {
   const specTitles = new Map(
@@ -215,17 +257,17 @@ async function seedPackages(db: Db, today: Date): Promise<number[]> {
       'section_num',
       'sale_num',
     ],
-    PACKAGES.map((p, i) => [
+    PACKAGES.map((p) => [
       '0',
       p.name,
       p.sellPoint,
-      JSON.stringify([`${MEDIA}/cover-${(i % 6) + 1}.webp`, `${MEDIA}/cover-${((i + 3) % 6) + 1}.webp`]),
+      JSON.stringify(packagePictures(p.name)),
       p.priceDown,
       p.priceUp,
       p.dec ? 'dec' : '',
       p.categories.map(specTitle).join(','),
-      `<p>${p.sellPoint}。</p><p>每节课包含课程视频、绘画材料、作品上传和学习报告四个环节。</p>`,
-      p.categories.length * 12,
+      `<p>${p.sellPoint}。</p><p>共${scheduleText(p.lessons, p.everyDays)}；每节课包含课程视频、绘画材料、作品上传和学习报告四个环节。</p>`,
+      p.lessons,
       p.saleNum,
     ]),
   )
@@ -234,7 +276,12 @@ async function seedPackages(db: Db, today: Date): Promise<number[]> {
     'goods_spec',
     ['goods_id', 'spec_id', 'description', 'sort'],
     PACKAGES.flatMap((p, i) =>
-      p.categories.map((s, j) => [ids[i], s, `<p>${specTitle(s)}：12节课，每周一节。</p>`, j]),
+      p.categories.map((s, j) => [
+        ids[i],
+        s,
+        `<p>${specTitle(s)}：${scheduleText(p.lessons, p.everyDays)}。</p>`,
+        j,
+      ]),
     ),
   )
   await insertRows(
@@ -272,20 +319,25 @@ async function seedDemoMember(db: Db, packageIds: number[], today: Date) {
     ['member_id', 'batch_id'],
     batchIds.map((b) => [memberId, b]),
   )
-  const lessons = CLASSES.flatMap((c, i) =>
-    c.lessons.map((l) => ({ ...l, category: c.category, batchId: batchIds[i], day: addDays(today, l.day) })),
-  )
-  const cover = (lessonNo: number) => `${MEDIA}/cover-${((lessonNo - 1) % 6) + 1}.webp`
+  const lessons = CLASSES.flatMap((c, i) => {
+    const days = classDays(c.startedDaysAgo, c.lessons.length)
+    return c.lessons.map((l, n) => ({
+      ...l,
+      category: c.category,
+      batchId: batchIds[i],
+      day: addDays(today, days[n]),
+    }))
+  })
   const lessonIds = await insertRows(
     db,
     'lesson',
     ['spec_id', 'title', 'description', 'cover', 'section_json'],
-    lessons.map((l, i) => [
+    lessons.map((l) => [
       l.category,
       l.title,
       l.description,
-      cover(i + 1),
-      JSON.stringify(lessonRecord(i + 1, l.title)),
+      lessonCover(l.title),
+      JSON.stringify(lessonRecord(l.title)),
     ]),
   )
   const sectionIds = await insertRows(
@@ -326,7 +378,8 @@ async function seedDemoMember(db: Db, packageIds: number[], today: Date) {
     ],
     lessons.flatMap((l, i) => {
       if (l.done < 3) return []
-      const picture = { size: '', cover: cover(i + 1), resObjects: cover(i + 1), fileType: 'webp', md5: '' }
+      const work = lessonWork(l.title)
+      const picture = { size: '', cover: work, resObjects: work, fileType: 'png', md5: '' }
       return [
         [
           memberId,

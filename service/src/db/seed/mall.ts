@@ -3,6 +3,7 @@ import { grantCoupon } from '../../mall/couponStore'
 import { orderNumber, PAY_WINDOW_MS } from '../../mall/times'
 import { centsOf, orderTotal } from '../../mall/totals'
 import { DEMO_PHONE } from './catalogue'
+import { GOODS_PICTURES, goodsPictures } from './pictures'
 import { insertKeyed, insertRows } from './rows'
 
 const MEDIA = '/school-to-c/mall'
@@ -12,7 +13,7 @@ const DAY = 24 * 60 * 60 * 1000
 export const DEMO_EXCHANGE_CODES = ['QYART001', 'HUABI888'] as const
 
 interface GoodsSeed {
-  name: string
+  name: keyof typeof GOODS_PICTURES
   sellPoint: string
   priceDown: string
   specNames: string
@@ -131,8 +132,6 @@ const COUPONS: CouponSeed[] = [
   },
 ]
 
-const pictures = (n: number) => JSON.stringify([`${MEDIA}/goods-${n}-1.png`, `${MEDIA}/goods-${n}-2.png`])
-
 function seedGoods(db: Db): Promise<number[]> {
   return insertRows(
     db,
@@ -148,13 +147,13 @@ function seedGoods(db: Db): Promise<number[]> {
       'stock',
       'spec_names',
     ],
-    GOODS.map((g, i) => [
+    GOODS.map((g) => [
       '1',
       g.name,
       g.sellPoint,
-      pictures(i + 1),
+      JSON.stringify(goodsPictures(g.name)),
       g.priceDown,
-      `<p>${g.sellPoint}。</p><p><img src="${MEDIA}/goods-${i + 1}-2.png"></p><p>规格：${g.specNames}。适合 3 岁以上的小朋友，使用时请家长陪同。</p>`,
+      `<p>${g.sellPoint}。</p><p><img src="${goodsPictures(g.name)[1]}"></p><p>规格：${g.specNames}。适合 3 岁以上的小朋友，使用时请家长陪同。</p>`,
       g.saleNum,
       g.stock,
       g.specNames,

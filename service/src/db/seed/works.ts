@@ -1,4 +1,5 @@
 import { sql, type Db } from '../database'
+import { WORK_TITLES, workPicture } from './pictures'
 import { insertKeyed, insertRows } from './rows'
 
 const MEDIA = '/school-to-c/pavilion'
@@ -16,80 +17,12 @@ export const ARTISTS = [
   { nickname: '糖果', birthday: '2016-12-25', region: '上海市', sex: 1 },
 ] as const
 
-/** The pictures drawn for the works: `work-<n>.webp`, portrait, square and landscape in turn. */
-export const PICTURE_SHAPES = ['portrait', 'square', 'landscape'] as const
-export const PICTURE_COUNT = 18
-export const pictureShape = (n: number) => PICTURE_SHAPES[(n - 1) % 3]
-
-/** The spoken voice notes, `voice-<n>.m4a`, with their length in whole seconds. */
+/** The spoken voice notes, `voice-<n>.m4a`, of the works with these titles, with their length in whole seconds. */
 export const VOICE_NOTES = [
-  { text: '我画的是我家的小猫，它最喜欢晒太阳。', seconds: 8 },
-  { text: '晚上的天空有好多星星，一闪一闪的。', seconds: 8 },
-  { text: '下完雨，草地上长出了红色的小蘑菇。', seconds: 7 },
-  { text: '下雪啦，我和小狗一起堆了一个雪人。', seconds: 7 },
-]
-
-const TITLES = [
-  '晒太阳的小猫',
-  '去月亮的火箭',
-  '捉迷藏的兔子',
-  '七色彩虹',
-  '我家的小房子',
-  '海里的大鲸鱼',
-  '开花的向日葵',
-  '下雨天',
-  '森林音乐会',
-  '会飞的大象',
-  '妈妈的生日蛋糕',
-  '夏天的西瓜',
-  '雪人和小鸟',
-  '热气球',
-  '长颈鹿先生',
-  '夜空的星星',
-  '小蜗牛回家',
-  '我的好朋友',
-  '池塘里的青蛙',
-  '秋天的落叶',
-  '蝴蝶花园',
-  '小火车出发啦',
-  '章鱼的八只手',
-  '恐龙宝宝',
-  '风筝飞呀飞',
-  '爷爷的菜园',
-  '小熊过河',
-  '彩色的鱼',
-  '城堡里的公主',
-  '大海的波浪',
-  '雨后的蘑菇',
-  '太空里的猫',
-  '快乐的一天',
-  '我的小书包',
-  '草地上的野餐',
-  '金鱼吐泡泡',
-  '长长的桥',
-  '灯塔和小船',
-  '会笑的太阳',
-  '企鹅一家',
-  '甜甜的冰淇淋',
-  '小鸡找妈妈',
-  '神奇的树屋',
-  '动物园',
-  '花瓶里的花',
-  '下雪啦',
-  '小狗汪汪',
-  '月亮船',
-  '美丽的孔雀',
-  '我的梦',
-  '彩虹糖',
-  '小刺猬',
-  '沙滩城堡',
-  '山上的小屋',
-  '红色的苹果',
-  '跳舞的线条',
-  '树上的猫头鹰',
-  '海底探险',
-  '小瓢虫',
-  '春天来了',
+  { title: '晒太阳的小猫', text: '我画的是我家的小猫，它最喜欢晒太阳。', seconds: 8 },
+  { title: '小蜗牛回家', text: '小蜗牛背着房子，慢慢地爬回家。', seconds: 7 },
+  { title: '金鱼吐泡泡', text: '金鱼在水里吐泡泡，咕噜咕噜。', seconds: 7 },
+  { title: '蓝鲸游啊游', text: '大蓝鲸在海里游啊游，还会喷水。', seconds: 7 },
 ]
 
 /** The works of the pavilion, newest first: six full pages of the feed, with the demo member's after them. */
@@ -130,10 +63,10 @@ export async function seedWorks(db: Db, now = Date.now()): Promise<void> {
       'create_time',
       'update_time',
     ],
-    TITLES.map((title, n) => {
+    WORK_TITLES.map((title, n) => {
       const lesson = lessons[Math.floor(n / ARTISTS.length) % lessons.length]
-      const picture = `${MEDIA}/work-${(n % PICTURE_COUNT) + 1}.webp`
-      const voiceIndex = n % 15 === 0 ? (n / 15) % VOICE_NOTES.length : -1
+      const picture = workPicture(title)
+      const voiceIndex = VOICE_NOTES.findIndex((v) => v.title === title)
       const voice = VOICE_NOTES[voiceIndex]
       const time = now - (n + 1) * 5 * HOUR_MS
       return [
