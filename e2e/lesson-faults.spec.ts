@@ -93,6 +93,62 @@ test.describe('a lesson video the browser will not start by itself', () => {
   })
 })
 
+/** The viewport point at `fraction` along the progress bar, which runs down the viewport in the turned frame. */
+async function alongBar(page: Page, fraction: number) {
+  const bar = topScreen(page, 'pages/course/course-aliplayer').getByTestId('player-progress')
+  const box = (await bar.boundingBox())!
+  const turned = box.height > box.width
+  const at = 10 + ((turned ? box.height : box.width) - 20) * fraction
+  return turned ? { x: box.x + box.width / 2, y: box.y + at } : { x: box.x + at, y: box.y + box.height / 2 }
+}
+
+const currentTime = (page: Page) =>
+  topScreen(page, 'pages/course/course-aliplayer')
+    .getByTestId('player-video')
+    .evaluate((v: HTMLVideoElement) => v.currentTime)
+
+test.describe('the progress bar under a finger', () => {
+  test.use({ hasTouch: true })
+
+  test('seeks when the finger lifts, not when it lands nor when the system takes the touch', async ({
+    page,
+    service,
+  }) => {
+    await service.signIn(page, DEMO_PHONE)
+    const player = await openLessonVideo(page)
+    await expect.poll(() => currentTime(page)).toBeGreaterThan(0.5)
+    await expect(player.getByTestId('player-controls')).toHaveClass(/hidden/, { timeout: 8000 })
+    await player.getByTestId('player-video').tap()
+    await expect(player.getByTestId('player-progress')).toBeInViewport({ ratio: 1 })
+    await player.getByTestId('player-toggle').tap()
+    await expect.poll(() => paused(page)).toBe(true)
+    const before = await currentTime(page)
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: string, at?: { x: number; y: number }) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ ...at, id: 1 }] : [] })
+    // Lands at 80 %, moves on to 90 %, and the system calls the touch off.
+    await touch('touchStart', await alongBar(page, 0.8))
+    await touch('touchMove', await alongBar(page, 0.9))
+    await page.waitForTimeout(300)
+    expect(await currentTime(page)).toBe(before)
+    await touch('touchCancel')
+    await page.waitForTimeout(300)
+    expect(await currentTime(page)).toBe(before)
+    // Dragged to the middle and lifted there, it seeks there.
+    await touch('touchStart', await alongBar(page, 0.2))
+    await touch('touchMove', await alongBar(page, 0.5))
+    await touch('touchEnd')
+    await expect
+      .poll(async () => Math.abs((await currentTime(page)) - (await durationOf(page)) / 2))
+      .toBeLessThan(2)
+  })
+})
+
+const durationOf = (page: Page) =>
+  topScreen(page, 'pages/course/course-aliplayer')
+    .getByTestId('player-video')
+    .evaluate((v: HTMLVideoElement) => v.duration)
+
 const LONG = '很长'.repeat(5000)
 
 /**
