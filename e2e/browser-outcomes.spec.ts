@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { DEMO_PHONE } from '../service/src/db/seed/catalogue'
 import { test, expect, passParentalGate, topScreen } from './fixtures'
 
@@ -32,5 +32,83 @@ test.describe('what a control leads to in a browser', () => {
     await screen.getByRole('button', { name: '返回' }).click()
     await expect(topScreen(page, 'pages/tabbar/myCenter')).toBeVisible()
     await expect(page.locator('[data-screen="pages/customer/customer-service"]')).toHaveCount(0)
+  })
+})
+
+/** Whether the feed's card at `index` is drawn and inside the feed's view. */
+function cardInView(feed: Locator, index: number) {
+  return feed.evaluate((el, i) => {
+    const cell = el.querySelector(`[data-index="${i}"]`)
+    if (!cell) return false
+    const view = el.getBoundingClientRect()
+    const box = cell.getBoundingClientRect()
+    return box.bottom > view.top && box.top < view.bottom
+  }, index)
+}
+
+test.describe('the pavilion’s back-to-top button', () => {
+  test('shows once the 41st card has come into view, takes the feed to its top and hides on the way up', async ({
+    page,
+  }) => {
+    await page.goto('/#/pages/tabbar/pavilion')
+    const screen = topScreen(page, 'pages/tabbar/pavilion')
+    const feed = screen.getByTestId('pavilion-feed')
+    const button = screen.getByTestId('goup-top')
+    await expect(feed.locator('[data-index="0"]')).toBeVisible()
+    // Down a third of a view at a time: hidden until the 41st card is in view.
+    while (!(await cardInView(feed, 40))) {
+      await expect(button).toHaveAttribute('data-shown', 'false')
+      await feed.evaluate((el) => el.scrollBy(0, el.clientHeight / 3))
+      await page.waitForTimeout(150)
+    }
+    await expect(button).toHaveAttribute('data-shown', 'true')
+    await expect(button.getByRole('button', { name: '回到顶部' })).toBeInViewport()
+    await button.getByRole('button', { name: '回到顶部' }).click()
+    await expect.poll(() => feed.evaluate((el) => el.scrollTop)).toBe(0)
+    await expect(button).toHaveAttribute('data-shown', 'false')
+
+    // Past the 41st card, then back up: it stays while that card is in view or above, and hides once
+    // the card has left the view at its foot.
+    while (!(await cardInView(feed, 48))) {
+      await feed.evaluate((el) => el.scrollBy(0, el.clientHeight / 2))
+      await page.waitForTimeout(150)
+    }
+    await expect(button).toHaveAttribute('data-shown', 'true')
+    for (;;) {
+      await feed.evaluate((el) => el.scrollBy(0, -el.clientHeight / 4))
+      await page.waitForTimeout(150)
+      const below = await feed.evaluate((el) => {
+        const cell = el.querySelector('[data-index="40"]')
+        return !!cell && cell.getBoundingClientRect().top >= el.getBoundingClientRect().bottom
+      })
+      if (below) break
+      await expect(button).toHaveAttribute('data-shown', 'true')
+    }
+    await expect(button).toHaveAttribute('data-shown', 'false')
+  })
+
+  test('a feed of 13 works never shows it, down to its end and back', async ({ page }) => {
+    // The service's own pages, the second cut to three works.
+    await page.route(/\/api\/course\/art_show\/list\?/, async (route) => {
+      const pageNum = Number(new URL(route.request().url()).searchParams.get('pageNum'))
+      const answer = await (await route.fetch()).json()
+      answer.rows = pageNum === 1 ? answer.rows : pageNum === 2 ? answer.rows.slice(0, 3) : []
+      await route.fulfill({ json: answer })
+    })
+    await page.goto('/#/pages/tabbar/pavilion')
+    const screen = topScreen(page, 'pages/tabbar/pavilion')
+    const feed = screen.getByTestId('pavilion-feed')
+    const button = screen.getByTestId('goup-top')
+    await expect(feed.locator('[data-index="0"]')).toBeVisible()
+    while (!(await screen.getByTestId('pavilion-footer').textContent())?.includes('我是有底线的')) {
+      await feed.evaluate((el) => el.scrollBy(0, el.clientHeight / 3))
+      await page.waitForTimeout(150)
+      await expect(button).toHaveAttribute('data-shown', 'false')
+    }
+    await expect(feed.locator('[data-index="12"]')).toBeAttached()
+    await feed.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.waitForTimeout(300)
+    await expect(button).toHaveAttribute('data-shown', 'false')
+    await expect(button.getByRole('button', { name: '回到顶部' })).not.toBeInViewport()
   })
 })
