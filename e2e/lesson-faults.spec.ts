@@ -124,8 +124,10 @@ test.describe('the progress bar under a finger', () => {
     await expect.poll(() => paused(page)).toBe(true)
     const before = await currentTime(page)
     const cdp = await page.context().newCDPSession(page)
-    const touch = (type: string, at?: { x: number; y: number }) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ ...at, id: 1 }] : [] })
+    const touch = (
+      type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel',
+      at?: { x: number; y: number },
+    ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ ...at, id: 1 }] : [] })
     // Lands at 80 %, moves on to 90 %, and the system calls the touch off.
     await touch('touchStart', await alongBar(page, 0.8))
     await touch('touchMove', await alongBar(page, 0.9))
