@@ -3,10 +3,15 @@ import NoNetwork from '@/pages/network/netWork.vue'
 import Home from '@/pages/tabbar/home.vue'
 import { HOME, LEARN, MY_CENTER, PAVILION, SIGN_IN, SIGN_IN_PAD } from '@/state/screens'
 
-/** Every screen of the app with its window options; screens but the home tab load on first use. */
+/**
+ * Every screen of the app with its window options; screens but the home tab load on first use. `wide`:
+ * on a tablet the lists and grids, and the screens that are one picture, take the whole window; forms and
+ * details keep a readable centred column, whose lines stay short and whose fields stay together.
+ */
 export const routes: RouteDef[] = [
   {
     path: HOME,
+    wide: true,
     tab: true,
     bottomDistance: 50,
     scrollIndicator: false,
@@ -15,13 +20,15 @@ export const routes: RouteDef[] = [
   },
   {
     path: LEARN,
+    wide: true,
     tab: true,
     background: '#FF6A32',
     load: () => import('@/pages/tabbar/learn.vue'),
   },
-  { path: PAVILION, tab: true, load: () => import('@/pages/tabbar/pavilion.vue') },
+  { path: PAVILION, wide: true, tab: true, load: () => import('@/pages/tabbar/pavilion.vue') },
   {
     path: MY_CENTER,
+    wide: true,
     tab: true,
     scrollIndicator: false,
     load: () => import('@/pages/tabbar/myCenter.vue'),
@@ -45,6 +52,7 @@ export const routes: RouteDef[] = [
   },
   {
     path: 'pages/learn/learn-list',
+    wide: true,
     background: '#FF6A32',
     load: () => import('@/pages/learn/learn-list.vue'),
   },
@@ -67,9 +75,9 @@ export const routes: RouteDef[] = [
   },
   { path: 'pages/course/course-end', landscape: true, load: () => import('@/pages/course/course-end.vue') },
   { path: 'pages/game/answer', landscape: true, load: () => import('@/pages/game/answer.vue') },
-  { path: 'pages/tabbar/space', load: () => import('@/pages/tabbar/space.vue') },
-  { path: 'pages/game/painting', load: () => import('@/pages/game/painting.vue') },
-  { path: 'pages/game/drawing', title: '涂鸦', load: () => import('@/pages/game/drawing.vue') },
+  { path: 'pages/tabbar/space', wide: true, load: () => import('@/pages/tabbar/space.vue') },
+  { path: 'pages/game/painting', wide: true, load: () => import('@/pages/game/painting.vue') },
+  { path: 'pages/game/drawing', wide: true, title: '涂鸦', load: () => import('@/pages/game/drawing.vue') },
   { path: 'pages/course/upload-work', load: () => import('@/pages/course/upload-work.vue') },
   { path: 'pages/course/study-report', load: () => import('@/pages/course/study-report.vue') },
   { path: 'pages/center/attend-class', load: () => import('@/pages/center/attend-class.vue') },
@@ -82,11 +90,13 @@ export const routes: RouteDef[] = [
   { path: 'pages/newweb/newweb', load: () => import('@/pages/newweb/newweb.vue') },
   {
     path: 'pages/pavilion/home-page',
+    wide: true,
     background: '#F5F5F5',
     load: () => import('@/pages/pavilion/home-page.vue'),
   },
   {
     path: 'pages/pavilion/exhibitionUserDetails',
+    wide: true,
     load: () => import('@/pages/pavilion/exhibitionUserDetails.vue'),
   },
   { path: 'pages/pavilion/pavilionDetails', load: () => import('@/pages/pavilion/pavilionDetails.vue') },
@@ -95,9 +105,13 @@ export const routes: RouteDef[] = [
     background: '#f5f5f5',
     load: () => import('@/pages/course/course-order.vue'),
   },
-  { path: 'pages/shop-mall/shop-home', load: () => import('@/pages/shop-mall/shop-home.vue') },
+  { path: 'pages/shop-mall/shop-home', wide: true, load: () => import('@/pages/shop-mall/shop-home.vue') },
   { path: 'pages/shop-mall/goods-detail', load: () => import('@/pages/shop-mall/goods-detail.vue') },
-  { path: 'pages/shop-mall/coupon-goods', load: () => import('@/pages/shop-mall/coupon-goods.vue') },
+  {
+    path: 'pages/shop-mall/coupon-goods',
+    wide: true,
+    load: () => import('@/pages/shop-mall/coupon-goods.vue'),
+  },
   { path: 'pages/course/buy-detail', load: () => import('@/pages/course/buy-detail.vue') },
   {
     path: 'pages/shop-mall/order-pay',
@@ -105,7 +119,12 @@ export const routes: RouteDef[] = [
     load: () => import('@/pages/shop-mall/order-pay.vue'),
   },
   { path: 'pages/shop-mall/order-status', load: () => import('@/pages/shop-mall/order-status.vue') },
-  { path: 'pages/center/my-order', background: '#F5F5F5', load: () => import('@/pages/center/my-order.vue') },
+  {
+    path: 'pages/center/my-order',
+    wide: true,
+    background: '#F5F5F5',
+    load: () => import('@/pages/center/my-order.vue'),
+  },
   {
     path: 'pages/shop-mall/order-details',
     background: '#f5f5f5',
@@ -113,8 +132,12 @@ export const routes: RouteDef[] = [
   },
   { path: 'pages/center/receiving-address', load: () => import('@/pages/center/receiving-address.vue') },
   { path: 'pages/center/editor-address', load: () => import('@/pages/center/editor-address.vue') },
-  { path: 'pages/center/coupon', load: () => import('@/pages/center/coupon.vue') },
-  { path: 'pages/center/history-coupon', load: () => import('@/pages/center/history-coupon.vue') },
+  { path: 'pages/center/coupon', wide: true, load: () => import('@/pages/center/coupon.vue') },
+  {
+    path: 'pages/center/history-coupon',
+    wide: true,
+    load: () => import('@/pages/center/history-coupon.vue'),
+  },
   {
     path: 'pages/center/exchange-code',
     background: '#f5f5f5',

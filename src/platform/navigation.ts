@@ -10,6 +10,11 @@ export interface RouteDef {
   tab?: boolean
   title?: string
   landscape?: boolean
+  /**
+   * On a tablet the screen takes the whole width of the window (lists and grids, full-window pictures);
+   * other upright screens keep a readable centred column there. Landscape screens always take it all.
+   */
+  wide?: boolean
   background?: string
   /** The scroll bar is drawn unless a screen turns it off. */
   scrollIndicator?: false

@@ -30,7 +30,7 @@ export function createWebSystem(): SystemService {
   return {
     info(): SystemInfo {
       const insets = readSafeAreaInsets()
-      const { column: width, height } = frameState
+      const { width, height } = frameState
       return {
         windowWidth: width,
         windowHeight: height,

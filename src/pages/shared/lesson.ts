@@ -9,9 +9,13 @@ export function lessonRecord(): Partial<LessonRecord> {
   return lessonRecordOf(storedCourseInfo())
 }
 
-/** The landscape screen of the lesson screens: its width W and height H from the portrait window. */
+/**
+ * The landscape screen of the lesson screens: its width W and height H from the window measured at
+ * launch, the long side across (a tablet may have been held either way up).
+ */
 export function landscapeSize() {
-  return { W: globalData.winH, H: globalData.winW }
+  const { winW, winH } = globalData
+  return { W: Math.max(winW, winH), H: Math.min(winW, winH) }
 }
 
 /** The section screens leave the device turned; a screen that closes the lesson turns it back. */
