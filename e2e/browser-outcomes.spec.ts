@@ -1,6 +1,7 @@
+import { readFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
 import { DEMO_PHONE } from '../service/src/db/seed/catalogue'
-import { test, expect, passParentalGate, topScreen } from './fixtures'
+import { test, expect, passParentalGate, pushScreen, topScreen } from './fixtures'
 
 /** The tel: links the page hands to the browser, in order. */
 async function watchDialling(page: Page) {
@@ -32,6 +33,34 @@ test.describe('what a control leads to in a browser', () => {
     await screen.getByRole('button', { name: '返回' }).click()
     await expect(topScreen(page, 'pages/tabbar/myCenter')).toBeVisible()
     await expect(page.locator('[data-screen="pages/customer/customer-service"]')).toHaveCount(0)
+  })
+
+  test('doodle: "保存" downloads the drawing as a PNG and says so; the back arrow leaves the pad', async ({
+    page,
+  }) => {
+    await page.goto('/')
+    await expect(page.getByTestId('tab-bar')).toBeVisible()
+    await pushScreen(page, 'pages/game/drawing')
+    const screen = topScreen(page, 'pages/game/drawing')
+    const pad = screen.getByTestId('doodle-pad')
+    await screen.getByRole('button', { name: '画笔颜色 #4C5EFD' }).click()
+    const box = (await pad.boundingBox())!
+    await page.mouse.move(box.x + 40, box.y + 40)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width - 40, box.y + box.height - 40, { steps: 12 })
+    await page.mouse.up()
+
+    const download = page.waitForEvent('download')
+    await screen.getByTestId('doodle-save').click()
+    const file = await download
+    expect(file.suggestedFilename()).toMatch(/^涂鸦-\d{8}-\d{6}\.png$/)
+    const bytes = readFileSync(await file.path())
+    expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG')
+    await expect(page.locator('#app-frame .van-toast')).toHaveText('涂鸦已保存')
+
+    await screen.getByRole('button', { name: '返回' }).click()
+    await expect(topScreen(page, 'pages/tabbar/home')).toBeVisible()
+    await expect(page.locator('[data-screen="pages/game/drawing"]')).toHaveCount(0)
   })
 })
 
