@@ -35,6 +35,14 @@ test.describe('what a control leads to in a browser', () => {
     await expect(page.locator('[data-screen="pages/customer/customer-service"]')).toHaveCount(0)
   })
 
+  test('home: "更多" in the icon row opens the mall', async ({ page }) => {
+    await page.goto('/')
+    await page.getByTestId('home-menu').getByText('更多').click()
+    const mall = topScreen(page, 'pages/shop-mall/shop-home')
+    await expect(mall.getByTestId('goods-cell').first()).toBeVisible()
+    await expect(page.getByText('文案准备中')).toHaveCount(0)
+  })
+
   test('doodle: "保存" downloads the drawing as a PNG and says so; the back arrow leaves the pad', async ({
     page,
   }) => {

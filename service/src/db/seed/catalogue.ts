@@ -458,7 +458,12 @@ async function seedPageLayout(db: Db) {
               pageUrl: '/school-to-c/pages/parents.html',
               type: 1,
             },
-            { imageUrl: `${MEDIA}/menu-more.webp`, itemTitle: '更多', pageUrl: '', type: 6 },
+            {
+              imageUrl: `${MEDIA}/menu-more.webp`,
+              itemTitle: '更多',
+              pageUrl: '/pages/shop-mall/shop-home',
+              type: 0,
+            },
           ],
         }),
       ],
