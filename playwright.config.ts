@@ -26,6 +26,10 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
     screenshot: 'only-on-failure',
+    // The installed app's worker is tested in e2e/pwa.spec.ts, which allows it. Elsewhere it would answer
+    // reloads from its cache where page.route stubs and holds answers, and its precaching would add some
+    // 200 requests to each test's traffic; the service's answers never go through its caches anyway.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromium(),
       args: [

@@ -6,6 +6,7 @@ import { precompress } from './scripts/precompress.ts'
 import { launchScript } from './scripts/launch-script.ts'
 import { compileHints } from './scripts/compile-hints.ts'
 import { vantIconFont } from './scripts/vant-icon-font.ts'
+import { installableApp } from './scripts/installable-app.ts'
 
 /** What the tests take a PostgreSQL server and an S3 store from (scripts/backends/run-with.sh sets them). */
 const BACKEND_VARIABLES = [
@@ -40,6 +41,8 @@ export default defineConfig({
     launchScript('src/app/firstAnswers.ts'),
     compileHints('main'),
     precompress(),
+    // Last: its worker precaches the build as the plugins above leave it.
+    ...installableApp(),
   ],
   resolve: {
     alias: {

@@ -7,8 +7,8 @@ const HAIR = '#5A3A2A'
 const GREY = '#C4C4C4'
 const GREY_DARK = '#9A9A9A'
 
-// A smiling pomelo holding a brush: the school's own mark.
-const logoDrawing = `<defs>
+// A smiling pomelo holding a brush: the school's own mark (also the installed app's icon, scripts/app-icons.ts).
+export const logoDrawing = `<defs>
     <radialGradient id="peel" cx="0.38" cy="0.32" r="0.75">
       <stop offset="0" stop-color="#E4F59A"/>
       <stop offset="0.6" stop-color="${PEEL}"/>

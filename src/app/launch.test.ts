@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildTabbarList, learnCategories, loadLearnCategories } from '@/api/learnCategories'
-import { appHidden, appShown, centreButton, launch } from './launch'
+import { appHidden, appShown, centreButton, firstScreen, launch } from './launch'
 import { globalData } from '@/state/globalData'
 import { nav, switchTab } from '@/platform/navigation'
 import { envelope, mountApp, probeRoute, type FakePlatform } from '../../test/helpers'
@@ -141,5 +141,16 @@ describe('network watcher', () => {
     expect(nav.stack.map((e) => e.path)).toEqual(['pages/tabbar/home'])
     appHidden()
     expect(fake.networkListenerCount).toBe(0)
+  })
+
+  it.each([
+    ['none', 'pages/tabbar/learn', 'pages/network/netWork'],
+    ['none', 'pages/tabbar/home', 'pages/network/netWork'],
+    ['wifi', 'pages/tabbar/learn', 'pages/tabbar/learn'],
+    ['unknown', 'pages/center/setting', 'pages/center/setting'],
+  ] as const)('with network %s the app named at %s opens %s', async (network, named, opened) => {
+    const { fake } = await mountApp(routes())
+    fake.control.networkType = network
+    expect(firstScreen(named)).toBe(opened)
   })
 })

@@ -10,6 +10,7 @@ import { readMember } from '@/state/handOvers/userInfo'
 import { whenIdle } from '@/platform/idle'
 
 const SPACE_SCREEN = 'pages/tabbar/space'
+const NO_NETWORK = 'pages/network/netWork'
 
 /** The tab bar's centre button does nothing until the switch answer (or its failure) is in. */
 export const centreButton = reactive({ ready: false })
@@ -58,12 +59,21 @@ export function launch(): Promise<void> {
   return switchKnown
 }
 
+/**
+ * The screen the app opens with, given the one its address names: with no network (the installed app
+ * starts from its cache) the no-network screen, which the watcher leaves for the home tab once the
+ * network is back.
+ */
+export function firstScreen(named: string): string {
+  return platform.network.type() === 'none' ? NO_NETWORK : named
+}
+
 let removeWatcher: (() => void) | null = null
 
 function networkChanged(type: string) {
   if (type === 'none' || !type) {
     appUi.noIcon('网络竟然崩溃了')
-    replace('pages/network/netWork').catch(() => undefined)
+    replace(NO_NETWORK).catch(() => undefined)
   } else {
     relaunch(HOME).catch(() => undefined)
   }

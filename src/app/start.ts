@@ -14,7 +14,7 @@ import { installWebPlatform } from '@/platform/web'
 import { routes, testRoutes } from './routes'
 import { HOME } from '@/state/screens'
 import { settings } from '@/state/settings'
-import { appHidden, appShown, launch } from './launch'
+import { appHidden, appShown, firstScreen, launch } from './launch'
 
 const FIRST_ANSWERS_WAIT_MS = 300
 
@@ -34,7 +34,7 @@ export async function start(mountShell: () => void) {
   if (testBuild) Object.assign(window, { testPush: push })
   configureNavigation({ routes: table, home: HOME, history: addressHistory })
   const switchKnown = launch()
-  const first = knownScreenOrHome(screenInAddress())
+  const first = firstScreen(knownScreenOrHome(screenInAddress()))
   // The first screen is drawn with the switch and its answers when they come soon, instead of without
   // them and then again.
   await Promise.race([

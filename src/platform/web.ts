@@ -8,6 +8,7 @@ import { createWebNetwork } from './network'
 import { createWebUi } from './ui'
 import { createWebPermissions } from './permissions'
 import { createWebUpgrade } from './upgrade'
+import { watchBuilds } from './serviceWorker'
 import { createWebKeyboard } from './keyboard'
 import { createWebAudioPlayers } from './audioPlayer'
 import { createPosterMeasure } from './posterText'
@@ -44,7 +45,7 @@ export function installWebPlatform(upgradeUrl: () => string, paymentSandbox: () 
     network: createWebNetwork(),
     ui,
     permissions: createWebPermissions(() => ui),
-    upgrade: createWebUpgrade(webHttp, ui, upgradeUrl),
+    upgrade: createWebUpgrade(webHttp, ui, upgradeUrl, watchBuilds),
     imagePicker: onFirstCall(() => import('./imagePicker').then((m) => m.createWebImagePicker()), {
       pickImage: true,
     }),
