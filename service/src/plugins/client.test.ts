@@ -20,6 +20,10 @@ writeFileSync(join(clientDir, 'assets', 'main.js'), 'console.log(1)')
 writeFileSync(join(clientDir, 'assets', 'home-DJj1jOa_.js'), 'plain')
 writeFileSync(join(clientDir, 'assets', 'home-DJj1jOa_.js.br'), brotliCompressSync('plain'))
 writeFileSync(join(mediaDir, 'cover.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+// The installed app's worker and manifest, named as the build names them.
+writeFileSync(join(clientDir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+writeFileSync(join(clientDir, 'sw.js.br'), brotliCompressSync('self.addEventListener("fetch", () => {})'))
+writeFileSync(join(clientDir, 'manifest.webmanifest'), JSON.stringify({ name: '青柚美术启蒙' }))
 
 let service: RunningService
 afterEach(() => service?.close())
@@ -52,6 +56,20 @@ describe('serving the app', () => {
     expect(asset.body.equals(brotliCompressSync('plain'))).toBe(true)
     const page = await rawGet(`${service.baseUrl}/`, 'br, gzip')
     expect(page.headers['cache-control']).toBe('no-cache')
+  })
+
+  it('has the installed app ask for its worker and page again at each start, and sends its manifest as one', async () => {
+    service = await startService({ clientDir, mediaDir })
+    for (const encoding of ['br, gzip', 'identity']) {
+      const worker = await rawGet(`${service.baseUrl}/sw.js`, encoding)
+      expect(worker.headers['content-type']).toMatch(/^(application|text)\/javascript/)
+      expect(worker.headers['cache-control']).toBe('no-cache')
+    }
+    expect((await rawGet(`${service.baseUrl}/index.html`, 'br')).headers['cache-control']).toBe('no-cache')
+    const manifest = await fetch(`${service.baseUrl}/manifest.webmanifest`)
+    expect(manifest.headers.get('content-type')).toBe('application/manifest+json; charset=utf-8')
+    expect(manifest.headers.get('cache-control')).toBe('no-cache')
+    expect(await manifest.json()).toEqual({ name: '青柚美术启蒙' })
   })
 
   it('sends the page and the API with a policy that runs no inline script but its launch script and lets no other site frame them', async () => {

@@ -11,6 +11,8 @@ const NOT_BUILT_PAGE = `<!doctype html>
 </html>`
 
 const HASHED = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+(\.br|\.gz)?$/
+/** The installed app's manifest: its names are Chinese, so its type says how it is written. */
+const MANIFEST = /[\\/]manifest\.webmanifest(\.br|\.gz)?$/
 
 /** The built app at `/`; API and asset paths are more specific routes, so they are never shadowed. */
 export default async function clientPlugin(app: FastifyInstance, config: ServiceConfig) {
@@ -21,10 +23,12 @@ export default async function clientPlugin(app: FastifyInstance, config: Service
       prefix: '/',
       decorateReply: false,
       preCompressed: true,
-      // Built assets carry their content hash in the name; everything else must be asked for again.
+      // Built assets carry their content hash in the name; everything else must be asked for again,
+      // above all the worker (sw.js) and the page, so that an installed app finds a new build at once.
       cacheControl: false,
       setHeaders(reply, path) {
         reply.header('Cache-Control', HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+        if (MANIFEST.test(path)) reply.header('Content-Type', 'application/manifest+json; charset=utf-8')
       },
     })
   } else {
