@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { lanesFor } from '@/platform/frame'
 import { CouponuserList, type CouponListStatus, type MemberCoupon } from '@/api/mall'
 import { memberCoupons } from '@/api/answers'
 import { checkPage, usePagedList } from '@/pages/shared/pagedList'
@@ -16,3 +17,5 @@ export function useCouponList(status: CouponListStatus) {
 export const couponKey = (c: MemberCoupon) => c.couponUserId ?? c.id
 /** A closed card and the space above it, until it is measured. */
 export const couponSize = () => 112
+/** One lane of cards on a phone; on a tablet as many as the width holds cards of 360 px. */
+export const couponLanes = () => lanesFor(360)

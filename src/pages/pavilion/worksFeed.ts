@@ -1,5 +1,5 @@
 import { computed, reactive, toRef } from 'vue'
-import { globalData } from '@/state/globalData'
+import { lanesFor, rpx } from '@/platform/frame'
 import { writeWorksList } from '@/state/handOvers/worksList'
 import { appUi } from '@/components/appUi'
 import { WORKS_PAGE_SIZE, type ShownWork, type WorkRecord, type WorksPage } from '@/api/pavilion'
@@ -28,7 +28,13 @@ export function cardSizes(layout: Layout, shape: Shape): { card?: number; area: 
   return { ...(sizes[0] ? { card: sizes[0] } : {}), area: sizes[1], picture: sizes[2] }
 }
 
-export const rpxToPx = (rpx: number) => Math.round((rpx * globalData.winW) / 750)
+export const rpxToPx = (value: number) => Math.round(rpx(value))
+
+/**
+ * The feed's lanes: on a phone two of small cards or one of large ones; on a tablet as many as the
+ * width holds cards of at least these widths.
+ */
+export const feedLanes = (layout: Layout) => (layout === 0 ? lanesFor(240, 2) : lanesFor(460, 1))
 
 type PictureSize = NonNullable<ShownWork['imgDetail']>
 // Pictures of one camera share their size: one frozen record for each size seen.
