@@ -14,6 +14,17 @@ export interface BoardLayout {
   /** What a drawing that is not wide loses of the page width, for its width and for its height. */
   tallCut: [number, number]
   toolsBottom: number
+  /**
+   * The tools stand beside the picture, in the margin at its right and centred on it, instead of at the
+   * right edge above the colour bar (`toolsBottom`).
+   */
+  toolsBeside?: boolean
+  /**
+   * The height of the page the layout is drawn for, in px of its 750 width: when set, a window that is
+   * wider than that page's proportions (a tablet on its side) draws it whole, centred, at the size that
+   * fits the window's height, with the background and the top bar across the whole window.
+   */
+  pageHeight?: number
   tool: number
   toolIcon: number
   toolIconSelected: number
@@ -65,6 +76,8 @@ export const PAD_LAYOUT: BoardLayout = {
   frameRatio: 0.93469388,
   tallCut: [320, 320],
   toolsBottom: 80,
+  toolsBeside: true,
+  pageHeight: 1000,
   tool: 70,
   toolIcon: 50,
   toolIconSelected: 70,
