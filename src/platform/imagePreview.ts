@@ -7,6 +7,7 @@ export function createWebImagePreview(): ImagePreviewService {
       const [{ showImagePreview }] = await Promise.all([
         import('vant'),
         import('vant/es/image-preview/style/index'),
+        import('./vantIcons'),
       ])
       showImagePreview({ images: urls, startPosition: start, teleport: '#app-frame', closeable: true })
     },
