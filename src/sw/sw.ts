@@ -1,4 +1,4 @@
-import { clientsClaim } from 'workbox-core'
+import { cacheNames, clientsClaim } from 'workbox-core'
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching'
 import type { PrecacheEntry } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
@@ -9,12 +9,24 @@ import { CacheableResponsePlugin } from 'workbox-cacheable-response'
 import { RangeRequestsPlugin } from 'workbox-range-requests'
 import { notTheApp, places, RUNTIME_CACHES, runtimeCacheFor, type RuntimeCache } from './rules'
 
+/** A rule of Chromium's static routes: requests it matches are answered without running the worker. */
+interface StaticRoute {
+  condition: { urlPattern: string; requestMethod?: string }
+  source: 'network' | { cacheName: string }
+}
+
+interface InstallEvent {
+  addRoutes?(routes: StaticRoute[]): Promise<void>
+  waitUntil(done: Promise<unknown>): void
+}
+
 /** The parts of the worker's global scope used here (the project's types are the page's). */
 interface WorkerScope {
   __WB_MANIFEST: (string | PrecacheEntry)[]
   location: Location
   skipWaiting(): Promise<void>
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void
+  addEventListener(type: 'install', listener: (event: InstallEvent) => void): void
 }
 
 const worker = self as unknown as WorkerScope
@@ -29,6 +41,21 @@ cleanupOutdatedCaches()
 clientsClaim()
 worker.addEventListener('message', (event) => {
   if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void worker.skipWaiting()
+})
+
+// Where the browser has static routes, the build's scripts and styles (their names carry their hash,
+// so the shell keeps them under their own address) and the service's answers are taken without
+// starting the worker for each request; elsewhere the routes below answer them alike.
+worker.addEventListener('install', (event) => {
+  if (!event.addRoutes) return
+  const shell = { cacheName: cacheNames.precache }
+  const routes: StaticRoute[] = [
+    { condition: { urlPattern: '/assets/*.js', requestMethod: 'GET' }, source: shell },
+    { condition: { urlPattern: '/assets/*.css', requestMethod: 'GET' }, source: shell },
+  ]
+  if (at.api.origin === at.origin)
+    routes.push({ condition: { urlPattern: `${at.api.pathname.replace(/\/$/, '')}/*` }, source: 'network' })
+  event.waitUntil(event.addRoutes(routes).catch(() => undefined))
 })
 
 // The app's address (any screen, any query) opens the cached page, also with no network.
