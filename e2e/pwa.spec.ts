@@ -69,6 +69,15 @@ async function openInstalled(page: Page, path = '/') {
   })
 }
 
+/** The paths of everything the worker's caches hold. */
+const keptPaths = (page: Page) =>
+  page.evaluate(async () => {
+    const paths: string[] = []
+    for (const name of await caches.keys())
+      for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname)
+    return paths
+  })
+
 const entryRunning = (page: Page) =>
   page.evaluate(() => new URL(document.querySelector<HTMLScriptElement>('script[type=module]')!.src).pathname)
 
@@ -160,15 +169,55 @@ test.describe('the installable app', () => {
     await openInstalled(page)
     await page.reload()
     await expect(page.getByTestId('package-card').first()).toBeVisible()
-    const kept = await page.evaluate(async () => {
-      const urls: string[] = []
-      for (const name of await caches.keys())
-        for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname)
-      return urls
-    })
+    const kept = await keptPaths(page)
     expect(kept).toContain('/index.html')
     expect(kept.some((path) => path.startsWith('/school-to-c/'))).toBe(true)
     expect(kept.filter((path) => path.startsWith('/api/'))).toEqual([])
+  })
+
+  test('keeps the colouring board and a lesson sound as they are used, and serves them with no network', async ({
+    page,
+    context,
+  }) => {
+    await openInstalled(page)
+    await page.getByTestId('tab-centre').click()
+    await topScreen(page, 'pages/tabbar/space').getByTestId('space-entry-2').click()
+    await expect(page.getByTestId('painting-board')).toBeVisible()
+    await expect.poll(() => page.frames().some((f) => f.url().includes('/boards/painting/'))).toBe(true)
+    const board = page.frames().find((f) => f.url().includes('/boards/painting/'))!
+    await expect(board.getByTestId('board-canvas')).toHaveAttribute('data-ready', 'true')
+    // Played as the app's players play it: the element asks for ranges of the file.
+    const play = (src: string) =>
+      page.evaluate(async (src) => {
+        const audio = new Audio(src)
+        audio.muted = true
+        const ended = new Promise<string>((done) => {
+          audio.onended = () => done('ended')
+          audio.onerror = () => done(`error ${audio.error?.code}`)
+        })
+        await audio.play()
+        return ended
+      }, src)
+    const SOUND = '/school-to-c/lesson/sound/right-1.m4a'
+    expect(await play(SOUND)).toBe('ended')
+    const kept = await keptPaths(page)
+    expect(kept).toEqual(
+      expect.arrayContaining(['/src/boards/painting/index.html', '/school-to-c/painting/img-ck.png', SOUND]),
+    )
+
+    await context.setOffline(true)
+    expect(await play(SOUND)).toBe('ended')
+    const boardOffline = await page.evaluate(
+      () =>
+        new Promise<boolean>((done) => {
+          const frame = document.createElement('iframe')
+          frame.src = '/src/boards/painting/index.html'
+          frame.onload = () =>
+            done(frame.contentDocument?.querySelector('[data-testid="board-canvas"]') !== null)
+          document.body.append(frame)
+        }),
+    )
+    expect(boardOffline).toBe(true)
   })
 
   test('offers a new build through the upgrade prompt; taken, the page runs the new build alone', async ({
