@@ -20,6 +20,7 @@ const sections: Record<string, () => Promise<void>> = {
   feed: benchFeed,
   trace: benchTrace,
   cluster: benchCluster,
+  secondStart: () => import('./second-start').then((m) => m.benchSecondStart()),
 }
 
 /** Names the sections had before, still taken. */
