@@ -95,8 +95,14 @@ async function openQuietly(page: Page, served: Served, path: string, query = '')
 
 async function settle(page: Page) {
   await page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => undefined)
-  // Timers a screen starts once drawn (a carousel, a delayed request) have their turn too.
+  // Timers a screen starts once drawn (a carousel, a delayed request) have their turn too, and the
+  // browser says what was preloaded and left unused three seconds after the page's load.
   await page.waitForTimeout(600)
+  await page.waitForFunction(() => {
+    const load = (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)
+      ?.loadEventEnd
+    return !!load && performance.now() > load + 3_500
+  })
 }
 
 interface Served {
