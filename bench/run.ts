@@ -7,7 +7,7 @@ import { benchLighthouse } from './lighthouse'
 import { benchFloodFill } from './floodfill'
 import { benchLessonVideo } from './lesson-video'
 import { benchServiceLoad } from './service-load'
-import { benchFeed } from './feed'
+import { benchLists } from './lists'
 import { benchTrace } from './trace'
 import { benchCluster } from './cluster'
 
@@ -17,14 +17,14 @@ const sections: Record<string, () => Promise<void>> = {
   floodfill: benchFloodFill,
   lessonVideo: benchLessonVideo,
   service: benchServiceLoad,
-  feed: benchFeed,
+  lists: benchLists,
   trace: benchTrace,
   cluster: benchCluster,
   secondStart: () => import('./second-start').then((m) => m.benchSecondStart()),
 }
 
 /** Names the sections had before, still taken. */
-const formerNames: Record<string, string> = { serviceLoad: 'service' }
+const formerNames: Record<string, string> = { serviceLoad: 'service', feed: 'lists' }
 
 async function main() {
   const asked = process.argv.slice(2).map((name) => formerNames[name] ?? name)
