@@ -36,7 +36,12 @@ export const routes: RouteDef[] = [
   { path: SIGN_IN, load: () => import('@/pages/login/login.vue') },
   { path: SIGN_IN_PAD, load: () => import('@/pages/login/login-pad.vue') },
   { path: 'pages/login/logout', title: '账号注销', load: () => import('@/pages/login/logout.vue') },
-  { path: 'pages/center/my-info', load: () => import('@/pages/center/my-info.vue') },
+  {
+    path: 'pages/center/my-info',
+    // What the screen draws, beside its column on a tablet too.
+    background: '#F7F7F7',
+    load: () => import('@/pages/center/my-info.vue'),
+  },
   { path: 'pages/center/setting', background: '#f5f5f5', load: () => import('@/pages/center/setting.vue') },
   { path: 'pages/center/feedback', background: '#f5f5f5', load: () => import('@/pages/center/feedback.vue') },
   { path: 'pages/center/agreement', load: () => import('@/pages/center/agreement.vue') },
@@ -79,7 +84,11 @@ export const routes: RouteDef[] = [
   { path: 'pages/game/painting', wide: true, load: () => import('@/pages/game/painting.vue') },
   { path: 'pages/game/drawing', wide: true, title: '涂鸦', load: () => import('@/pages/game/drawing.vue') },
   { path: 'pages/course/upload-work', load: () => import('@/pages/course/upload-work.vue') },
-  { path: 'pages/course/study-report', load: () => import('@/pages/course/study-report.vue') },
+  {
+    path: 'pages/course/study-report',
+    background: '#F7F7F7',
+    load: () => import('@/pages/course/study-report.vue'),
+  },
   { path: 'pages/center/attend-class', load: () => import('@/pages/center/attend-class.vue') },
   {
     path: 'pages/center/historical-record',
@@ -130,7 +139,12 @@ export const routes: RouteDef[] = [
     background: '#f5f5f5',
     load: () => import('@/pages/shop-mall/order-details.vue'),
   },
-  { path: 'pages/center/receiving-address', load: () => import('@/pages/center/receiving-address.vue') },
+  {
+    path: 'pages/center/receiving-address',
+    // What the screen draws, beside its column on a tablet too.
+    background: '#F7F7F7',
+    load: () => import('@/pages/center/receiving-address.vue'),
+  },
   { path: 'pages/center/editor-address', load: () => import('@/pages/center/editor-address.vue') },
   { path: 'pages/center/coupon', wide: true, load: () => import('@/pages/center/coupon.vue') },
   {
