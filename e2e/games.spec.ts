@@ -180,8 +180,10 @@ test('the doodle pad draws, takes back the last stroke and clears', async ({ pag
   const inked = () =>
     pad.evaluate((canvas: HTMLCanvasElement) => {
       const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data
+      // The pad's ground is white: ink is any pixel that is not.
       let n = 0
-      for (let i = 3; i < data.length; i += 4) if (data[i] > 0) n++
+      for (let i = 0; i < data.length; i += 4)
+        if (data[i] < 255 || data[i + 1] < 255 || data[i + 2] < 255) n++
       return n
     })
   const stroke = async (y: number) => {
