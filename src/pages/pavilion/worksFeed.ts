@@ -34,7 +34,7 @@ export const rpxToPx = (value: number) => Math.round(rpx(value))
  * The feed's lanes: on a phone two of small cards or one of large ones; on a tablet as many as the
  * width holds cards of at least these widths.
  */
-export const feedLanes = (layout: Layout) => (layout === 0 ? lanesFor(240, 2) : lanesFor(460, 1))
+export const feedLanes = (layout: Layout) => (layout === 0 ? lanesFor(240, 2) : lanesFor(420, 1))
 
 type PictureSize = NonNullable<ShownWork['imgDetail']>
 // Pictures of one camera share their size: one frozen record for each size seen.

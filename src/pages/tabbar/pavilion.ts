@@ -16,7 +16,8 @@ export function storedLayout(): Layout {
 /** Columns and side gaps (px) of each layout. */
 export const LAYOUTS = {
   0: { lanes: 2, inset: 10, laneGap: 10 },
-  1: { lanes: 1, inset: 15, laneGap: 0 },
+  // One lane on a phone; the gap is between the lanes a tablet stands side by side.
+  1: { lanes: 1, inset: 15, laneGap: 15 },
 } as const
 
 /** The footer under the cards: a loading row after more than 6 works, a spacer under 6, nothing at 6. */
