@@ -4,6 +4,7 @@ import { test, expect, pushScreen, topScreen, type RunningService } from './fixt
 import { sql } from '../service/src/db/database'
 import { memberIdForPhone } from '../service/src/members'
 import {
+  CARDS,
   LESSON_SCENE_SECONDS,
   QUESTIONS,
   lessonContent,
@@ -121,14 +122,16 @@ async function walkSections01(page: Page, shots: (name: string) => string) {
   for (const [n, question] of lesson.questions.entries()) {
     await expect(quiz.getByTestId('quiz-stem')).toHaveText(question.spoken)
     if (n === 0) {
-      const wrong = quiz.locator(`[data-testid="quiz-card"]:not([data-label="${question.correct}"])`).first()
+      const wrong = quiz
+        .locator(`[data-testid="quiz-card"]:not([data-label="${CARDS[question.correct]}"])`)
+        .first()
       await wrong.click()
       await expect(wrong).toHaveAttribute('data-selected', 'true')
       await page.screenshot({ path: shots('quiz-wrong.png') })
       await expect(quiz.getByTestId('quiz-right')).toHaveCount(0)
       await page.waitForTimeout(1600)
     }
-    await quiz.locator(`[data-testid="quiz-card"][data-label="${question.correct}"]`).click()
+    await quiz.locator(`[data-testid="quiz-card"][data-label="${CARDS[question.correct]}"]`).click()
     await expect(quiz.getByTestId('quiz-right')).toBeVisible()
   }
   const done = quiz.getByTestId('course-transition')

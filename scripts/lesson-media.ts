@@ -49,12 +49,6 @@ if (!existsSync(FONT)) {
   console.error('The caption font is missing: install it with `apt-get install fonts-noto-cjk`')
   process.exit(1)
 }
-const missingCards = QUESTIONS.flatMap((q) => q.options).filter((label) => !(label in OPTION_ART))
-if (missingCards.length > 0) {
-  console.error(`The quiz names cards that have no drawing: ${[...new Set(missingCards)].join(', ')}`)
-  process.exit(1)
-}
-
 const only = process.argv.slice(2)
 const unknown = only.filter((s) => !(s in LESSON_DRAWINGS))
 if (unknown.length > 0) {
@@ -278,22 +272,19 @@ function video(
 
 // ---- one lesson --------------------------------------------------------------------------------
 
-function lessonPictures(lesson: LessonContent, d: LessonDrawing, folder: string): Picture[] {
+function lessonPictures(d: LessonDrawing, folder: string): Picture[] {
   const cover = `<rect width="360" height="300" fill="${d.ground}"/>
     <circle cx="24" cy="40" r="10" fill="#FFFFFF" opacity="0.7"/><circle cx="338" cy="260" r="14" fill="#FFFFFF" opacity="0.6"/>
     <rect x="36" y="6" width="288" height="288" rx="18" fill="${d.paper}"/>
     <clipPath id="c"><rect x="36" y="6" width="288" height="288" rx="18"/></clipPath>
     <g clip-path="url(#c)"><g transform="translate(36 6) scale(0.96)">${drawnTo(d, 3)}</g></g>`
-  const finished = `<rect width="340" height="300" fill="${d.paper}"/><g transform="translate(20 0)">${drawnTo(d, 3)}</g>`
+  const onPaper = (stage: 1 | 2 | 3) =>
+    `<rect width="340" height="300" fill="${d.paper}"/><g transform="translate(20 0)">${drawnTo(d, stage)}</g>`
+  // An anchor point shows the drawing as far as that step, as the child's paper should look.
   const stages = ([1, 2, 3] as const).map((stage) =>
-    picture(
-      `${folder}/stage-${stage}.png`,
-      W,
-      H,
-      1,
-      withOverlay(sheet(d, drawnTo(d, stage)), overlay(lesson.title, null, stage)),
-    ),
+    picture(`${folder}/stage-${stage}.png`, 340, 300, 2, onPaper(stage)),
   )
+  const finished = onPaper(3)
   return [
     picture(`${folder}/cover.webp`, 360, 300, 2, cover),
     picture(`${folder}/work.png`, 340, 300, 2, finished),
@@ -306,7 +297,7 @@ function renderLesson(lesson: LessonContent) {
   const d = LESSON_DRAWINGS[subject]
   const folder = join(outDir, subject)
   mkdirSync(join(folder, 'voice'), { recursive: true })
-  writePictures(lessonPictures(lesson, d, subject), outDir)
+  writePictures(lessonPictures(d, subject), outDir)
   video(
     join(folder, 'lesson.mp4'),
     lesson.lessonLines,

@@ -1,8 +1,8 @@
 /**
- * The quiz's picture cards, each a 164 × 164 drawing named by its card label, and the materials'
+ * The quiz's picture cards, each a 164 × 164 drawing named as in the seed's card table, and the materials'
  * pictures (100 × 100) named by their material key.
  */
-import type { MaterialKey } from '../../service/src/db/seed/lesson'
+import type { CardKey, MaterialKey } from '../../service/src/db/seed/lesson'
 import { line } from './picture'
 
 const INK = '#3A2A20'
@@ -31,7 +31,7 @@ const face = (mouth: string) =>
     `<circle cx="82" cy="82" r="56" ${solid('#FFD23F')}/>${smileEyes(82, 68, 18)}<path d="${mouth}" ${line(INK, 5)}/>`,
   )
 
-export const OPTION_ART: Record<string, string> = {
+export const OPTION_ART: Record<CardKey, string> = {
   'wave-line': card(
     `<path d="M20 82 C36 50 52 50 68 82 S100 114 116 82 S140 56 148 70" ${line('#FF6633', 8)}/>`,
   ),

@@ -28,11 +28,65 @@ export const MATERIALS = {
 } as const
 export type MaterialKey = keyof typeof MATERIALS
 
-/** A quiz question: the spoken and shown question, its picture cards (by picture name) and the right one. */
+/** The quiz's picture cards: picture name (`lesson/option/<key>.png`) → the card's label, which is read out. */
+export const CARDS = {
+  'wave-line': '波浪线',
+  'zigzag-line': '折线',
+  'straight-line': '直线',
+  'dotted-line': '点线',
+  spiral: '螺旋线',
+  sunflower: '向日葵',
+  tulip: '郁金香',
+  lotus: '荷花',
+  sun: '太阳',
+  moon: '月亮',
+  star: '星星',
+  cloud: '云朵',
+  cat: '小猫',
+  fish: '小鱼',
+  bird: '小鸟',
+  rabbit: '兔子',
+  'red-paint': '红色',
+  'orange-paint': '橙色',
+  'blue-paint': '蓝色',
+  'monster-1': '一只眼睛的怪兽',
+  'monster-2': '两只眼睛的怪兽',
+  'monster-3': '三只眼睛的怪兽',
+  smile: '笑脸',
+  frown: '哭脸',
+  'plain-face': '不笑的脸',
+  triangle: '三角形',
+  'half-circle': '半圆形',
+  square: '正方形',
+  kite: '风筝',
+  sunglasses: '墨镜',
+  umbrella: '雨伞',
+  frog: '青蛙',
+  duck: '鸭子',
+  chick: '小鸡',
+  'light-ink': '淡墨',
+  'dark-ink': '浓墨',
+  'maple-leaf': '枫叶',
+  'bamboo-leaf': '竹叶',
+  'round-leaf': '圆圆的叶子',
+  apple: '苹果',
+  bamboo: '竹子',
+  tree: '大树',
+  'lotus-leaf': '荷叶',
+  waves: '海浪',
+  mountains: '山',
+  house: '房子',
+  car: '汽车',
+  boat: '小船',
+  plane: '飞机',
+} as const
+export type CardKey = keyof typeof CARDS
+
+/** A quiz question: the spoken and shown question, its picture cards and the right one. */
 export interface QuestionContent {
   spoken: string
-  options: string[]
-  correct: string
+  options: CardKey[]
+  correct: CardKey
 }
 
 export interface LessonContent {
@@ -399,8 +453,8 @@ export function questionProperties(q: QuestionSeed): QuestionProperties {
   return {
     stem: `<p>${q.spoken}</p>`,
     stem_audio_url: `${MEDIA}/voice/question-${q.id}.m4a`,
-    options: q.options.map((label) => ({ label, image_url: `${MEDIA}/option/${label}.png` })),
-    correct: [q.correct],
+    options: q.options.map((key) => ({ label: CARDS[key], image_url: `${MEDIA}/option/${key}.png` })),
+    correct: [CARDS[q.correct]],
     correct_sound_effect: [1, 2, 3].map((n) => `${MEDIA}/sound/right-${n}.m4a`),
     error_sound: [`${MEDIA}/sound/wrong.m4a`],
   }
