@@ -127,9 +127,11 @@ for (const [name, device, viewport] of [
       await expect(page.getByText('海报绘制中')).toBeHidden()
       await page.screenshot({ path: info.outputPath(`report-${name}.png`) })
 
-      // Chromium on a desktop cannot share files: the member is told to save instead, and nothing completes.
+      // Chromium on a desktop cannot share files: the poster is saved for the member to send on.
+      const kept = page.waitForEvent('download')
       await report.getByTestId('report-share').click()
-      await expect(page.getByText('当前浏览器不能直接分享图片，请先保存到相册再分享')).toBeVisible()
+      expect((await kept).suggestedFilename()).toMatch(/^学习报告-.+\.png$/)
+      await expect(page.getByText('海报已保存，可发给好友')).toBeVisible()
 
       const download = page.waitForEvent('download')
       await report.getByTestId('report-save').click()
@@ -137,13 +139,13 @@ for (const [name, device, viewport] of [
       expect(file.suggestedFilename()).toMatch(/\.png$/)
       const png = readFileSync(await file.path())
       expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-      // as sharp as the screen: one pixel of the file for each device pixel of the poster
+      // at least as sharp as the screen, and never under 750 pixels across
       const poster = await report.getByTestId('report-poster').evaluate((c: HTMLCanvasElement) => ({
         pixels: c.width,
         shown: c.getBoundingClientRect().width * devicePixelRatio,
       }))
       expect(png.readUInt32BE(16)).toBe(poster.pixels)
-      expect(Math.abs(poster.pixels - poster.shown)).toBeLessThanOrEqual(1)
+      expect(poster.pixels).toBeGreaterThanOrEqual(Math.max(750, Math.floor(poster.shown)))
       await expect(page.getByText('保存相册成功')).toBeVisible()
 
       await report.getByTestId('nav-back').click()
