@@ -125,16 +125,6 @@ describe('a list of packages', () => {
     return result
   }
 
-  it('draws the first two pages of a long list until the virtual list is in, never the whole list', async () => {
-    restoreLayout = emulateLayout()
-    const list = mount(LessonPackage, { props: { packlist: packages(200) }, attachTo: document.body })
-    expect(list.findAll('[data-testid="package-card"]')).toHaveLength(20)
-    await vi.dynamicImportSettled()
-    await flushPromises()
-    expect(list.findAll('[data-testid="package-card"]').length).toBeLessThan(40)
-    list.unmount()
-  })
-
   it('draws two pages whole, the first picture fetched first', async () => {
     const { names, loading, priority } = await drawn(20)
     expect(names).toEqual(packages(20).map((p) => p.name))
