@@ -43,11 +43,17 @@ export async function start(mountShell: () => void) {
   ])
   await (findRoute(first.split('?')[0])?.tab ? switchTab(first) : relaunch(first))
   mountShell()
+  watchAddress()
   requestAnimationFrame(() => {
     performance.mark('first-screen-drawn')
     document.getElementById('launch-screen')?.remove()
+    // The foreground's work (the screen kept on, the network watched) waits until the first screen is
+    // on the screen: none of it changes what it shows.
+    setTimeout(watchForeground)
   })
-  watchAddress()
+}
+
+function watchForeground() {
   if (document.visibilityState === 'visible') appShown()
   document.addEventListener('visibilitychange', () => {
     const visible = document.visibilityState === 'visible'
