@@ -16,7 +16,7 @@ import {
   stats,
 } from './harness'
 
-const CPU = 4
+const CPU = Number(process.env.BENCH_TRACE_CPU ?? 4)
 const RUNS = Math.max(5, Number(process.env.BENCH_TRACE_RUNS ?? 5))
 
 /** The performance panel's categories, less the sampling profiler, which would weigh on every call. */
