@@ -38,8 +38,33 @@ function inScreen(
 let restoreLayout: () => void
 afterEach(() => restoreLayout())
 
+/** Resize observers that report when told to, as the browser's do once it has laid the page out. */
+const observers: ResizeObserverCallback[] = []
+function stubResizeObserver() {
+  beforeEach(() =>
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(report: ResizeObserverCallback) {
+          observers.push(report)
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    ),
+  )
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    observers.length = 0
+  })
+}
+const laidOut = (entries: Partial<ResizeObserverEntry>[] = []) =>
+  observers.forEach((report) => report(entries as ResizeObserverEntry[], {} as ResizeObserver))
+
 describe('virtual list in a screen', () => {
   beforeEach(() => (restoreLayout = emulateLayout()))
+  stubResizeObserver()
 
   it('follows the screen scroller below the header and draws only the rows near the view', async () => {
     const seen: [number, number][] = []
@@ -53,10 +78,16 @@ describe('virtual list in a screen', () => {
     const list = wrapper.find('.virtual-list__body').element
     header.getBoundingClientRect = () => ({ top: 0, height: 1000 }) as DOMRect
     list.getBoundingClientRect = () => ({ top: 1000 - screen.scrollTop }) as DOMRect
+    // The header is laid out: the list learns where it starts from that, not from a scroll.
+    laidOut()
+    await flushPromises()
 
+    // A scroll reads no layout: where the list starts is known already.
+    const reads = vi.spyOn(list, 'getBoundingClientRect')
     screen.scrollTop = 1000 + 300 * 2000
     screen.dispatchEvent(new Event('scroll'))
     await flushPromises()
+    expect(reads).not.toHaveBeenCalled()
 
     const drawn = wrapper.findAll('.row').map((r) => r.text())
     expect(drawn).toContain('第2001行')
@@ -67,25 +98,8 @@ describe('virtual list in a screen', () => {
 })
 
 describe('virtual list in a screen whose cells grow', () => {
-  const observers: ResizeObserverCallback[] = []
-  beforeEach(() => {
-    restoreLayout = emulateLayout()
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(report: ResizeObserverCallback) {
-          observers.push(report)
-        }
-        observe() {}
-        unobserve() {}
-        disconnect() {}
-      },
-    )
-  })
-  afterEach(() => {
-    vi.unstubAllGlobals()
-    observers.length = 0
-  })
+  beforeEach(() => (restoreLayout = emulateLayout()))
+  stubResizeObserver()
 
   it('counts the footer as reached again when the view jumps to the end of the grown list', async () => {
     let reached = 0
@@ -111,8 +125,7 @@ describe('virtual list in a screen whose cells grow', () => {
 
     // The pictures come: the cells grow twice as tall, below a view that has not moved.
     const cells = wrapper.findAll('.virtual-list__cell').map((c) => c.element)
-    const entries = cells.map((target) => ({ target, borderBoxSize: [{ blockSize: 600, inlineSize: 390 }] }))
-    observers.forEach((report) => report(entries as unknown as ResizeObserverEntry[], {} as ResizeObserver))
+    laidOut(cells.map((target) => ({ target, borderBoxSize: [{ blockSize: 600, inlineSize: 390 }] })))
     await flushPromises()
     const end = parseInt(wrapper.find<HTMLElement>('.virtual-list__body').element.style.height)
     expect(end).toBeGreaterThan(4 * 300 + 844)
@@ -126,6 +139,8 @@ describe('virtual list in a screen whose cells grow', () => {
 })
 
 describe('virtual list with its own scroller', () => {
+  stubResizeObserver()
+
   it('asks for more only while it is shown', async () => {
     restoreLayout = emulateLayout({ width: 390, height: 0 })
     const wrapper = mount(VirtualList, {
@@ -137,8 +152,12 @@ describe('virtual list with its own scroller', () => {
     await flushPromises()
     expect(wrapper.emitted('bottomReached')).toBeUndefined()
 
+    // Shown, its three rows fill the view; two leave the footer in view.
     restoreLayout()
     restoreLayout = emulateLayout()
+    laidOut()
+    await flushPromises()
+    expect(wrapper.emitted('bottomReached')).toBeUndefined()
     await wrapper.setProps({ items: rows(2) })
     await flushPromises()
     expect(wrapper.emitted('bottomReached')).toHaveLength(1)
