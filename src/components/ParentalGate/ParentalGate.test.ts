@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { onLoad } from '@/platform/lifecycle'
+import type { RouteDef } from '@/platform/navigation'
 import { back, nav, push } from '@/platform/navigation'
 import { WEB_PAGE } from '@/state/screens'
 import { parentalGateOn, setParentalGateOn } from '@/state/parentalGate'
@@ -15,9 +18,30 @@ import { openPastParentalGate, parentalGate } from '.'
 
 const A = 'pages/probe/a'
 const B = 'pages/probe/b'
+/** What the screens that ask as they open were answered, in order. */
+let answers: boolean[] = []
+
+/** A screen that asks the gate for `flow` as it opens, as the payment and web page screens do. */
+const askingRoute = (path: string, flow: Parameters<typeof parentalGate>[0]): RouteDef => ({
+  path,
+  load: async () => ({
+    default: defineComponent({
+      setup() {
+        onLoad(() => void parentalGate(flow).then((ok) => answers.push(ok)))
+        return () => h('div', path)
+      },
+    }),
+  }),
+})
 
 async function app(setUp: (fake: Awaited<ReturnType<typeof mountApp>>['fake']) => void = () => undefined) {
-  const s = await mountApp([probeRoute(A, []), probeRoute(B, []), probeRoute(WEB_PAGE, [])])
+  answers = []
+  const s = await mountApp([
+    probeRoute(A, []),
+    probeRoute(B, []),
+    askingRoute('pages/probe/pay', 'pay'),
+    askingRoute(WEB_PAGE, 'web-page'),
+  ])
   setUp(s.fake)
   await push(A)
   await flushPromises()
@@ -164,14 +188,18 @@ describe('the parental gate', () => {
 
   it('hands a pass to the screen it opens, while the screen that asked asks again next time', async () => {
     const s = await app()
-    let opened = openPastParentalGate('pay', () => push(B))
+    let opened = openPastParentalGate('pay', () => push('pages/probe/pay'))
     await flushPromises()
     await passParentalGate(s)
     expect(await opened).toBe(true)
+    // The screen opened asked as it opened, and was let through without a second question.
+    await flushPromises()
+    expect(gateOpen(s)).toBe(false)
+    expect(answers).toEqual([true])
     expect(await parentalGate('pay')).toBe(true)
     back()
     await flushPromises()
-    opened = openPastParentalGate('pay', () => push(B))
+    opened = openPastParentalGate('pay', () => push('pages/probe/pay'))
     await flushPromises()
     expect(gateOpen(s)).toBe(true)
     await s.host.find('[data-testid="parental-gate-cancel"]').trigger('click')
@@ -212,6 +240,9 @@ describe('the parental gate', () => {
 
     click()
     await passParentalGate(s)
+    await flushPromises()
+    expect(gateOpen(s)).toBe(false)
+    expect(answers).toEqual([true])
     expect(nav.stack.at(-1)?.path).toBe(WEB_PAGE)
     expect(nav.stack.at(-1)?.rawQuery).toBe(`url=${encodeURIComponent('https://example.org/x?y=1')}`)
     expect(await parentalGate('web-page')).toBe(true)

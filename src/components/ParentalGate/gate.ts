@@ -36,6 +36,8 @@ interface Asking {
 let asking: Asking | null = null
 /** The task before, so that the next one is another. */
 let previousTask = ''
+/** A pass on its way to the screen being opened from `from`. */
+let handingOn: { flow: GateFlow; from: ScreenEntry | undefined } | null = null
 /** The flows each open screen has passed; a screen opened anew starts with none. */
 const passed = new WeakMap<ScreenEntry, Set<GateFlow>>()
 
@@ -121,7 +123,10 @@ function ask(flow: GateFlow, remember: boolean): Promise<boolean> {
  * it answers true at once; a screen opened anew asks again.
  */
 export function parentalGate(flow: GateFlow = 'action'): Promise<boolean> {
-  if (!parentalGateOn() || hasPassed(topScreen(), flow)) return Promise.resolve(true)
+  const top = topScreen()
+  // The screen a pass is being handed to may ask as it opens, before its opening has finished.
+  if (handingOn?.flow === flow && top !== handingOn.from) markPassed(top, flow)
+  if (!parentalGateOn() || hasPassed(top, flow)) return Promise.resolve(true)
   return ask(flow, true)
 }
 
@@ -132,7 +137,12 @@ export function parentalGate(flow: GateFlow = 'action'): Promise<boolean> {
 export async function openPastParentalGate(flow: GateFlow, open: () => Promise<unknown>): Promise<boolean> {
   if (parentalGateOn() && !hasPassed(topScreen(), flow) && !(await ask(flow, false))) return false
   const from = topScreen()
-  await open()
+  handingOn = { flow, from }
+  try {
+    await open()
+  } finally {
+    handingOn = null
+  }
   const top = topScreen()
   if (top !== from) markPassed(top, flow)
   return true
