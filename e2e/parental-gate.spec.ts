@@ -398,6 +398,29 @@ test.describe('a parent', () => {
     })
   }
 
+  test('opens a link of a goods description in the web page screen, past one gate', async ({
+    page,
+    service,
+  }) => {
+    await parentsDevice(page, service)
+    const pens = await service.app.db.value<number>(sql`SELECT id FROM goods WHERE name = ${PENS}`)
+    await page.route('**/api/mallapi/goods/detail?*', async (route) => {
+      const json = await (await route.fetch()).json()
+      json.data.description = '<p>更多画法见<a href="https://example.org/ideas">这里</a></p>'
+      await route.fulfill({ json })
+    })
+    await page.route('https://example.org/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>画法</title>' }),
+    )
+    await page.goto(`/#/pages/shop-mall/goods-detail?id=${pens}`)
+    await topScreen(page, 'pages/shop-mall/goods-detail').getByRole('link', { name: '这里' }).click()
+    await passParentalGate(page)
+    const web = topScreen(page, 'pages/newweb/newweb')
+    await expect(web.getByTestId('web-view')).toHaveAttribute('src', 'https://example.org/ideas')
+    await expect(gate(page)).toHaveCount(0)
+    expect(new URL(page.url()).origin).toBe(service.url)
+  })
+
   test('switches the gate off for the member on this device behind the gate, after which nothing asks', async ({
     page,
     service,
