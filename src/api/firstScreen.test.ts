@@ -31,7 +31,9 @@ afterEach(() => {
 
 describe('the first answers', () => {
   it('are taken from the page where it holds them; the others are asked for at once, without a session', async () => {
-    const fetch = vi.fn(async () => new Response(JSON.stringify({ code: 200, data: 'sent' })))
+    const fetch = vi.fn(
+      async (_url: string, _init?: RequestInit) => new Response(JSON.stringify({ code: 200, data: 'sent' })),
+    )
     vi.stubGlobal('fetch', fetch)
     const getItem = vi.spyOn(Storage.prototype, 'getItem')
     askFirstScreen(
@@ -57,7 +59,9 @@ describe('the first answers', () => {
     ['no answers', { apiBase: '/api' }],
     ['text that is not JSON', '{"apiBase":'],
   ])('are all asked for when the page holds %s', async (_, content) => {
-    const fetch = vi.fn(async () => new Response(JSON.stringify({ code: 200, data: 'sent' })))
+    const fetch = vi.fn(
+      async (_url: string, _init?: RequestInit) => new Response(JSON.stringify({ code: 200, data: 'sent' })),
+    )
     vi.stubGlobal('fetch', fetch)
     askFirstScreen(pageWith(content))
     expect(fetch.mock.calls.map(([url]) => url)).toEqual(firstScreenPaths().map((p) => settings.apiBase + p))

@@ -40,7 +40,7 @@ describe('launch', () => {
   // What waits for the page to be idle runs at the next turn.
   beforeEach(() => vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 0)))
   afterEach(() => vi.unstubAllGlobals())
-  const idle = (flush: () => Promise<void>) => new Promise((done) => setTimeout(done, 0)).then(flush)
+  const idle = (flush: () => Promise<unknown>) => new Promise((done) => setTimeout(done, 0)).then(flush)
 
   it.each([
     [0, 0, 9],
