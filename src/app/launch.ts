@@ -10,7 +10,7 @@ import { readMember } from '@/state/handOvers/userInfo'
 import { whenIdle } from '@/platform/idle'
 
 const SPACE_SCREEN = 'pages/tabbar/space'
-const NO_NETWORK = 'pages/network/netWork'
+export const NO_NETWORK = 'pages/network/netWork'
 
 /** The tab bar's centre button does nothing until the switch answer (or its failure) is in. */
 export const centreButton = reactive({ ready: false })

@@ -1,5 +1,4 @@
 import type { RouteDef } from '@/platform/navigation'
-import NoNetwork from '@/pages/network/netWork.vue'
 import Home from '@/pages/tabbar/home.vue'
 import { HOME, LEARN, MY_CENTER, PAVILION, SIGN_IN, SIGN_IN_PAD } from '@/state/screens'
 
@@ -95,7 +94,8 @@ export const routes: RouteDef[] = [
     title: '历史记录',
     load: () => import('@/pages/center/historical-record.vue'),
   },
-  { path: 'pages/network/netWork', load: async () => ({ default: NoNetwork }) }, // drawn offline, so never fetched lazily
+  // Fetched as soon as the first screen is drawn (start.ts), so that it is in before the network can go.
+  { path: 'pages/network/netWork', load: () => import('@/pages/network/netWork.vue') },
   { path: 'pages/newweb/newweb', load: () => import('@/pages/newweb/newweb.vue') },
   {
     path: 'pages/pavilion/home-page',

@@ -14,7 +14,7 @@ import { installWebPlatform } from '@/platform/web'
 import { routes, testRoutes } from './routes'
 import { HOME } from '@/state/screens'
 import { settings } from '@/state/settings'
-import { appHidden, appShown, firstScreen, launch } from './launch'
+import { NO_NETWORK, appHidden, appShown, firstScreen, launch } from './launch'
 
 const FIRST_ANSWERS_WAIT_MS = 300
 
@@ -54,6 +54,10 @@ export async function start(mountShell: () => void) {
 }
 
 function watchForeground() {
+  // The no-network screen is drawn when the network has gone: its code is fetched while it is there.
+  void findRoute(NO_NETWORK)
+    ?.load()
+    .catch(() => undefined)
   if (document.visibilityState === 'visible') appShown()
   document.addEventListener('visibilitychange', () => {
     const visible = document.visibilityState === 'visible'

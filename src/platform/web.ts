@@ -8,7 +8,6 @@ import { createWebNetwork } from './network'
 import { createWebUi } from './ui'
 import { createWebPermissions } from './permissions'
 import { createWebUpgrade } from './upgrade'
-import { watchBuilds } from './serviceWorker'
 import { createWebKeyboard } from './keyboard'
 import { createWebAudioPlayers } from './audioPlayer'
 import { createPosterMeasure } from './posterText'
@@ -45,7 +44,10 @@ export function installWebPlatform(upgradeUrl: () => string, paymentSandbox: () 
     network: createWebNetwork(),
     ui,
     permissions: createWebPermissions(() => ui),
-    upgrade: createWebUpgrade(webHttp, ui, upgradeUrl, watchBuilds),
+    // The installed app's worker is registered once the page is idle; its code waits until then too.
+    upgrade: createWebUpgrade(webHttp, ui, upgradeUrl, (offer) => {
+      void import('./serviceWorker').then((m) => m.watchBuilds(offer))
+    }),
     imagePicker: onFirstCall(() => import('./imagePicker').then((m) => m.createWebImagePicker()), {
       pickImage: true,
     }),
