@@ -43,6 +43,29 @@ const waiting = (row: OrderListRow) =>
 export const canCancel = (row: OrderListRow) => unpaid(row) && (waiting(row) || Number(row.status) === 1)
 export const canPay = (row: OrderListRow) => unpaid(row) && waiting(row)
 
+/** The texts that a member's orders repeat: the same goods, prices, dates and pictures. */
+const REPEATED = ['picUrls', 'openDate', 'goodsTags', 'priceDown', 'specNames', 'paymentPrice'] as const
+
+/**
+ * What a list keeps of its orders: each row as it came, its repeated texts one string for all the rows
+ * (a list may hold thousands of orders); page 1 starts the texts afresh.
+ */
+function sharedTexts() {
+  let texts = new Map<string, string>()
+  return (rows: OrderListRow[], pageNum: number): OrderListRow[] => {
+    if (pageNum === 1) texts = new Map()
+    for (const row of rows)
+      for (const field of REPEATED) {
+        const value = row[field]
+        if (typeof value !== 'string') continue
+        const held = texts.get(value)
+        if (held === undefined) texts.set(value, value)
+        else (row as unknown as Record<string, string>)[field] = held
+      }
+    return rows
+  }
+}
+
 export function useMyOrder(scrollToTop: (tab: number) => void) {
   const state = reactive({
     tabIndex: 0,
@@ -59,7 +82,12 @@ export function useMyOrder(scrollToTop: (tab: number) => void) {
       async (pageNum) =>
         checkPage(await getOrderList(pageNum, t, tab.chips[chip.value].status), orderRows, (r) => r.rows),
       // A failed page is asked again at the next end of the list.
-      { pageSize: ORDER_PAGE_SIZE, key: (row) => row.orderId, onReplace: () => scrollToTop(t) },
+      {
+        pageSize: ORDER_PAGE_SIZE,
+        keep: sharedTexts(),
+        key: (row) => row.orderId,
+        onReplace: () => scrollToTop(t),
+      },
     )
     return { chip, paged }
   })
