@@ -50,6 +50,30 @@ export function footerText(listLength: number, pageNum: number, more: boolean): 
   return more ? FOOTER_TEXTS[(pageNum - 1) % 3] : LAST_PAGE_TEXT
 }
 
+/** The texts that packages repeat: the same pictures, dates, prices and tags. */
+const REPEATED = ['sellPoint', 'picUrls', 'openDate', 'priceDown', 'priceUp', 'supTags', 'goodsTags'] as const
+
+/**
+ * What the list keeps of a page: the packages it shows, each repeated text one string for all of them
+ * (the list only grows, and may hold thousands); page 1 starts the texts afresh.
+ */
+export function keptPackages() {
+  let texts = new Map<string, string>()
+  return (rows: CoursePackage[], pageNum: number): CoursePackage[] => {
+    if (pageNum === 1) texts = new Map()
+    const shown = visiblePackages(rows)
+    for (const row of shown)
+      for (const field of REPEATED) {
+        const value = row[field]
+        if (typeof value !== 'string') continue
+        const held = texts.get(value)
+        if (held === undefined) texts.set(value, value)
+        else row[field] = held
+      }
+    return shown
+  }
+}
+
 export function openShareCard() {
   if (readMember()) return
   void openSignIn()
@@ -61,7 +85,7 @@ export function useHome() {
     async (pageNum) => checkPage(await homeCourse(pageNum), coursePackages),
     {
       pageSize: PAGE_SIZE,
-      keep: visiblePackages,
+      keep: keptPackages(),
       // A refusal of 60000 has been shown already.
       onFailure: ({ message, unanswered }) => {
         if (!unanswered) appUi.noIcon(message)
