@@ -128,7 +128,7 @@ describe('the parental gate', () => {
     expect(s.fake.record.toasts).toEqual(['验证未通过'])
   })
 
-  it('takes digits, Backspace and Escape from the keyboard', async () => {
+  it('takes digits, Backspace and Escape from the keyboard, also with the focus gone from it', async () => {
     const s = await app()
     const ask = await asking()
     const [a, b, c] = taskDigits(s)
@@ -136,7 +136,10 @@ describe('the parental gate', () => {
     await key(String(a))
     await key(String((b + 1) % 10))
     await key('Backspace')
-    await key(String(b))
+    // With Ctrl held a digit is no digit typed.
+    await dialog(s).trigger('keydown', { key: String((b + 1) % 10), ctrlKey: true })
+    ;(document.activeElement as HTMLElement).blur()
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: String(b), bubbles: true }))
     await key(String(c))
     expect(await ask.result).toBe(true)
 
