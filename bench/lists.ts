@@ -53,15 +53,35 @@ interface List {
   end?: { footer: string; text: string }
 }
 
+/** The demo service's own pictures, so that every card loads and decodes a real one (read at start). */
+const pictures = { works: [] as string[], avatars: [] as string[], packages: [] as string[] }
+const picture = (of: string[], n: number) => of[n % of.length]
+
+async function readPictures(service: BenchService) {
+  const works = await service.app.inject({
+    method: 'POST',
+    url: '/api/course/art_show/list?pageSize=10&pageNum=1',
+    payload: {},
+  })
+  const rows = (works.json() as { rows: WorkRecord[] }).rows
+  pictures.works = rows.map((w) => w.cover)
+  pictures.avatars = rows.map((w) => w.authorInfo.avatar)
+  const packages = await service.app.inject({
+    url: '/api/mallapi/goods/packageList?pageNum=1&pageSize=10',
+    headers: { ClientRole: 'role_app' },
+  })
+  pictures.packages = (packages.json() as { data: { picUrls: string }[] }).data.map((p) => p.picUrls)
+}
+
 const work = (id: number): WorkRecord => ({
   id,
   title: `作品${id}`,
-  cover: `/school-to-c/pavilion/work-${(id % 18) + 1}.webp`,
+  cover: picture(pictures.works, id),
   likeStatus: '0',
   followed: '0',
   authorInfo: {
     memberId: 1000 + (id % 40),
-    avatar: `/school-to-c/pavilion/avatar-${(id % 8) + 1}.webp`,
+    avatar: picture(pictures.avatars, id),
     nickname: `小画家${id % 40}`,
     age: 6,
   },
@@ -72,7 +92,7 @@ const coursePackage = (n: number) => ({
   id: n,
   name: `课程包${n}`,
   sellPoint: '卖点',
-  picUrls: `/school-to-c/pavilion/work-${(n % 18) + 1}.webp`,
+  picUrls: picture(pictures.packages, n),
   openDate: '2026-12-26',
   priceDown: '99.00',
   priceUp: '199.00',
@@ -111,8 +131,7 @@ const LISTS: List[] = [
     address: '/#/pages/center/my-order',
     served: {
       route: /\/api\/mallapi\/pay\/myOrderList\/0/,
-      row: (n) =>
-        orderRow(n, { isPay: 1, status: 5, picUrls: `/school-to-c/pavilion/work-${(n % 18) + 1}.webp` }),
+      row: (n) => orderRow(n, { isPay: 1, status: 5, picUrls: picture(pictures.packages, n) }),
       inRows: true,
     },
     signedIn: true,
@@ -237,6 +256,7 @@ export async function benchLists() {
   const service = await startService()
   const browser = await launchBrowser()
   try {
+    await readPictures(service)
     const kept = new Map<Served, number>()
     for (const list of LISTS.filter(chosen))
       if (list.served && !kept.has(list.served))
