@@ -52,14 +52,19 @@ async function guestAnswers(app: FastifyInstance): Promise<FirstAnswers> {
   const answers: Record<string, unknown> = {}
   await Promise.all(
     firstScreenPaths().map(async (path) => {
-      const res = await app.inject({
-        method: 'GET',
-        url: app.config.apiBase + path,
-        headers: { clientrole: 'role_app' },
-      })
-      if (res.statusCode !== 200) return
-      const envelope = res.json() as { code?: unknown }
-      if (envelope.code === 200) answers[path] = envelope
+      try {
+        const res = await app.inject({
+          method: 'GET',
+          url: app.config.apiBase + path,
+          headers: { clientrole: 'role_app' },
+        })
+        if (res.statusCode !== 200) return
+        const envelope = res.json() as { code?: unknown }
+        if (envelope.code === 200) answers[path] = envelope
+      } catch (err) {
+        // The page still goes out; its launch script asks for what is missing.
+        app.log.warn({ err, path }, 'a first answer for the app page failed')
+      }
     }),
   )
   return { apiBase: app.config.apiBase, answers }
