@@ -2,7 +2,7 @@ import * as v from 'valibot'
 import { readStored, writeStored } from './handOvers/stored'
 import { readMember } from './handOvers/userInfo'
 
-const KEY = 'parentalGate'
+export const PARENTAL_GATE_KEY = 'parentalGate'
 
 /** Member id → whether the gate stands; a member not listed has it on. */
 const choices = v.record(v.string(), v.boolean())
@@ -14,12 +14,15 @@ const choices = v.record(v.string(), v.boolean())
 export function parentalGateOn(): boolean {
   const member = readMember()
   if (!member) return true
-  return readStored(KEY, choices)?.[String(member.memberId)] !== false
+  return readStored(PARENTAL_GATE_KEY, choices)?.[String(member.memberId)] !== false
 }
 
 /** Keeps the signed-in member's choice on the device; without a member there is no one to keep it for. */
 export function setParentalGateOn(on: boolean) {
   const member = readMember()
   if (!member) return
-  writeStored(KEY, choices, { ...readStored(KEY, choices), [String(member.memberId)]: on })
+  writeStored(PARENTAL_GATE_KEY, choices, {
+    ...readStored(PARENTAL_GATE_KEY, choices),
+    [String(member.memberId)]: on,
+  })
 }

@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
 import { push, topScreen } from '@/platform/navigation'
 import { globalData } from './globalData'
+import { PARENTAL_GATE_KEY } from './parentalGate'
 import { SIGN_IN, SIGN_IN_PAD } from './screens'
 
 const SIGN_IN_SCREENS = [SIGN_IN, SIGN_IN_PAD]
@@ -21,8 +22,13 @@ export function openSignIn(): Promise<void> {
     .finally(() => (openingSignIn = false))
 }
 
-/** Ends the session on the device: the whole store and the member copy in globalData. */
+/**
+ * Ends the session on the device: the whole store and the member copy in globalData, but for the
+ * parental gate's choices, which are the device's, kept per member for the next sign-in.
+ */
 export function clearSession() {
+  const gateChoices = platform.storage.get<unknown>(PARENTAL_GATE_KEY)
   platform.storage.clear()
+  if (gateChoices !== '') platform.storage.set(PARENTAL_GATE_KEY, gateChoices)
   globalData.userInfo = null
 }

@@ -4,7 +4,7 @@ import { globalData } from '@/state/globalData'
 import { answerService, member, sentPaths } from '../../../test/fixtures/account'
 import { openScreen } from '../../../test/helpers'
 import { failParentalGate, gateOpen, passParentalGate } from '../../../test/parentalGate'
-import { cacheSizeText } from './setting'
+import { cacheSizeText, CLEAR_FAILED } from './setting'
 
 const rowTitles = (s: Awaited<ReturnType<typeof openScreen>>) =>
   s.host.findAll('.box').map((box) => box.findAll('.title').map((t) => t.text()))
@@ -85,7 +85,7 @@ describe('settings', () => {
       fake.control.cacheClear = () => Promise.reject(new Error('cache is locked'))
     })
     await s.tap('setting-row-1')
-    expect(s.fake.record.toasts).toEqual(['cache is locked'])
+    expect(s.fake.record.toasts).toEqual([CLEAR_FAILED])
     expect(s.fake.record.loading).toBeNull()
   })
 
@@ -144,6 +144,8 @@ describe('settings', () => {
     await s.flush()
     expect(gateOpen(s)).toBe(false)
     expect(nav.stack.map((e) => e.path)).toEqual(['pages/tabbar/home'])
+    // The choice is the device's: it outlives the session.
+    expect(s.fake.store.get('parentalGate')).toEqual({ 7: false })
 
     const again = await openScreen('pages/center/setting', (fake) => {
       fake.store.set('userInfo', member({ memberId: 7 }))

@@ -20,6 +20,8 @@ export const FEEDBACK_SCREEN = 'pages/center/feedback'
 const CANCELLATION: SettingRow = { id: 4, title: '注销账号', page: 'pages/login/logout' }
 /** The member's switch of the parental gate, kept per member: a guest has no choice to keep. */
 export const PARENTAL_GATE_ROW: SettingRow = { id: 11, title: '家长验证' }
+/** The platform's own reason is not for a family's eyes. */
+export const CLEAR_FAILED = '清理失败，请稍后重试'
 
 const BOXES: SettingRow[][] = [
   [
@@ -77,9 +79,9 @@ export function useSetting() {
     appUi.loaded('清理中')
     try {
       await platform.appCache.clear()
-    } catch (err) {
+    } catch {
       appUi.hideLoading()
-      return appUi.noIcon(err instanceof Error ? err.message : String(err))
+      return appUi.noIcon(CLEAR_FAILED)
     }
     timers.setTimeout(() => {
       appUi.hideLoading()

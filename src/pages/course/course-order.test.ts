@@ -11,6 +11,7 @@ import {
   type HttpHandler,
 } from '../../../test/helpers'
 import { failParentalGate, passParentalGate } from '../../../test/parentalGate'
+import { parentalGate } from '@/components/ParentalGate'
 import { NOTHING_TO_ORDER } from './course-order'
 
 const goods = {
@@ -309,6 +310,8 @@ describe('order confirmation', () => {
     await flushPromises()
     expect(top()).toBe('pages/shop-mall/order-pay?index=0&orderId=O9')
     expect(nav.stack.some((e) => e.path === 'pages/course/course-order')).toBe(false)
+    // The payment is tried again there past the gate the parent has just passed.
+    expect(await parentalGate('pay')).toBe(true)
   })
 
   it('makes no order and pays nothing while the parental gate is not passed', async () => {

@@ -9,7 +9,7 @@ import {
 } from '@/state/handOvers/courseDataInfo'
 import { clearChosenAddress, readChosenAddress } from '@/state/handOvers/chooseAddress'
 import { appUi } from '@/components/appUi'
-import { parentalGate } from '@/components/ParentalGate'
+import { openPastParentalGate, parentalGate } from '@/components/ParentalGate'
 import { addressList, type AddressRecord } from '@/api/address'
 import { addOrderSubmit, GoodsCouponList, type OrderRequest, type UsableCoupon } from '@/api/orders'
 import { addressRecords, checkLoad, usableCoupons } from '@/api/answers'
@@ -205,7 +205,7 @@ export function useCourseOrder() {
         state.showSuccess = true
         void appUi.rectTo(resultUrl(d))
       } else {
-        void appUi.rectTo(`pages/shop-mall/order-pay?index=0&orderId=${orderId}`)
+        retryPayment(orderId)
       }
       return
     }
@@ -221,7 +221,14 @@ export function useCourseOrder() {
     writeCourseDataInfo({ ...d, paymentPrice: String(d.totalprice) })
     if (d.goodsType === '1')
       void appUi.intoPage(`pages/shop-mall/order-details?orderId=${orderId}&tabIndex=1`)
-    else void appUi.rectTo(`pages/shop-mall/order-pay?index=0&orderId=${orderId}`)
+    else retryPayment(orderId)
+  }
+
+  /** A payment that failed is tried again on order payment, with the gate this screen passed. */
+  function retryPayment(orderId: string) {
+    void openPastParentalGate('pay', () =>
+      appUi.rectTo(`pages/shop-mall/order-pay?index=0&orderId=${orderId}`),
+    )
   }
 
   return { state, priceText, isGoods, failed, retry, step, chooseCoupon, chooseAddress, submit }
