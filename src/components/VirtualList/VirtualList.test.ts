@@ -40,6 +40,8 @@ afterEach(() => restoreLayout())
 
 /** Resize observers that report when told to, as the browser's do once it has laid the page out. */
 const observers: ResizeObserverCallback[] = []
+/** The elements observed now, by any of them. */
+const watched = new Set<Element>()
 function stubResizeObserver() {
   beforeEach(() =>
     vi.stubGlobal(
@@ -48,8 +50,12 @@ function stubResizeObserver() {
         constructor(report: ResizeObserverCallback) {
           observers.push(report)
         }
-        observe() {}
-        unobserve() {}
+        observe(el: Element) {
+          watched.add(el)
+        }
+        unobserve(el: Element) {
+          watched.delete(el)
+        }
         disconnect() {}
       },
     ),
@@ -57,6 +63,7 @@ function stubResizeObserver() {
   afterEach(() => {
     vi.unstubAllGlobals()
     observers.length = 0
+    watched.clear()
   })
 }
 const laidOut = (entries: Partial<ResizeObserverEntry>[] = []) =>
@@ -161,6 +168,27 @@ describe('virtual list with its own scroller', () => {
     await wrapper.setProps({ items: rows(2) })
     await flushPromises()
     expect(wrapper.emitted('bottomReached')).toHaveLength(1)
+    wrapper.unmount()
+  })
+
+  it('lets go of the cells it no longer draws while it scrolls', async () => {
+    restoreLayout = emulateLayout()
+    const wrapper = mount(VirtualList, {
+      props: { items: rows(5000), itemKey, estimateSize: () => 300 },
+      slots: { default: '<p class="row">row</p>' },
+      attachTo: document.body,
+    })
+    await flushPromises()
+    const scroller = wrapper.find<HTMLElement>('.virtual-list').element
+    for (let top = 0; top < 300 * 1000; top += 3000) {
+      scroller.scrollTop = top
+      scroller.dispatchEvent(new Event('scroll'))
+      await flushPromises()
+    }
+    const drawn = wrapper.findAll('.virtual-list__cell').map((c) => c.element)
+    const cells = [...watched].filter((el) => el.classList.contains('virtual-list__cell'))
+    expect(drawn.length).toBeLessThanOrEqual(30)
+    expect(new Set(cells)).toEqual(new Set(drawn))
     wrapper.unmount()
   })
 })
