@@ -98,14 +98,10 @@ describe('my orders', () => {
       serve(fake, (req) => (pageNum(req) === 1 ? rows(10) : rows(3, 11))),
     )
     expect(s.host.text()).toContain('加载中')
-    const list = s.host.findAll('.list')[0]
-    Object.defineProperties(list.element, { scrollHeight: { value: 1000 }, clientHeight: { value: 500 } })
-    list.element.scrollTop = 480
-    await list.trigger('scroll')
-    await flushPromises()
+    await toEnd(s, 0)
     expect(s.cards(0)).toHaveLength(13)
     expect(s.host.text()).toContain('我是有底线的')
-    await list.trigger('scroll')
+    await toEnd(s, 0)
     expect(s.listQueries()).toHaveLength(2)
 
     await s.host.findAll('[data-testid="order-chip"]')[2].trigger('click')
@@ -134,12 +130,7 @@ describe('my orders', () => {
           (req) => req.url.includes('/myOrderList/0?') && req.url.endsWith(`pageNum=${heldPage}&status=null`),
         )
       })
-      if (heldPage === 2) {
-        const list = s.host.findAll('.list')[0]
-        Object.defineProperties(list.element, { scrollHeight: { value: 1000 }, clientHeight: { value: 500 } })
-        list.element.scrollTop = 480
-        await list.trigger('scroll')
-      }
+      if (heldPage === 2) s.host.findAllComponents({ name: 'VirtualList' })[0].vm.$emit('bottomReached')
       expect(held.count).toBe(1)
       await s.host.findAll(`[data-testid="${control}"]`)[index].trigger('click')
       await flushPromises()
@@ -221,15 +212,9 @@ describe('my orders', () => {
   })
 })
 
-/** Scrolls a tab's list to its end, as the member does, and lets the answers come. */
+/** A tab's list tells its end has come into view, as it does when the member scrolls there; the answers come. */
 async function toEnd(s: Awaited<ReturnType<typeof openOrders>>, tab: number) {
-  const list = s.host.findAll('.list')[tab]
-  Object.defineProperties(list.element, {
-    scrollHeight: { value: 1000, configurable: true },
-    clientHeight: { value: 500, configurable: true },
-  })
-  list.element.scrollTop = 480
-  await list.trigger('scroll')
+  s.host.findAllComponents({ name: 'VirtualList' })[tab].vm.$emit('bottomReached')
   await flushPromises()
 }
 
