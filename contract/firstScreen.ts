@@ -26,6 +26,8 @@ export const firstScreenPaths = (featureNum = FEATURE_NUM) => [
 
 /** The id of the page's `<script type="application/json">` that holds them. */
 export const FIRST_ANSWERS_ID = 'first-answers'
+/** The attribute of that block naming the home tab's first package picture. */
+export const FIRST_PICTURE_ATTRIBUTE = 'data-first-picture'
 
 /** What that element holds: each query's answer, under the API base the service answers at. */
 export interface FirstAnswers {

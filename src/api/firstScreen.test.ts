@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { FIRST_ANSWERS_ID, firstScreenPaths } from '@contract/firstScreen'
 import { webHttp } from '@/platform/http'
 import { settings } from '@/state/settings'
-import { askFirstScreen } from './firstScreen'
+import { askFirstScreen, preloadFirstPicture } from './firstScreen'
 
 const [SWITCH, LAYOUT, PACKAGES] = firstScreenPaths()
 
@@ -66,5 +66,23 @@ describe('the first answers', () => {
     askFirstScreen(pageWith(content))
     expect(fetch.mock.calls.map(([url]) => url)).toEqual(firstScreenPaths().map((p) => settings.apiBase + p))
     for (const path of firstScreenPaths()) await take(path)
+  })
+})
+
+describe('the first package picture', () => {
+  it('is asked for ahead, with a high priority, when the page names it, and not otherwise', () => {
+    const named = pageWith({})
+    named.getElementById(FIRST_ANSWERS_ID)!.setAttribute('data-first-picture', '/school-to-c/a.webp')
+    preloadFirstPicture(named)
+    const link = named.head.querySelector('link')!
+    expect([link.rel, link.as, link.getAttribute('href'), link.getAttribute('fetchpriority')]).toEqual([
+      'preload',
+      'image',
+      '/school-to-c/a.webp',
+      'high',
+    ])
+    const unnamed = pageWith({})
+    preloadFirstPicture(unnamed)
+    expect(unnamed.head.querySelector('link')).toBeNull()
   })
 })

@@ -1,6 +1,11 @@
 import { answeredAhead, sendAheadForAnyone } from '@/platform/http'
 import { settings } from '@/state/settings'
-import { FIRST_ANSWERS_ID, firstScreenPaths, type FirstAnswers } from '@contract/firstScreen'
+import {
+  FIRST_ANSWERS_ID,
+  FIRST_PICTURE_ATTRIBUTE,
+  firstScreenPaths,
+  type FirstAnswers,
+} from '@contract/firstScreen'
 import { REQUEST_TIMEOUT_MS, SERVICE_HEADERS } from './serviceRequest'
 
 export { clientBannerPath, featureCheckPath, homeCoursePath, PAGE_SIZE } from '@contract/firstScreen'
@@ -36,4 +41,16 @@ export function askFirstScreen(page = document) {
     if (given && path in given) answeredAhead(url, given[path])
     else sendAheadForAnyone(url, SERVICE_HEADERS, REQUEST_TIMEOUT_MS)
   }
+}
+
+/** Asks at once for the first package's picture the page names, the largest the home tab draws. */
+export function preloadFirstPicture(page = document) {
+  const href = page.getElementById(FIRST_ANSWERS_ID)?.getAttribute(FIRST_PICTURE_ATTRIBUTE)
+  if (!href) return
+  const link = page.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = href
+  link.setAttribute('fetchpriority', 'high')
+  page.head.append(link)
 }

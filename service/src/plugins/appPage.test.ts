@@ -35,10 +35,10 @@ function open(url: string, mode = 'navigate') {
   )
 }
 
-const DATA_BLOCK = new RegExp(`<script type="application/json" id="${FIRST_ANSWERS_ID}">(.*?)</script>`)
+const DATA_BLOCK = new RegExp(`<script type="application/json" id="${FIRST_ANSWERS_ID}"[^>]*>(.*?)</script>`)
 
 describe('the app page', () => {
-  it("opened by a browser holds a guest's first answers before the launch script, and asks for the first cover at once", async () => {
+  it("opened by a browser holds a guest's first answers before the launch script, naming the first cover", async () => {
     service = await startService({ clientDir })
     const page = await open(`${service.baseUrl}/`)
     expect(page.headers['cache-control']).toBe('no-cache')
@@ -52,7 +52,7 @@ describe('the app page', () => {
     for (const path of firstScreenPaths())
       expect(first.answers[path]).toEqual(await (await fetch(`${service.apiUrl}${path}`)).json())
     const cover = (first.answers[homeCoursePath(1)] as { data: { picUrls: string }[] }).data[0].picUrls
-    expect(html).toContain(`<link rel="preload" as="image" href="${cover}" fetchpriority="high">`)
+    expect(html).toContain(`data-first-picture="${cover}"`)
   })
 
   it('fetched by anything else (the worker keeping it) is the page as built', async () => {
@@ -93,12 +93,12 @@ describe('writing the answers into the page', () => {
     ['a script address', 'javascript:alert(1)', null],
     ['another host without a scheme', '//evil.example/a.webp', null],
     ['no text', 42, null],
-  ])('asks ahead for a first cover that is %s only when it is a picture address', (_, picUrls, href) => {
+  ])('names a first cover that is %s only when it is a picture address', (_, picUrls, href) => {
     const html = writeFirstAnswers(PAGE, {
       apiBase: '/api',
       answers: { [homeCoursePath(1)]: { code: 200, data: [{ picUrls }] } },
     })
-    const preload = /<link rel="preload" as="image" href="([^"]*)"/.exec(html)
-    expect(preload?.[1] ?? null).toBe(href)
+    const named = /data-first-picture="([^"]*)"/.exec(html)
+    expect(named?.[1] ?? null).toBe(href)
   })
 })

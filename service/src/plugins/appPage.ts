@@ -2,7 +2,13 @@ import { readFile, stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { FIRST_ANSWERS_ID, firstScreenPaths, homeCoursePath, type FirstAnswers } from '@contract/firstScreen'
+import {
+  FIRST_ANSWERS_ID,
+  FIRST_PICTURE_ATTRIBUTE,
+  firstScreenPaths,
+  homeCoursePath,
+  type FirstAnswers,
+} from '@contract/firstScreen'
 
 /**
  * JSON that can stand inside a `<script type="application/json">`: no `<` (so no `</script>` nor
@@ -31,20 +37,19 @@ function pictureAddress(value: unknown): string | null {
 }
 
 /**
- * The page with its first answers written in before its first script (the launch script reads them)
- * and the first package's picture, the largest the first screen draws, asked for at once.
+ * The page with its first answers written in before its first script (the launch script reads them),
+ * naming the first package's picture, the largest the home tab draws: the launch script asks for it at
+ * once when the app opens there (the address's screen is out of the service's sight, after its `#`).
  */
 export function writeFirstAnswers(page: string, first: FirstAnswers): string {
   const packages = (first.answers[homeCoursePath(1)] as { data?: { picUrls?: unknown }[] } | undefined)?.data
   const picture = pictureAddress(Array.isArray(packages) ? packages[0]?.picUrls : undefined)
-  const lines = [
-    `<script type="application/json" id="${FIRST_ANSWERS_ID}">${jsonForScript(first)}</script>`,
-    ...(picture ? [`<link rel="preload" as="image" href="${attribute(picture)}" fetchpriority="high">`] : []),
-  ]
+  const named = picture ? ` ${FIRST_PICTURE_ATTRIBUTE}="${attribute(picture)}"` : ''
+  const block = `<script type="application/json" id="${FIRST_ANSWERS_ID}"${named}>${jsonForScript(first)}</script>`
   const at = page.search(/<script[\s>]/i)
   const before = at < 0 ? page.indexOf('</head>') : at
   if (before < 0) return page
-  return `${page.slice(0, before)}${lines.join('\n    ')}\n    ${page.slice(before)}`
+  return `${page.slice(0, before)}${block}\n    ${page.slice(before)}`
 }
 
 /** The first answers as a guest gets them; a query that fails or is refused is left for the page to send. */
