@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { FIRST_ANSWERS_ID } from '../contract/firstScreen'
 import { test, expect, topScreen } from './fixtures'
 
 const FAILED = '加载失败，请检查网络后重试'
@@ -11,8 +12,24 @@ async function failNext(page: Page, pattern: string, times = 1) {
   )
 }
 
+/** The app page as the installed app's worker keeps it: without the first answers the service writes in. */
+async function pageWithoutFirstAnswers(page: Page) {
+  await page.route(
+    (url) => url.pathname === '/',
+    async (route) => {
+      const response = await route.fetch()
+      const body = (await response.text()).replace(
+        new RegExp(`<script type="application/json" id="${FIRST_ANSWERS_ID}"[^>]*>.*?</script>`, 's'),
+        '',
+      )
+      await route.fulfill({ response, body })
+    },
+  )
+}
+
 test.describe('a first load that fails', () => {
   test('home: says so, and its retry loads the tab', async ({ page }) => {
+    await pageWithoutFirstAnswers(page)
     await failNext(page, '**/api/mallapi/goods/packageList**')
     await page.goto('/')
     const home = topScreen(page, 'pages/tabbar/home')
