@@ -191,4 +191,26 @@ describe('virtual list with its own scroller', () => {
     expect(new Set(cells)).toEqual(new Set(drawn))
     wrapper.unmount()
   })
+
+  it('counts every scroll that ends at the footer while it is told to ask again', async () => {
+    restoreLayout = emulateLayout()
+    const wrapper = mount(VirtualList, {
+      props: { items: rows(10), itemKey, estimateSize: () => 300 },
+      attachTo: document.body,
+    })
+    await flushPromises()
+    const scroller = wrapper.find<HTMLElement>('.virtual-list').element
+    const scrollTo = async (top: number) => {
+      scroller.scrollTop = top
+      scroller.dispatchEvent(new Event('scroll'))
+      await flushPromises()
+    }
+    await scrollTo(3000 - 844)
+    await scrollTo(3000 - 840)
+    expect(wrapper.emitted('bottomReached')).toHaveLength(1)
+    await wrapper.setProps({ askAgain: true })
+    await scrollTo(3000 - 844)
+    expect(wrapper.emitted('bottomReached')).toHaveLength(2)
+    wrapper.unmount()
+  })
 })
