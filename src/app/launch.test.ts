@@ -37,10 +37,20 @@ function answer(fake: FakePlatform, featureData: unknown, categories: unknown = 
 }
 
 describe('launch', () => {
-  // What waits for the page to be idle runs at the next turn.
-  beforeEach(() => vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 0)))
+  // What waits for the page to be idle runs only when the test says the page is idle.
+  let waiting: (() => void)[] = []
+  beforeEach(() => {
+    waiting = []
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => void waiting.push(run))
+  })
   afterEach(() => vi.unstubAllGlobals())
-  const idle = (flush: () => Promise<unknown>) => new Promise((done) => setTimeout(done, 0)).then(flush)
+  const idle = async (flush: () => Promise<unknown>) => {
+    await flush()
+    const now = waiting
+    waiting = []
+    now.forEach((run) => run())
+    await flush()
+  }
 
   it.each([
     [0, 0, 9],
