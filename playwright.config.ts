@@ -26,7 +26,7 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
     screenshot: 'only-on-failure',
-    // The installed app's worker is tested in e2e/pwa.spec.ts, which allows it. Elsewhere it would answer
+    // The installed app's worker has browser tests of its own, which allow it. Elsewhere it would answer
     // reloads from its cache where page.route stubs and holds answers, and its precaching would add some
     // 200 requests to each test's traffic; the service's answers never go through its caches anyway.
     serviceWorkers: 'block',

@@ -17,7 +17,7 @@ async function leaveTrialClass(service: RunningService) {
   )
 }
 
-/** From the home tab: the trial package's second spec, the default address, and 确认支付. */
+/** From the home tab: the trial package's second choice, the default address, and 确认支付. */
 async function orderTrialPackage(page: Page) {
   await page.getByTestId('package-card').filter({ hasText: TRIAL }).first().click()
   await topScreen(page, 'pages/course/buy-detail').getByTestId('buy-button').click()

@@ -26,7 +26,7 @@ test.describe('sheets open on a screen reached in the app and on one opened by i
     await service.signIn(page, DEMO_PHONE)
   })
 
-  test('buy detail: "购买" opens the spec sheet each time, before and after a reload', async ({ page }) => {
+  test('buy detail: "购买" opens the choice sheet each time, before and after a reload', async ({ page }) => {
     const problems = watchConsole(page)
     await page.goto('/')
     await page.getByTestId('package-card').filter({ hasText: TRIAL }).first().click()
