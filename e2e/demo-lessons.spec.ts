@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, topScreen, type RunningService } from './fixtures'
+import { dragProgress } from './player'
 import { sql } from '../service/src/db/database'
 import { memberIdForPhone } from '../service/src/members'
 import { DEMO_PHONE } from '../service/src/db/seed/catalogue'
@@ -8,26 +9,6 @@ import { lessonMedia, lessonWork, type LessonTitle } from '../service/src/db/see
 
 /** An ink lesson the member has not started and a colour lesson already done: neither is walked elsewhere. */
 const WALKED: LessonTitle[] = ['荷塘里的青蛙', '会跳舞的线条']
-
-/** The viewport point at `fraction` along a bar drawn in the (possibly turned) frame. */
-async function alongBar(bar: Locator, fraction: number) {
-  const box = (await bar.boundingBox())!
-  const turned = box.height > box.width
-  const at = 10 + ((turned ? box.height : box.width) - 20) * fraction
-  return turned ? { x: box.x + box.width / 2, y: box.y + at } : { x: box.x + at, y: box.y + box.height / 2 }
-}
-
-async function dragProgress(page: Page, player: Locator, fraction: number) {
-  await player.getByTestId('player-video').click()
-  const bar = player.getByTestId('player-progress')
-  await expect(bar).toBeInViewport({ ratio: 1 })
-  const from = await alongBar(bar, 0.02)
-  const to = await alongBar(bar, fraction)
-  await page.mouse.move(from.x, from.y)
-  await page.mouse.down()
-  await page.mouse.move(to.x, to.y, { steps: 8 })
-  await page.mouse.up()
-}
 
 /** The video's current picture, small, as text to compare. */
 const frameOf = (video: Locator) =>

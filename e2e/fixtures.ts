@@ -90,3 +90,13 @@ export async function passParentalGate(page: Page) {
   for (const d of digits) await gate.getByRole('button', { name: String(d), exact: true }).click()
   await expect(gate).toHaveCount(0)
 }
+
+/** What the page logs that a person should never see: errors, Vue's warnings and uncaught errors. */
+export function watchConsole(page: Page) {
+  const problems: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.text().includes('[Vue warn]')) problems.push(m.text())
+  })
+  page.on('pageerror', (e) => problems.push(e.message))
+  return problems
+}

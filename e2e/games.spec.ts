@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { Frame, Page } from '@playwright/test'
-import { test, expect, pushScreen, topScreen } from './fixtures'
+import { test, expect, watchConsole, pushScreen, topScreen } from './fixtures'
 
 const DEVICES = [
   { name: 'phone', query: '', viewport: { width: 390, height: 844 }, board: 'boards/painting/' },
@@ -19,15 +19,6 @@ const WALL = { x: 420, y: 380 }
 const GROUND = { x: 380, y: 700 }
 const LINE = { x: 20, y: 400 }
 const WHITE = [255, 255, 255, 255]
-
-function watchConsole(page: Page) {
-  const problems: string[] = []
-  page.on('console', (m) => {
-    if (m.type() === 'error' || m.text().includes('[Vue warn]')) problems.push(m.text())
-  })
-  page.on('pageerror', (e) => problems.push(e.message))
-  return problems
-}
 
 async function boardFrame(page: Page, path: string): Promise<Frame> {
   await expect(page.getByTestId('painting-board')).toBeVisible()

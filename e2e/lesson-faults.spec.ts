@@ -1,7 +1,11 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { test, expect, topScreen, type RunningService } from './fixtures'
+import { alongBar } from './player'
 import { DEMO_PHONE } from '../service/src/db/seed/catalogue'
+
+const progressBar = (page: Page) =>
+  topScreen(page, 'pages/course/course-aliplayer').getByTestId('player-progress')
 
 /** Opens the first lesson of the learn tab and its video section. */
 async function openLessonVideo(page: Page) {
@@ -93,15 +97,6 @@ test.describe('a lesson video the browser will not start by itself', () => {
   })
 })
 
-/** The viewport point at `fraction` along the progress bar, which runs down the viewport in the turned frame. */
-async function alongBar(page: Page, fraction: number) {
-  const bar = topScreen(page, 'pages/course/course-aliplayer').getByTestId('player-progress')
-  const box = (await bar.boundingBox())!
-  const turned = box.height > box.width
-  const at = 10 + ((turned ? box.height : box.width) - 20) * fraction
-  return turned ? { x: box.x + box.width / 2, y: box.y + at } : { x: box.x + at, y: box.y + box.height / 2 }
-}
-
 const currentTime = (page: Page) =>
   topScreen(page, 'pages/course/course-aliplayer')
     .getByTestId('player-video')
@@ -129,16 +124,16 @@ test.describe('the progress bar under a finger', () => {
       at?: { x: number; y: number },
     ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ ...at, id: 1 }] : [] })
     // Lands at 80 %, moves on to 90 %, and the system calls the touch off.
-    await touch('touchStart', await alongBar(page, 0.8))
-    await touch('touchMove', await alongBar(page, 0.9))
+    await touch('touchStart', await alongBar(progressBar(page), 0.8))
+    await touch('touchMove', await alongBar(progressBar(page), 0.9))
     await page.waitForTimeout(300)
     expect(await currentTime(page)).toBe(before)
     await touch('touchCancel')
     await page.waitForTimeout(300)
     expect(await currentTime(page)).toBe(before)
     // Dragged to the middle and lifted there, it seeks there.
-    await touch('touchStart', await alongBar(page, 0.2))
-    await touch('touchMove', await alongBar(page, 0.5))
+    await touch('touchStart', await alongBar(progressBar(page), 0.2))
+    await touch('touchMove', await alongBar(progressBar(page), 0.5))
     await touch('touchEnd')
     await expect
       .poll(async () => Math.abs((await currentTime(page)) - (await durationOf(page)) / 2))

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, pushScreen, topScreen, type RunningService } from './fixtures'
+import { dragProgress } from './player'
 import { sql } from '../service/src/db/database'
 import { memberIdForPhone } from '../service/src/members'
 import {
@@ -13,30 +14,6 @@ import {
 import { DEMO_PHONE } from '../service/src/db/seed/catalogue'
 
 const LESSON = '彩色的雨伞'
-
-/** The viewport point at `fraction` along a bar drawn in the (possibly turned) frame. */
-async function alongBar(bar: Locator, fraction: number) {
-  const box = (await bar.boundingBox())!
-  // The frame is turned clockwise when the page is upright: the bar then runs down the viewport.
-  const turned = box.height > box.width
-  const length = (turned ? box.height : box.width) - 20
-  const at = 10 + length * fraction
-  return turned ? { x: box.x + box.width / 2, y: box.y + at } : { x: box.x + at, y: box.y + box.height / 2 }
-}
-
-/** Once the playing video's bars have hidden themselves, shows them with a tap and drags the thumb to `fraction` of the track. */
-async function dragProgress(page: Page, player: Locator, fraction: number) {
-  await expect(player.getByTestId('player-controls')).toHaveClass(/hidden/, { timeout: 8000 })
-  await player.getByTestId('player-video').click()
-  const bar = player.getByTestId('player-progress')
-  await expect(bar).toBeInViewport({ ratio: 1 })
-  const from = await alongBar(bar, 0.02)
-  const to = await alongBar(bar, fraction)
-  await page.mouse.move(from.x, from.y)
-  await page.mouse.down()
-  await page.mouse.move(to.x, to.y, { steps: 8 })
-  await page.mouse.up()
-}
 
 /** The lesson as the seed left it: nothing done, no homework. */
 async function resetLesson(service: RunningService) {

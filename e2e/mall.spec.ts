@@ -2,21 +2,19 @@ import type { Page } from '@playwright/test'
 import { sql } from '../service/src/db/database'
 import { grantCoupon } from '../service/src/mall/couponStore'
 import { memberIdForPhone } from '../service/src/members'
-import { test, expect, passParentalGate, pushScreen, topScreen, type RunningService } from './fixtures'
+import {
+  test,
+  expect,
+  watchConsole,
+  passParentalGate,
+  pushScreen,
+  topScreen,
+  type RunningService,
+} from './fixtures'
 
 const DEMO_PHONE = '13800000000'
 const TRIAL = '体验课·9.9元三节美术课'
 const PENS = '24色水彩笔套装'
-
-/** Logs what the page says that a person should never see. */
-function watchConsole(page: Page) {
-  const problems: string[] = []
-  page.on('console', (m) => {
-    if (m.type() === 'error' || m.text().includes('[Vue warn]')) problems.push(m.text())
-  })
-  page.on('pageerror', (e) => problems.push(e.message))
-  return problems
-}
 
 async function payInSandbox(page: Page, amount: string | RegExp) {
   const sheet = page.getByTestId('pay-sandbox')

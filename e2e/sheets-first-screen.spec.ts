@@ -2,20 +2,10 @@ import type { Page } from '@playwright/test'
 import { sql } from '../service/src/db/database'
 import { grantCoupon } from '../service/src/mall/couponStore'
 import { memberIdForPhone } from '../service/src/members'
-import { test, expect, pushScreen, topScreen } from './fixtures'
+import { test, expect, watchConsole, pushScreen, topScreen } from './fixtures'
 
 const DEMO_PHONE = '13800000000'
 const TRIAL = '体验课·9.9元三节美术课'
-
-/** What the page logs that a person should never see. */
-function watchConsole(page: Page) {
-  const problems: string[] = []
-  page.on('console', (m) => {
-    if (m.type() === 'error' || m.text().includes('[Vue warn]')) problems.push(m.text())
-  })
-  page.on('pageerror', (e) => problems.push(e.message))
-  return problems
-}
 
 /** Every sheet here is drawn into the app's frame, so it shows inside the phone's box. */
 const inFrame = (page: Page, selector: string) => page.locator(`#app-frame ${selector}`)
