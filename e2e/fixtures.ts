@@ -69,8 +69,11 @@ export const test = base.extend<object, { service: RunningService }>({
 export { expect }
 
 /** Pushes a screen as another screen would (the test build exposes the screen stack's push). */
-export const pushScreen = (page: Page, url: string) =>
-  page.evaluate((u) => (window as unknown as { testPush(url: string): Promise<unknown> }).testPush(u), url)
+export async function pushScreen(page: Page, url: string) {
+  await page.evaluate((u) => (window as unknown as { testPush(url: string): Promise<unknown> }).testPush(u), url)
+  // A screen still sliding in is not where it will be drawn: a pointer aimed at it would miss.
+  await expect(page.locator('[data-screen][class*="enter-"]')).toHaveCount(0)
+}
 
 /** The screen on top of the stack. */
 export const topScreen = (page: Page, path: string) => page.locator(`[data-screen="${path}"]:visible`)
