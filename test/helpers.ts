@@ -54,6 +54,10 @@ export async function mountApp(
     attachTo: document.body,
   })
   mounted = host
+  // The app fetches the parental gate's dialog at its first ask or once idle: here its code is in
+  // already, so a test's first ask draws it at once.
+  await import('@/components/ParentalGate/ParentalGate.vue')
+  await flushPromises()
   return { fake, host, push, relaunch, flush: flushPromises }
 }
 

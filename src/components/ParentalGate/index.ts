@@ -1,2 +1,2 @@
-export { default as ParentalGate } from './ParentalGate.vue'
-export { parentalGate, openPastParentalGate, type GateFlow } from './gate'
+export { parentalGate, openPastParentalGate, gateView, type GateFlow } from './gate'
+export { guardOutsideLinks } from './outsideLinks'
