@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, shallowRef } from 'vue'
+import { defineComponent, h, nextTick, shallowRef } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { CoursePackage } from '@/api/catalogue'
 import { packages } from '../../../test/fixtures/catalogue'
@@ -142,4 +142,36 @@ describe('a list of packages', () => {
       expect(loading[0]).toBe('eager')
     },
   )
+
+  it('draws no more than two pages while the code of the virtual list is on its way, and fetches it at the first scroll', async () => {
+    restoreLayout = emulateLayout()
+    const list = shallowRef(packages(200))
+    const count = () => screen.findAll('[data-testid="package-card"]').length
+    const screen = mount(
+      defineComponent({
+        setup: () => () =>
+          h('div', { style: 'overflow-y: auto' }, h(LessonPackage, { packlist: list.value })),
+      }),
+      { attachTo: document.body },
+    )
+    expect(count()).toBe(20)
+    screen.unmount()
+
+    list.value = packages(10)
+    const second = mount(
+      defineComponent({
+        setup: () => () =>
+          h('div', { style: 'overflow-y: auto' }, h(LessonPackage, { packlist: list.value })),
+      }),
+      { attachTo: document.body },
+    )
+    second.element.dispatchEvent(new Event('scroll'))
+    await vi.dynamicImportSettled()
+    list.value = packages(200)
+    await nextTick()
+    // In before the third page: that page is drawn near the view at once.
+    expect(second.findAll('[data-testid="package-card"]').length).toBeLessThan(40)
+    expect(second.find('.virtual-list-in-page').exists()).toBe(true)
+    second.unmount()
+  })
 })
