@@ -421,6 +421,27 @@ test.describe('a parent', () => {
     expect(new URL(page.url()).origin).toBe(service.url)
   })
 
+  test('is told the network failed when the gate cannot be fetched, and gets the gate at the next tap once it can', async ({
+    page,
+    service,
+  }) => {
+    await parentsDevice(page, service)
+    const outcomes = await watchOutcomes(page, service)
+    let offline = true
+    await page.route(/\/assets\/ParentalGate-[\w-]+\.js$/, (route) =>
+      offline ? route.abort() : route.continue(),
+    )
+    await page.goto('/#/pages/customer/customer-service')
+    const call = topScreen(page, 'pages/customer/customer-service').getByTestId('contact-phone')
+    await call.click()
+    await expect(page.getByText('网络不太好，请稍后重试')).toBeVisible()
+    await expect(gate(page)).toHaveCount(0)
+    offline = false
+    await call.click()
+    await passParentalGate(page)
+    await expect.poll(outcomes.dialled).toEqual([expect.stringMatching(/^tel:\d+/)])
+  })
+
   test('switches the gate off for the member on this device behind the gate, after which nothing asks', async ({
     page,
     service,

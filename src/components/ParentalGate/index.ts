@@ -1,2 +1,2 @@
-export { parentalGate, openPastParentalGate, gateView, type GateFlow } from './gate'
+export { parentalGate, openPastParentalGate, gateView, cancelGate, type GateFlow } from './gate'
 export { guardOutsideLinks } from './outsideLinks'
