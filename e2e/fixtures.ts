@@ -70,7 +70,10 @@ export { expect }
 
 /** Pushes a screen as another screen would (the test build exposes the screen stack's push). */
 export async function pushScreen(page: Page, url: string) {
-  await page.evaluate((u) => (window as unknown as { testPush(url: string): Promise<unknown> }).testPush(u), url)
+  await page.evaluate(
+    (u) => (window as unknown as { testPush(url: string): Promise<unknown> }).testPush(u),
+    url,
+  )
   // A screen still sliding in is not where it will be drawn: a pointer aimed at it would miss.
   await expect(page.locator('[data-screen][class*="enter-"]')).toHaveCount(0)
 }
