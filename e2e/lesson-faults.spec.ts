@@ -281,9 +281,10 @@ test.describe('晒报告', () => {
     const download = page.waitForEvent('download')
     await report.getByTestId('report-share').click()
     const file = await download
+    // The message shows for a second and a half: it is looked for before the file is read.
+    await expect(page.getByText('海报已保存，可发给好友')).toBeVisible()
     expect(file.suggestedFilename()).toMatch(/^学习报告-\d{4}-\d{2}-\d{2}\.png$/)
     expect(pngSize(readFileSync(await file.path()))[0]).toBeGreaterThanOrEqual(750)
-    await expect(page.getByText('海报已保存，可发给好友')).toBeVisible()
   })
 
   test('where it can, hands the poster file to the share sheet', async ({ page, service }) => {
