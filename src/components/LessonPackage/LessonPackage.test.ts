@@ -174,4 +174,23 @@ describe('a list of packages', () => {
     expect(second.find('.virtual-list-in-page').exists()).toBe(true)
     second.unmount()
   })
+
+  it('draws the whole list when the code of the virtual list cannot be fetched', async () => {
+    restoreLayout = emulateLayout()
+    vi.doMock('@/components/VirtualList', () => {
+      throw new Error('Failed to fetch dynamically imported module')
+    })
+    const screen = mount(
+      defineComponent({
+        setup: () => () =>
+          h('div', { style: 'overflow-y: auto' }, h(LessonPackage, { packlist: packages(30) })),
+      }),
+      { attachTo: document.body },
+    )
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    vi.doUnmock('@/components/VirtualList')
+    expect(screen.findAll('[data-testid="package-card"]')).toHaveLength(30)
+    screen.unmount()
+  })
 })
