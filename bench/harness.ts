@@ -3,7 +3,7 @@ import { execSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { chromium, type Browser } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../service/src/server'
 import { loadConfig } from '../service/src/config'
@@ -138,6 +138,27 @@ export function launchBrowser(): Promise<Browser> {
 export const HOME_LIST_DRAWN = 'home-list-drawn'
 
 /**
+ * Makes every page of `context` say on its console when the home list's mark is set: polling for it
+ * would install the test tool's own script in the page while the page is starting (40 ms at 4x), in
+ * the middle of what is measured.
+ */
+export const announceListDrawn = (context: BrowserContext) =>
+  context.addInitScript((m) => {
+    new PerformanceObserver((list, observer) => {
+      if (list.getEntriesByName(m).length === 0) return
+      observer.disconnect()
+      console.debug(m)
+    }).observe({ type: 'mark', buffered: true })
+  }, HOME_LIST_DRAWN)
+
+/** Settles when `page` says its home list is drawn (see `announceListDrawn`). */
+export const listDrawnIn = (page: Page) =>
+  page.waitForEvent('console', {
+    predicate: (message) => message.text() === HOME_LIST_DRAWN,
+    timeout: 30_000,
+  })
+
+/**
  * A fresh phone-sized page at `cpu` times CPU throttling, with `listDrawn`: resolves once the page has
  * set `HOME_LIST_DRAWN`.
  */
@@ -146,18 +167,6 @@ export async function startUpPage(browser: Browser, cpu: number) {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
-  // The page says when the mark is set: polling for it would install the test tool's own script in
-  // the page while the page is starting (40 ms at 4x), in the middle of what is measured.
-  await context.addInitScript((m) => {
-    new PerformanceObserver((list, observer) => {
-      if (list.getEntriesByName(m).length === 0) return
-      observer.disconnect()
-      console.debug(m)
-    }).observe({ type: 'mark', buffered: true })
-  }, HOME_LIST_DRAWN)
-  const listDrawn = page.waitForEvent('console', {
-    predicate: (message) => message.text() === HOME_LIST_DRAWN,
-    timeout: 30_000,
-  })
-  return { context, page, cdp, listDrawn }
+  await announceListDrawn(context)
+  return { context, page, cdp, listDrawn: listDrawnIn(page) }
 }

@@ -9,14 +9,23 @@ import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { buildServer } from '../service/src/server'
 import { loadConfig } from '../service/src/config'
-import { CLIENT_DIR, HOME_LIST_DRAWN, buildClient, launchBrowser, ms, stats } from './harness'
+import {
+  CLIENT_DIR,
+  HOME_LIST_DRAWN,
+  announceListDrawn,
+  buildClient,
+  launchBrowser,
+  listDrawnIn,
+  ms,
+  stats,
+} from './harness'
 
 const RUNS = Math.max(9, Number(process.env.BENCH_RUNS ?? 9))
 const WARM_UP = 1
 
 /** A fresh service serving the built client that counts the requests it is sent, by kind. */
 async function countingService() {
-  buildClient()
+  await buildClient()
   const dataDir = mkdtempSync(join(tmpdir(), 'art-school-bench-'))
   const app = await buildServer(loadConfig({ ...process.env, DATA_DIR: dataDir, CLIENT_DIR, PORT: '0' }))
   const sent = { answers: 0, files: 0 }
@@ -51,10 +60,7 @@ interface Start {
 
 /** Opens the app in `page` and answers when its home list is drawn, and what reached the service. */
 async function start(page: Page, service: Service): Promise<Start> {
-  const drawn = page.waitForEvent('console', {
-    predicate: (message) => message.text() === HOME_LIST_DRAWN,
-    timeout: 30_000,
-  })
+  const drawn = listDrawnIn(page)
   const asked = await service.during(async () => {
     await page.goto(service.url)
     await drawn
@@ -69,13 +75,7 @@ async function twoStarts(browser: Browser, service: Service, cpu: number, worker
     viewport: { width: 390, height: 844 },
     serviceWorkers: worker ? 'allow' : 'block',
   })
-  await context.addInitScript((m) => {
-    new PerformanceObserver((list, observer) => {
-      if (list.getEntriesByName(m).length === 0) return
-      observer.disconnect()
-      console.debug(m)
-    }).observe({ type: 'mark', buffered: true })
-  }, HOME_LIST_DRAWN)
+  await announceListDrawn(context)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
