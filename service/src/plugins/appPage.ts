@@ -52,26 +52,34 @@ export function writeFirstAnswers(page: string, first: FirstAnswers): string {
   return `${page.slice(0, before)}${block}\n    ${page.slice(before)}`
 }
 
-/** The first answers as a guest gets them; a query that fails or is refused is left for the page to send. */
+/**
+ * The first answers as a guest gets them, in the order of their paths whichever answers first; a query
+ * that fails or is refused is left for the page to send.
+ */
 async function guestAnswers(app: FastifyInstance): Promise<FirstAnswers> {
-  const answers: Record<string, unknown> = {}
-  await Promise.all(
-    firstScreenPaths().map(async (path) => {
+  const paths = firstScreenPaths()
+  const envelopes = await Promise.all(
+    paths.map(async (path) => {
       try {
         const res = await app.inject({
           method: 'GET',
           url: app.config.apiBase + path,
           headers: { clientrole: 'role_app' },
         })
-        if (res.statusCode !== 200) return
+        if (res.statusCode !== 200) return null
         const envelope = res.json() as { code?: unknown }
-        if (envelope.code === 200) answers[path] = envelope
+        return envelope.code === 200 ? envelope : null
       } catch (err) {
         // The page still goes out; its launch script asks for what is missing.
         app.log.warn({ err, path }, 'a first answer for the app page failed')
+        return null
       }
     }),
   )
+  const answers: Record<string, unknown> = {}
+  paths.forEach((path, i) => {
+    if (envelopes[i]) answers[path] = envelopes[i]
+  })
   return { apiBase: app.config.apiBase, answers }
 }
 
