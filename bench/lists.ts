@@ -4,7 +4,9 @@
  * reference, a static page of 5 000 plain cards put into the document once. For each: the frame times
  * while scrolling (median, p95, p99), the most cards the page held, and the JS heap at the end against
  * the heap after the first page, less what the interception itself keeps (DevTools holds the answers it
- * fulfilled), measured on a bare page of the same origin.
+ * fulfilled), measured on a bare page of the same origin. Beside it, the same ratio less the code V8
+ * compiles while the list scrolls (machine code of the hot functions, its deoptimisation data): that
+ * code does not grow with the rows, and a static page, which runs no script, has none.
  */
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import type { WorkRecord } from '../contract/works'
@@ -162,6 +164,28 @@ async function heapBytes(cdp: CDPSession) {
   return metrics.find((m) => m.name === 'JSHeapUsedSize')!.value
 }
 
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } }
+  nodes: number[]
+}
+
+/** Bytes of the heap that are compiled code (the snapshot's nodes of type "code"). */
+async function codeBytes(cdp: CDPSession) {
+  const chunks: string[] = []
+  const take = ({ chunk }: { chunk: string }) => void chunks.push(chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
+  const { snapshot, nodes } = JSON.parse(chunks.join('')) as HeapSnapshot
+  const fields = snapshot.meta.node_fields
+  const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')]
+  const code = snapshot.meta.node_types[0].indexOf('code')
+  let bytes = 0
+  for (let i = 0; i < nodes.length; i += fields.length)
+    if (nodes[i + typeAt] === code) bytes += nodes[i + sizeAt]
+  return bytes
+}
+
 /** Heap kept by fetching every page through the interception and dropping the answers. */
 async function interceptionAlone(browser: Browser, url: string, served: Served) {
   const context = await browser.newContext()
@@ -211,6 +235,8 @@ interface Figures {
   frames: number[]
   most: number
   heap: number
+  /** `heap` less the code compiled between the two measures. */
+  heapLessCode: number
 }
 
 async function run(
@@ -239,10 +265,17 @@ async function run(
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
   await page.waitForTimeout(1000)
   const firstHeap = await heapBytes(cdp)
+  const firstCode = await codeBytes(cdp)
   const scrolled = await scrollToEnd(page, list)
   const endHeap = await heapBytes(cdp)
+  const compiled = (await codeBytes(cdp)) - firstCode
   await context.close()
-  return { frames: scrolled.frames, most: scrolled.most, heap: (endHeap - kept) / firstHeap }
+  return {
+    frames: scrolled.frames,
+    most: scrolled.most,
+    heap: (endHeap - kept) / firstHeap,
+    heapLessCode: (endHeap - kept - compiled) / firstHeap,
+  }
 }
 
 /** BENCH_LISTS=home,orders: only the lists whose names hold one of these words (the reference always). */
@@ -275,7 +308,8 @@ export async function benchLists() {
         )
         console.log(
           `    cards in the page at most ${figures.most} (limit ${CARD_LIMIT})${over(figures.most > CARD_LIMIT && list !== LISTS[0])}; ` +
-            `JS heap at the end ${figures.heap.toFixed(2)}x the first page's (limit ${HEAP_LIMIT}x)${over(figures.heap > HEAP_LIMIT)}`,
+            `JS heap at the end ${figures.heap.toFixed(2)}x the first page's (limit ${HEAP_LIMIT}x)${over(figures.heap > HEAP_LIMIT)}; ` +
+            `${figures.heapLessCode.toFixed(2)}x without the code compiled while scrolling`,
         )
       }
     }
