@@ -98,17 +98,20 @@ describe('a list of packages', () => {
   let restoreLayout = () => undefined as void
   afterEach(() => restoreLayout())
 
-  /** The list in a screen that scrolls by itself, growing page by page; its drawn cards once settled. */
-  async function drawn(...counts: number[]) {
-    restoreLayout = emulateLayout()
-    const list = shallowRef(packages(counts[0]))
-    const screen = mount(
+  /** The list in a screen that scrolls by itself. */
+  const inScreen = (rows: () => CoursePackage[]) =>
+    mount(
       defineComponent({
-        setup: () => () =>
-          h('div', { style: 'overflow-y: auto' }, h(LessonPackage, { packlist: list.value })),
+        setup: () => () => h('div', { style: 'overflow-y: auto' }, h(LessonPackage, { packlist: rows() })),
       }),
       { attachTo: document.body },
     )
+
+  /** The list in its screen, growing page by page; its drawn cards once settled. */
+  async function drawn(...counts: number[]) {
+    restoreLayout = emulateLayout()
+    const list = shallowRef(packages(counts[0]))
+    const screen = inScreen(() => list.value)
     for (const count of counts.slice(1)) {
       await flushPromises()
       list.value = packages(count)
@@ -147,24 +150,12 @@ describe('a list of packages', () => {
     restoreLayout = emulateLayout()
     const list = shallowRef(packages(200))
     const count = () => screen.findAll('[data-testid="package-card"]').length
-    const screen = mount(
-      defineComponent({
-        setup: () => () =>
-          h('div', { style: 'overflow-y: auto' }, h(LessonPackage, { packlist: list.value })),
-      }),
-      { attachTo: document.body },
-    )
+    const screen = inScreen(() => list.value)
     expect(count()).toBe(20)
     screen.unmount()
 
     list.value = packages(10)
-    const second = mount(
-      defineComponent({
-        setup: () => () =>
-          h('div', { style: 'overflow-y: auto' }, h(LessonPackage, { packlist: list.value })),
-      }),
-      { attachTo: document.body },
-    )
+    const second = inScreen(() => list.value)
     second.element.dispatchEvent(new Event('scroll'))
     await vi.dynamicImportSettled()
     list.value = packages(200)
@@ -180,13 +171,7 @@ describe('a list of packages', () => {
     vi.doMock('@/components/VirtualList', () => {
       throw new Error('Failed to fetch dynamically imported module')
     })
-    const screen = mount(
-      defineComponent({
-        setup: () => () =>
-          h('div', { style: 'overflow-y: auto' }, h(LessonPackage, { packlist: packages(30) })),
-      }),
-      { attachTo: document.body },
-    )
+    const screen = inScreen(() => packages(30))
     await vi.dynamicImportSettled()
     await flushPromises()
     vi.doUnmock('@/components/VirtualList')
