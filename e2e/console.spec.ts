@@ -14,8 +14,12 @@ import { test as base, expect, signInPage, topScreen } from './fixtures'
 
 /** Every screen of the route table, read from its source so that a new screen is visited too. */
 function routePaths(): string[] {
-  const source = readFileSync(new URL('../src/app/routes.ts', import.meta.url), 'utf8')
-  const table = source.slice(source.indexOf('export const routes'), source.indexOf('export const testRoutes'))
+  const read = (file: string) => readFileSync(new URL(`../src/app/${file}`, import.meta.url), 'utf8')
+  const source = read('routes.ts')
+  const tabs = read('tabs.ts')
+  const table =
+    tabs.slice(tabs.indexOf('export const tabRoutes'), tabs.indexOf('export const TABS')) +
+    source.slice(source.indexOf('export const routes'), source.indexOf('export const testRoutes'))
   const names = readFileSync(new URL('../src/state/screens.ts', import.meta.url), 'utf8')
   const constant = (name: string) => new RegExp(`export const ${name} = '([^']+)'`).exec(names)![1]
   return [...table.matchAll(/path: (?:'([^']+)'|([A-Z_]+))/g)].map((m) => m[1] ?? constant(m[2]))

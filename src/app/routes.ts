@@ -1,37 +1,15 @@
 import type { RouteDef } from '@/platform/navigation'
-import Home from '@/pages/tabbar/home.vue'
-import { HOME, LEARN, MY_CENTER, PAVILION, SIGN_IN, SIGN_IN_PAD } from '@/state/screens'
+import { SIGN_IN, SIGN_IN_PAD } from '@/state/screens'
+import { tabRoutes } from './tabs'
 
 /**
- * Every screen of the app with its window options; screens but the home tab load on first use. `wide`:
- * on a tablet the lists and grids, and the screens that are one picture, take the whole window; forms and
- * details keep a readable centred column, whose lines stay short and whose fields stay together.
+ * Every screen of the app with its window options; screens but the home tab load on first use, and the
+ * table itself is fetched after the tabs (tabs.ts). `wide`: on a tablet the lists and grids, and the
+ * screens that are one picture, take the whole window; forms and details keep a readable centred
+ * column, whose lines stay short and whose fields stay together.
  */
 export const routes: RouteDef[] = [
-  {
-    path: HOME,
-    wide: true,
-    tab: true,
-    bottomDistance: 50,
-    scrollIndicator: false,
-    // Drawn at launch: part of the start-up code instead of a chunk fetched after it.
-    load: () => Promise.resolve({ default: Home }),
-  },
-  {
-    path: LEARN,
-    wide: true,
-    tab: true,
-    background: '#FF6A32',
-    load: () => import('@/pages/tabbar/learn.vue'),
-  },
-  { path: PAVILION, wide: true, tab: true, load: () => import('@/pages/tabbar/pavilion.vue') },
-  {
-    path: MY_CENTER,
-    wide: true,
-    tab: true,
-    scrollIndicator: false,
-    load: () => import('@/pages/tabbar/myCenter.vue'),
-  },
+  ...tabRoutes,
   { path: SIGN_IN, load: () => import('@/pages/login/login.vue') },
   { path: SIGN_IN_PAD, load: () => import('@/pages/login/login-pad.vue') },
   { path: 'pages/login/logout', title: '账号注销', load: () => import('@/pages/login/logout.vue') },
@@ -164,10 +142,3 @@ export const testRoutes: RouteDef[] = [
   { path: 'pages/probe/landscape', landscape: true, load: () => import('@/pages/probe/landscape.vue') },
   { path: 'pages/probe/section', load: () => import('@/pages/probe/section.vue') },
 ]
-
-export const TABS = [
-  { path: HOME, text: '首页', icon: 'home' },
-  { path: LEARN, text: '学习', icon: 'learn' },
-  { path: PAVILION, text: '展馆', icon: 'pavilion' },
-  { path: MY_CENTER, text: '我的', icon: 'center' },
-] as const

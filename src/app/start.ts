@@ -11,7 +11,7 @@ import { addressHistory, watchAddress } from '@/platform/address'
 import { screenInAddress } from '@/platform/url'
 import { answersAhead } from '@/platform/http'
 import { installWebPlatform } from '@/platform/web'
-import { routes, testRoutes } from './routes'
+import { tabRoutes } from './tabs'
 import { HOME } from '@/state/screens'
 import { settings } from '@/state/settings'
 import { NO_NETWORK, appHidden, appShown, firstScreen, launch } from './launch'
@@ -29,19 +29,23 @@ export async function start(mountShell: () => void) {
     () => settings.apiBase,
   )
   const testBuild = import.meta.env.VITE_TEST_SCREENS === '1'
-  const table = testBuild ? [...routes, ...testRoutes] : routes
   // Browser tests open screens above the one a flow reached, as another screen would.
   if (testBuild) Object.assign(window, { testPush: push })
-  configureNavigation({ routes: table, home: HOME, history: addressHistory })
+  configureNavigation({
+    routes: tabRoutes,
+    rest: () => import('./routes').then((m) => (testBuild ? [...m.routes, ...m.testRoutes] : m.routes)),
+    home: HOME,
+    history: addressHistory,
+  })
   const switchKnown = launch()
-  const first = firstScreen(knownScreenOrHome(screenInAddress()))
+  const first = firstScreen(await knownScreenOrHome(screenInAddress()))
   // The first screen is drawn with the switch and its answers when they come soon, instead of without
   // them and then again.
   await Promise.race([
     Promise.all([switchKnown, answersAhead()]),
     new Promise((done) => setTimeout(done, FIRST_ANSWERS_WAIT_MS)),
   ])
-  await (findRoute(first.split('?')[0])?.tab ? switchTab(first) : relaunch(first))
+  await ((await findRoute(first.split('?')[0]))?.tab ? switchTab(first) : relaunch(first))
   mountShell()
   watchAddress()
   requestAnimationFrame(() => {
@@ -54,9 +58,10 @@ export async function start(mountShell: () => void) {
 }
 
 function watchForeground() {
-  // The no-network screen is drawn when the network has gone: its code is fetched while it is there.
-  void findRoute(NO_NETWORK)
-    ?.load()
+  // The no-network screen is drawn when the network has gone: its code (and the rest of the screen
+  // table) is fetched while it is there.
+  findRoute(NO_NETWORK)
+    .then((route) => route?.load())
     .catch(() => undefined)
   if (document.visibilityState === 'visible') appShown()
   document.addEventListener('visibilitychange', () => {

@@ -46,7 +46,9 @@ export function watchAddress() {
       back(1, true)
     } else {
       // An entry left by an earlier page load, or an address typed in: reopen the screen it names.
-      void relaunch(knownScreenOrHome(screenInAddress())).catch(() => undefined)
+      void knownScreenOrHome(screenInAddress())
+        .then(relaunch)
+        .catch(() => undefined)
     }
   })
 }

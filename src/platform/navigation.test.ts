@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { back, nav, push, relaunch, replace, switchTab, topScreen } from './navigation'
+import { back, configureNavigation, nav, push, relaunch, replace, switchTab, topScreen } from './navigation'
 import { useScreenTimers } from './lifecycle'
 import { mountApp, probeRoute } from '../../test/helpers'
 
@@ -82,6 +82,22 @@ describe('screen stack', () => {
     await mountApp(tabs([]))
     await expect(push('pages/tabbar/learn')).rejects.toThrow()
     await expect(push('pages/nowhere')).rejects.toThrow()
+  })
+
+  it('fetches the rest of the screen table at the first screen it does not know, again after a failure', async () => {
+    const log: string[] = []
+    const [home, learn, a, b] = tabs(log)
+    await mountApp([home, learn])
+    const rest = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue([a, b])
+    configureNavigation({ routes: [home, learn], rest, home: home.path })
+    await switchTab(home.path)
+    expect(rest).not.toHaveBeenCalled()
+    await expect(push('pages/a')).rejects.toThrow('offline')
+    await push('pages/a')
+    await push('pages/b')
+    await expect(push('pages/nowhere')).rejects.toThrow('no screen')
+    expect(rest).toHaveBeenCalledTimes(2)
+    expect(nav.stack.map((e) => e.path)).toEqual([home.path, 'pages/a', 'pages/b'])
   })
 
   it('stops the timers of a screen when it closes', async () => {

@@ -1,6 +1,7 @@
 import { markRaw, reactive, type Component } from 'vue'
 import { EventChannel } from './channel'
 import { parseScreenUrl, type Query } from './url'
+import { loadOnce } from './lazy'
 
 export type Animation = 'pop-in' | 'slide-in-bottom' | 'slide-in-right' | 'fade-in' | 'zoom-fade-out' | 'none'
 
@@ -66,27 +67,40 @@ interface NavState {
 export const nav: NavState = reactive({ stack: [], tabs: [] }) as NavState
 
 let routes = new Map<string, RouteDef>()
+let restOfTable: (() => Promise<void>) | null = null
 let homePath = ''
 let history: HistoryAdapter | null = null
 let nextId = 1
 
+/**
+ * `routes` are the screens known from the start; `rest`, when given, fetches the others, on the first
+ * ask for a screen that is not known yet (a failed fetch is tried again on the next).
+ */
 export function configureNavigation(options: {
   routes: RouteDef[]
+  rest?: () => Promise<RouteDef[]>
   home: string
   history?: HistoryAdapter | null
 }) {
   routes = new Map(options.routes.map((r) => [r.path, r]))
+  const { rest } = options
+  restOfTable = rest
+    ? loadOnce(async () => {
+        for (const r of await rest()) if (!routes.has(r.path)) routes.set(r.path, r)
+      }).get
+    : null
   homePath = options.home
   history = options.history ?? null
 }
 
-export function findRoute(path: string): RouteDef | undefined {
+export async function findRoute(path: string): Promise<RouteDef | undefined> {
+  if (!routes.has(path)) await restOfTable?.()
   return routes.get(path)
 }
 
 /** The screen an address opens: the one it names when there is such a screen, else the entry screen. */
-export function knownScreenOrHome(url: string | null): string {
-  return url && routes.has(parseScreenUrl(url).path) ? url : homePath
+export async function knownScreenOrHome(url: string | null): Promise<string> {
+  return url && (await findRoute(parseScreenUrl(url).path)) ? url : homePath
 }
 
 export function topScreen(): ScreenEntry | undefined {
@@ -99,7 +113,7 @@ function emptyHooks(): ScreenHooks {
 
 async function createEntry(url: string, animation: Animation, events?: Record<string, Hook<unknown[]>>) {
   const { path, query, rawQuery } = parseScreenUrl(url)
-  const route = routes.get(path)
+  const route = await findRoute(path)
   if (!route) throw new Error(`no screen ${path}`)
   const mod = await route.load()
   const entry: ScreenEntry = reactive({

@@ -31,8 +31,9 @@ const SECTION_SCREENS: { url: string; landscape: boolean; animation: Animation }
 ]
 
 function prefetch(url: string) {
-  const route = findRoute(url)
-  if (route) route.load().catch(() => undefined)
+  findRoute(url)
+    .then((route) => route?.load())
+    .catch(() => undefined)
 }
 
 function portrait() {
