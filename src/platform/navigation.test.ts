@@ -1,6 +1,16 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { back, configureNavigation, nav, push, relaunch, replace, switchTab, topScreen } from './navigation'
+import {
+  back,
+  configureNavigation,
+  knownScreenOrHome,
+  nav,
+  push,
+  relaunch,
+  replace,
+  switchTab,
+  topScreen,
+} from './navigation'
 import { useScreenTimers } from './lifecycle'
 import { mountApp, probeRoute } from '../../test/helpers'
 
@@ -84,7 +94,7 @@ describe('screen stack', () => {
     await expect(push('pages/nowhere')).rejects.toThrow()
   })
 
-  it('fetches the rest of the screen table at the first screen it does not know, again after a failure', async () => {
+  it('fetches the rest of the screen table at the first screen it does not know, and again after a failure', async () => {
     const log: string[] = []
     const [home, learn, a, b] = tabs(log)
     await mountApp([home, learn])
@@ -92,10 +102,12 @@ describe('screen stack', () => {
     configureNavigation({ routes: [home, learn], rest, home: home.path })
     await switchTab(home.path)
     expect(rest).not.toHaveBeenCalled()
-    await expect(push('pages/a')).rejects.toThrow('offline')
+    // An address naming a screen opens home when the table cannot be fetched.
+    expect(await knownScreenOrHome('pages/a?id=1')).toBe(home.path)
     await push('pages/a')
     await push('pages/b')
     await expect(push('pages/nowhere')).rejects.toThrow('no screen')
+    expect(await knownScreenOrHome('pages/b?x=1')).toBe('pages/b?x=1')
     expect(rest).toHaveBeenCalledTimes(2)
     expect(nav.stack.map((e) => e.path)).toEqual([home.path, 'pages/a', 'pages/b'])
   })

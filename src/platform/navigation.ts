@@ -98,9 +98,14 @@ export async function findRoute(path: string): Promise<RouteDef | undefined> {
   return routes.get(path)
 }
 
-/** The screen an address opens: the one it names when there is such a screen, else the entry screen. */
+/**
+ * The screen an address opens: the one it names when there is such a screen, else the entry screen,
+ * which is also what opens when the rest of the table cannot be fetched.
+ */
 export async function knownScreenOrHome(url: string | null): Promise<string> {
-  return url && (await findRoute(parseScreenUrl(url).path)) ? url : homePath
+  if (!url) return homePath
+  const named = await findRoute(parseScreenUrl(url).path).catch(() => undefined)
+  return named ? url : homePath
 }
 
 export function topScreen(): ScreenEntry | undefined {
