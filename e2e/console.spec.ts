@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer as netServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -10,20 +10,8 @@ import { memberIdForPhone } from '../service/src/members'
 import { buildServer } from '../service/src/server'
 import { loadConfig } from '../service/src/config'
 import type { FastifyInstance } from 'fastify'
+import { screenPaths } from '../scripts/screenPaths'
 import { test as base, expect, signInPage, topScreen } from './fixtures'
-
-/** Every screen of the route table, read from its source so that a new screen is visited too. */
-function routePaths(): string[] {
-  const read = (file: string) => readFileSync(new URL(`../src/app/${file}`, import.meta.url), 'utf8')
-  const source = read('routes.ts')
-  const tabs = read('tabs.ts')
-  const table =
-    tabs.slice(tabs.indexOf('export const tabRoutes'), tabs.indexOf('export const TABS')) +
-    source.slice(source.indexOf('export const routes'), source.indexOf('export const testRoutes'))
-  const names = readFileSync(new URL('../src/state/screens.ts', import.meta.url), 'utf8')
-  const constant = (name: string) => new RegExp(`export const ${name} = '([^']+)'`).exec(names)![1]
-  return [...table.matchAll(/path: (?:'([^']+)'|([A-Z_]+))/g)].map((m) => m[1] ?? constant(m[2]))
-}
 
 /** The query each screen is opened with, from the demo service's own records. */
 async function demoQueries(app: FastifyInstance): Promise<Record<string, string>> {
@@ -181,7 +169,7 @@ for (const [name, build] of [
   ['development build', dev],
 ] as const) {
   build.describe(`${name}: every screen opens with a quiet console`, () => {
-    for (const path of routePaths()) {
+    for (const path of screenPaths()) {
       build(path, async ({ page, served }) => {
         const problems = await openQuietly(page, served, path, served.queries[path])
         expect(problems).toEqual([])

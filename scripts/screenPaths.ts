@@ -6,9 +6,14 @@ export const SCREEN_QUERIES: Record<string, string> = {
   'pages/newweb/newweb': 'url=/school-to-c/pages/parents.html',
 }
 
-/** The screens of the route table (its source: the table itself loads the screens' components). */
+/**
+ * The screens of the route table, the tabs' part of it included (its source: the table itself loads
+ * the screens' components).
+ */
 export function screenPaths(): string[] {
-  const table = readFileSync('src/app/routes.ts', 'utf8').split('/** Screens only the browser tests open')[0]
+  const table =
+    readFileSync('src/app/tabs.ts', 'utf8') +
+    readFileSync('src/app/routes.ts', 'utf8').split('/** Screens only the browser tests open')[0]
   const paths = [...table.matchAll(/path: '(pages\/[^']+)'/g)].map((m) => m[1])
   const named = Object.fromEntries(
     [...readFileSync('src/state/screens.ts', 'utf8').matchAll(/export const (\w+) = '(pages\/[^']+)'/g)].map(
