@@ -94,10 +94,6 @@ export function buildPages(): Promise<void> {
   return built
 }
 
-/** Names the build had before, still taken: both build the client and the references, once. */
-export const buildClient = buildPages
-export const buildReference = buildPages
-
 export interface BenchService {
   url: string
   app: FastifyInstance

@@ -13,7 +13,7 @@ import {
   CLIENT_DIR,
   HOME_LIST_DRAWN,
   announceListDrawn,
-  buildClient,
+  buildPages,
   launchBrowser,
   listDrawnIn,
   ms,
@@ -25,7 +25,7 @@ const WARM_UP = 1
 
 /** A fresh service serving the built client that counts the requests it is sent, by kind. */
 async function countingService() {
-  await buildClient()
+  await buildPages()
   const dataDir = mkdtempSync(join(tmpdir(), 'art-school-bench-'))
   const app = await buildServer(loadConfig({ ...process.env, DATA_DIR: dataDir, CLIENT_DIR, PORT: '0' }))
   const sent = { answers: 0, files: 0 }
